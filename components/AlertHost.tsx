@@ -1,0 +1,82 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { currentAlert, pressAlertButton, subscribeAlerts } from '../services/alertQueue';
+import type { AlertButton } from '../services/alertTypes';
+import { BorderRadius, Spacing, useColors } from '../theme';
+
+const DESTRUCTIVE = '#FF3B30';
+
+/** Draws the oldest waiting alert as a modal dialog over the whole app. */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  const colors = useColors();
+  if (!alert) return null;
+
+  const labelColor = (button: AlertButton) =>
+    button.style === 'destructive' ? DESTRUCTIVE : colors.primary;
+
+  return (
+    <View style={styles.backdrop}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title}
+        style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      >
+        <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
+        {alert.message ? (
+          <Text style={[styles.message, { color: colors.text }]}>{alert.message}</Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              onPress={() => pressAlertButton(alert.id, button)}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: labelColor(button) },
+                  button.style === 'cancel' ? styles.cancelText : null,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.lg,
+    zIndex: 1000,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    padding: Spacing.lg,
+  },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: Spacing.sm },
+  message: { fontSize: 15, lineHeight: 21, marginBottom: Spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: Spacing.sm },
+  button: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.md },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
+});

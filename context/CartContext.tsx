@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+// Placeholder: renders its children until the real provider lands.
+export function CartProvider({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,0 +1,27 @@
+import { Link } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spacing, useColors } from '../theme';
+
+// A path that matches no screen: say so and offer the way home.
+export default function NotFoundScreen() {
+  const colors = useColors();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        Page not found
+      </Text>
+      <Text style={[styles.body, { color: colors.muted }]}>This screen does not exist.</Text>
+      <Link href="/" replace style={[styles.link, { color: colors.primary }]}>
+        Go to home screen
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  title: { fontSize: 22, fontWeight: '700', marginBottom: Spacing.sm },
+  body: { fontSize: 15, marginBottom: Spacing.md },
+  link: { fontSize: 16, fontWeight: '600', paddingVertical: Spacing.sm },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export default function AdminReportedProducts() {
+  return <PlaceholderScreen title="Reported Products" />;
+}

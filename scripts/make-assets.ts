@@ -1,0 +1,93 @@
+// Draws the app's bundled pictures (session avatars, logo, placeholders) as PNG files.
+// Run with `npx tsx scripts/make-assets.ts`; the output is committed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+type RGB = [number, number, number];
+
+function hex(color: string): RGB {
+  const n = parseInt(color.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function canvas(width: number, height: number, fill: RGB) {
+  const png = new PNG({ width, height });
+  const set = (x: number, y: number, [r, g, b]: RGB, a = 255) => {
+    if (x < 0 || y < 0 || x >= width || y >= height) return;
+    const i = (y * width + x) * 4;
+    png.data[i] = r;
+    png.data[i + 1] = g;
+    png.data[i + 2] = b;
+    png.data[i + 3] = a;
+  };
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) set(x, y, fill);
+  const circle = (cx: number, cy: number, radius: number, color: RGB) => {
+    for (let y = Math.floor(cy - radius); y <= cy + radius; y++)
+      for (let x = Math.floor(cx - radius); x <= cx + radius; x++)
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2) set(x, y, color);
+  };
+  const rect = (x0: number, y0: number, w: number, h: number, color: RGB) => {
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) set(x, y, color);
+  };
+  const clearOutsideCircle = () => {
+    const r = Math.min(width, height) / 2;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        if ((x + 0.5 - width / 2) ** 2 + (y + 0.5 - height / 2) ** 2 > r * r)
+          set(x, y, [0, 0, 0], 0);
+  };
+  const save = (file: string) => writeFileSync(file, PNG.sync.write(png));
+  return { circle, rect, clearOutsideCircle, save };
+}
+
+const root = join(__dirname, '..', 'assets');
+mkdirSync(join(root, 'avatars'), { recursive: true });
+mkdirSync(join(root, 'images'), { recursive: true });
+
+// Eight avatars: a head and shoulders on a coloured disc.
+const avatarColours = [
+  '#FF6B00',
+  '#4CAF50',
+  '#2196F3',
+  '#9C27B0',
+  '#E91E63',
+  '#009688',
+  '#795548',
+  '#607D8B',
+];
+avatarColours.forEach((colour, index) => {
+  const c = canvas(256, 256, hex(colour));
+  const skin = hex(['#F1C27D', '#E0AC69', '#C68642', '#8D5524'][index % 4]);
+  c.circle(128, 100, 48, skin);
+  c.circle(128, 250, 90, hex('#FFFFFF'));
+  c.circle(110, 94, 6, hex('#222222'));
+  c.circle(146, 94, 6, hex('#222222'));
+  c.rect(112, 122, 32, 5, hex('#222222'));
+  c.clearOutsideCircle();
+  c.save(join(root, 'avatars', `avatar-${index + 1}.png`));
+});
+
+// Logo: an orange rounded mark with a white bag.
+{
+  const c = canvas(512, 512, hex('#FF6B00'));
+  c.rect(156, 196, 200, 200, hex('#FFFFFF'));
+  c.circle(256, 196, 60, hex('#FFFFFF'));
+  c.circle(256, 196, 40, hex('#FF6B00'));
+  c.rect(196, 196, 120, 20, hex('#FFFFFF'));
+  c.save(join(root, 'images', 'logo.png'));
+}
+
+// Placeholders: a quiet grey picture frame with a sun and a hill.
+function placeholder(file: string, width: number, height: number) {
+  const c = canvas(width, height, hex('#EEEEEE'));
+  const unit = Math.min(width, height);
+  c.circle(width * 0.7, height * 0.35, unit * 0.12, hex('#D0D0D0'));
+  c.circle(width * 0.35, height * 1.1, unit * 0.55, hex('#C4C4C4'));
+  c.save(join(root, 'images', file));
+}
+placeholder('placeholder-cart-line.png', 200, 200);
+placeholder('placeholder-promo-banner.png', 800, 400);
+placeholder('placeholder-category.png', 300, 300);
+placeholder('placeholder-seller-product.png', 200, 200);
+console.log('assets written to', root);

@@ -1,0 +1,8 @@
+import { useColorScheme } from 'react-native';
+
+import { paletteFor, type Palette } from './palette';
+
+/** The palette of the device's current colour scheme, chosen again at every draw. */
+export function useColors(): Palette {
+  return paletteFor(useColorScheme());
+}
