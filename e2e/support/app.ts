@@ -1,0 +1,138 @@
+// Harness for the browser journeys: a fresh local backend with the demo marketplace on the
+// address the web build was made for, the built app served from dist/, and Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+const ROOT = join(__dirname, '..', '..');
+export const BACKEND_URL = 'http://127.0.0.1:54321';
+export const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+export const DEMO_PASSWORD = process.env.SEED_PASSWORD ?? 'nuvaro-demo-123';
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+async function healthy(url: string): Promise<boolean> {
+  try {
+    return (await fetch(`${url}/health`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startBackend(): Promise<{ child: ChildProcess | null; dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nuvaro-e2e-db-'));
+  if (!existsSync(join(ROOT, 'backend', 'src', 'main.ts'))) return { child: null, dataDir };
+  if (await healthy(BACKEND_URL)) {
+    throw new Error(`${BACKEND_URL} already answers: stop that backend before the journeys`);
+  }
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['backend/src/main.ts', '--reset'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, BACKEND_PORT: '54321', BACKEND_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`backend exited early:\n${output}`);
+    if (await healthy(BACKEND_URL)) return { child, dataDir };
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`backend did not become healthy:\n${output}`);
+}
+
+function ensureWebBuild() {
+  if (existsSync(join(ROOT, 'dist', 'index.html'))) return;
+  const built = spawnSync('npm', ['run', 'build:web'], { cwd: ROOT, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('web build failed');
+}
+
+export type App = {
+  url(path: string): string;
+  newPage(options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  browser: Browser;
+};
+
+/** Starts everything a journey needs; it is all stopped when the test ends. */
+export async function openApp(t: TestContext): Promise<App> {
+  ensureWebBuild();
+  const backend = await startBackend();
+  const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
+    serveWeb(options: { root: string; port: number }): Promise<Server>;
+  };
+  const web = await serveWeb({ root: join(ROOT, 'dist'), port: WEB_PORT });
+  // Playwright gives every launch a fresh profile of its own and adds --no-sandbox itself.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  t.after(async () => {
+    await browser.close().catch(() => {});
+    await new Promise<void>((resolve) => web.close(() => resolve()));
+    const child = backend.child;
+    if (child && child.exitCode === null) {
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      });
+    }
+    rmSync(backend.dataDir, { recursive: true, force: true });
+  });
+  return {
+    browser,
+    url: (path) => `http://127.0.0.1:${WEB_PORT}${path}`,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        colorScheme: options.colorScheme ?? 'light',
+        viewport: { width: 420, height: 900 },
+      });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      return page;
+    },
+  };
+}
+
+/** The in-app alert dialog with this title, once it shows. */
+export async function alertDialog(page: Page, title: string): Promise<Locator> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** Presses a button of the alert that is showing. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: text, exact: true }).click();
+}
