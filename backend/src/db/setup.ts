@@ -1,0 +1,161 @@
+// Brings a database up to date and runs callers' work under the API roles.
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Engine, Queryable, QueryResult, Row, Transaction } from './engine';
+
+const repoRoot = path.resolve(__dirname, '..', '..', '..');
+
+/** The local stand-ins for what a hosted project already has, applied before the migrations. */
+export const platformSqlDir = path.join(repoRoot, 'backend', 'sql');
+/** The migrations a hosted project runs as well. */
+export const migrationsDir = path.join(repoRoot, 'supabase', 'migrations');
+
+export interface SqlFile {
+  /** Tracking name, e.g. "backend/sql/00_platform.sql". */
+  name: string;
+  path: string;
+}
+
+async function sqlFilesIn(dir: string, label: string): Promise<SqlFile[]> {
+  let entries: string[];
+  try {
+    entries = await readdir(dir);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
+  return entries
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => ({ name: `${label}/${f}`, path: path.join(dir, f) }));
+}
+
+/** Every file prepareDatabase applies, in the order it applies them. */
+export async function listSqlFiles(): Promise<SqlFile[]> {
+  return [
+    ...(await sqlFilesIn(platformSqlDir, 'backend/sql')),
+    ...(await sqlFilesIn(migrationsDir, 'supabase/migrations')),
+  ];
+}
+
+/**
+ * Applies backend/sql/*.sql, then supabase/migrations/*.sql, each in name order and each once
+ * (tracked in local_backend.applied_files). A file and its tracking row commit together, so a
+ * file that fails leaves nothing behind and is tried again next time.
+ */
+export async function prepareDatabase(engine: Engine): Promise<{ fresh: boolean }> {
+  await engine.exec(`
+    create schema if not exists local_backend;
+    create table if not exists local_backend.applied_files (
+      name text primary key,
+      applied_at timestamptz not null default now()
+    );
+  `);
+  const done = await engine.query<{ name: string }>('select name from local_backend.applied_files');
+  const applied = new Set(done.rows.map((r) => r.name));
+  const fresh = applied.size === 0;
+
+  for (const file of await listSqlFiles()) {
+    if (applied.has(file.name)) continue;
+    const sql = await readFile(file.path, 'utf8');
+    try {
+      await engine.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query('insert into local_backend.applied_files (name) values ($1)', [file.name]);
+      });
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      throw new Error(`Applying ${file.name} failed: ${message}`, { cause: err });
+    }
+  }
+  return { fresh };
+}
+
+export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+
+const requestRoles: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
+
+/** Thrown when work done under a request role tries to leave it. */
+export class RoleEscapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RoleEscapeError';
+  }
+}
+
+// The connection itself belongs to a superuser, which may switch to any role at will. So work
+// done for a caller may only read and write data: no transaction control (a COMMIT would end
+// the role switch), no SET/RESET, no DDL, no DO blocks, and no way to reach the settings that
+// hold the role (set_config on anything but request.* and the pg_settings view).
+const allowedStart =
+  /^(select|insert|update|delete|with|values|table|savepoint|release|rollback\s+to)\b/i;
+const setConfigCall = /set_config\s*\(\s*(?!'request\.)/i;
+const settingsView = /\bpg_settings\b/i;
+
+function leadingStatement(sql: string): string {
+  let s = sql;
+  for (;;) {
+    const next = s
+      .replace(/^\s+/, '')
+      .replace(/^--[^\n]*(\n|$)/, '')
+      .replace(/^\/\*[\s\S]*?\*\//, '')
+      .replace(/^\(/, '');
+    if (next === s) return s;
+    s = next;
+  }
+}
+
+export function assertRequestStatement(sql: string): void {
+  const start = leadingStatement(sql);
+  if (!allowedStart.test(start) || setConfigCall.test(sql) || settingsView.test(sql)) {
+    const preview = start.slice(0, 60).replace(/\s+/g, ' ');
+    throw new RoleEscapeError(`Statement not allowed in a request: ${preview}`);
+  }
+}
+
+function guarded(tx: Transaction): Queryable {
+  return {
+    query<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
+      try {
+        assertRequestStatement(sql);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+      return tx.query<R>(sql, params);
+    },
+  };
+}
+
+/**
+ * Runs fn in one transaction as the given API role, with the token's claims visible to
+ * auth.uid(), auth.role() and auth.jwt(). The role is switched before fn gets the handle, and
+ * the transaction only commits if it is still in force afterwards.
+ */
+export async function withRequestRole<T>(
+  engine: Engine,
+  role: RequestRole,
+  claims: Record<string, unknown>,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  if (!requestRoles.includes(role)) throw new RoleEscapeError(`Unknown request role: ${role}`);
+  const sub = typeof claims.sub === 'string' ? claims.sub : '';
+  const email = typeof claims.email === 'string' ? claims.email : '';
+  const claimedRole = typeof claims.role === 'string' ? claims.role : role;
+  return engine.transaction(async (tx) => {
+    await tx.query(`set local role ${role}`);
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true),
+              set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true),
+              set_config('request.jwt.claim.email', $4, true)`,
+      [JSON.stringify(claims), sub, claimedRole, email],
+    );
+    const result = await fn(guarded(tx));
+    const who = await tx.query<{ who: string }>('select current_user::text as who');
+    if (who.rows[0]?.who !== role) {
+      throw new RoleEscapeError(`Request left its role ${role}; rolled back`);
+    }
+    return result;
+  });
+}
