@@ -1,0 +1,174 @@
+// The feed's visible list: search, category chip, price bounds and filter category, then the
+// chosen sort. All of it runs on the device over the whole product list, so the per-product
+// work that does not depend on the query (lower-cased name, numeric price) is done once per
+// product list in `prepareCatalogue`, and each keystroke only compares.
+
+import { priceValue, readPriceBound } from './priceInput';
+
+export type SortKey = 'newest' | 'price_low' | 'price_high';
+
+/** The filter sheet's record; every field is text as typed or chosen. */
+export type FilterRecord = {
+  minPrice: string;
+  maxPrice: string;
+  sortBy: SortKey | string;
+  category: string;
+};
+
+export const ALL_CATEGORIES = 'All';
+
+export const DEFAULT_FILTERS: FilterRecord = {
+  minPrice: '',
+  maxPrice: '',
+  sortBy: 'newest',
+  category: ALL_CATEGORIES,
+};
+
+export const SORT_OPTIONS: readonly { key: SortKey; label: string }[] = [
+  { key: 'newest', label: 'Newest Arrivals' },
+  { key: 'price_low', label: 'Price: Low to High' },
+  { key: 'price_high', label: 'Price: High to Low' },
+];
+
+/** A catalogue product as the feeds read it, plus its resolved picture. */
+export type CatalogueProduct = {
+  id: string;
+  name: string | null;
+  price: number | string | null;
+  description: string | null;
+  category_id: string | null;
+  vendor_id: string | null;
+  resolved_image: string | null;
+};
+
+export type CategoryRecord = { id: string; name: string | null };
+
+export type PreparedProduct<T> = {
+  product: T;
+  /** Position in the feed order, the tie-break of every sort. */
+  index: number;
+  lowerName: string;
+  price: number;
+};
+
+type Priced = { name?: string | null; price?: unknown };
+
+/** The query-independent part of the filter, computed once per product list. */
+export function prepareCatalogue<T extends Priced>(products: readonly T[]): PreparedProduct<T>[] {
+  return products.map((product, index) => ({
+    product,
+    index,
+    // A product without a name is found only by the empty search.
+    lowerName: (product.name ?? '').toLowerCase(),
+    price: priceValue(product.price),
+  }));
+}
+
+/** The id of the first category record with exactly this name, or undefined. */
+function categoryIdOf(categories: readonly CategoryRecord[], name: string): string | undefined {
+  return categories.find((category) => category.name === name)?.id;
+}
+
+export type VisibleListInput<T> = {
+  prepared: readonly PreparedProduct<T>[];
+  categories: readonly CategoryRecord[];
+  searchText: string;
+  selectedCategory: string;
+  filters: FilterRecord;
+};
+
+/** The products that pass all five tests, in the order of `filters.sortBy`. */
+export function visibleProducts<T extends { category_id?: string | null }>({
+  prepared,
+  categories,
+  searchText,
+  selectedCategory,
+  filters,
+}: VisibleListInput<T>): T[] {
+  const search = searchText.toLowerCase();
+
+  // A category selection names no record: nothing can pass, so skip the scan.
+  let chipId: string | undefined;
+  if (selectedCategory !== ALL_CATEGORIES) {
+    chipId = categoryIdOf(categories, selectedCategory);
+    if (chipId === undefined) return [];
+  }
+  let filterId: string | undefined;
+  if (filters.category !== ALL_CATEGORIES) {
+    filterId = categoryIdOf(categories, filters.category);
+    if (filterId === undefined) return [];
+  }
+  // A bound that is not a number is NaN: every comparison with it fails, the list is empty.
+  const min = filters.minPrice !== '' ? readPriceBound(filters.minPrice) : undefined;
+  const max = filters.maxPrice !== '' ? readPriceBound(filters.maxPrice) : undefined;
+  if ((min !== undefined && Number.isNaN(min)) || (max !== undefined && Number.isNaN(max))) {
+    return [];
+  }
+
+  const passing: PreparedProduct<T>[] = [];
+  for (const entry of prepared) {
+    if (search !== '' && !entry.lowerName.includes(search)) continue;
+    if (chipId !== undefined && entry.product.category_id !== chipId) continue;
+    if (min !== undefined && !(entry.price >= min)) continue;
+    if (max !== undefined && !(entry.price <= max)) continue;
+    if (filterId !== undefined && entry.product.category_id !== filterId) continue;
+    passing.push(entry);
+  }
+  return sortPrepared(passing, filters.sortBy).map((entry) => entry.product);
+}
+
+/**
+ * Price sorts keep the feed order among equal prices (the index breaks ties, so the result
+ * does not depend on the engine's sort being stable). "newest" and unknown keys keep the
+ * feed order, which is newest first as the backend returned it.
+ */
+export function sortPrepared<T>(
+  entries: PreparedProduct<T>[],
+  sortBy: string,
+): PreparedProduct<T>[] {
+  if (sortBy === 'price_low') {
+    return entries.sort((a, b) => a.price - b.price || a.index - b.index);
+  }
+  if (sortBy === 'price_high') {
+    return entries.sort((a, b) => b.price - a.price || a.index - b.index);
+  }
+  return entries;
+}
+
+export type PriceOrder = 'none' | 'asc' | 'desc';
+
+/** The category listing's price order button: none → asc → desc → none. */
+export function nextPriceOrder(order: PriceOrder): PriceOrder {
+  if (order === 'none') return 'asc';
+  if (order === 'asc') return 'desc';
+  return 'none';
+}
+
+/** A copy of the listing in the chosen price order; equal prices keep the loaded order. */
+export function orderByPrice<T extends Priced>(products: readonly T[], order: PriceOrder): T[] {
+  if (order === 'none') return products.slice();
+  const entries = prepareCatalogue(products);
+  return sortPrepared(entries, order === 'asc' ? 'price_low' : 'price_high').map(
+    (entry) => entry.product,
+  );
+}
+
+/** The categories whose name contains the search text, both lower-cased, in list order. */
+export function matchingCategories<T extends { name?: string | null }>(
+  categories: readonly T[],
+  searchText: string,
+): T[] {
+  const search = searchText.toLowerCase();
+  if (search === '') return categories.slice();
+  return categories.filter((category) => (category.name ?? '').toLowerCase().includes(search));
+}
+
+/** A random permutation of a copy of the list, cut to its first `count` (Fisher–Yates). */
+export function pickRandom<T>(items: readonly T[], count: number, random = Math.random): T[] {
+  const copy = items.slice();
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy.slice(0, count);
+}

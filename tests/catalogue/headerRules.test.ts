@@ -1,0 +1,91 @@
+import { categoryGlyph } from '../../lib/categoryGlyph';
+import { categoryPath } from '../../lib/categoryPath';
+import { countBadgeText } from '../../lib/countBadge';
+import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
+
+describe('greeting by local hour', () => {
+  it.each<[number, number, string]>([
+    [0, 0, 'Good Morning!'],
+    [11, 59, 'Good Morning!'],
+    [12, 0, 'Good Afternoon!'],
+    [17, 59, 'Good Afternoon!'],
+    [18, 0, 'Good Evening!'],
+    [23, 59, 'Good Evening!'],
+  ])('%d:%d gives %s', (hour, minute, expected) => {
+    expect(greetingFor(new Date(2024, 5, 1, hour, minute))).toBe(expected);
+  });
+});
+
+describe('display name and avatar', () => {
+  it.each<[string, Parameters<typeof displayNameOf>[0], string]>([
+    [
+      'full name first',
+      { email: 'ann@x.test', user_metadata: { full_name: 'Ann Lee' } },
+      'Ann Lee',
+    ],
+    [
+      'e-mail before the first at sign',
+      { email: 'ann.lee@x@y.test', user_metadata: { full_name: '' } },
+      'ann.lee',
+    ],
+    ['no metadata', { email: 'bo@x.test' }, 'bo'],
+    ['e-mail with nothing before the at sign', { email: '@x.test', user_metadata: {} }, 'Guest'],
+    ['a guest', null, 'Guest'],
+  ])('%s', (_label, user, expected) => {
+    expect(displayNameOf(user)).toBe(expected);
+  });
+
+  it.each<[Parameters<typeof avatarUrlOf>[0], string | null]>([
+    [{ user_metadata: { avatar_url: 'https://a/p.png' } }, 'https://a/p.png'],
+    [{ user_metadata: { avatar_url: '' } }, null],
+    [null, null],
+  ])('avatar of %p is %p', (user, expected) => {
+    expect(avatarUrlOf(user)).toBe(expected);
+  });
+});
+
+describe('category glyph', () => {
+  it.each<[string, string]>([
+    ['Smartphones', 'phone-portrait-outline'],
+    ['Computers', 'laptop-outline'],
+    ['Gaming Laptops', 'laptop-outline'],
+    ['Home Electronics', 'hardware-chip-outline'],
+    ["Women's Clothing", 'shirt-outline'],
+    ['Sports Equipment', 'shirt-outline'],
+    ['Shoes', 'foot-outline'],
+    ['FOOTWEAR', 'foot-outline'],
+    ['Accessory Hub', 'watch-outline'],
+    ['Accessories', 'apps-outline'],
+    ['Furniture', 'home-outline'],
+    ['Beauty', 'sparkles-outline'],
+    ['Sport', 'fitness-outline'],
+    ['Gaming', 'game-controller-outline'],
+    ['Groceries', 'apps-outline'],
+    ['', 'apps-outline'],
+  ])('%s gets %s', (name, glyph) => {
+    expect(categoryGlyph(name)).toBe(glyph);
+  });
+});
+
+describe('count badge', () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+  ])('%d shows %p', (count, text) => {
+    expect(countBadgeText(count)).toBe(text);
+  });
+});
+
+describe('category path', () => {
+  it.each<[string, string]>([
+    ['Shoes', '/category/Shoes'],
+    ['Home & Garden', '/category/Home%20%26%20Garden'],
+    ['a/b?c#d%e', '/category/a%2Fb%3Fc%23d%25e'],
+  ])('%s travels as %s and comes back whole', (name, path) => {
+    expect(categoryPath(name)).toBe(path);
+    expect(decodeURIComponent(path.slice('/category/'.length))).toBe(name);
+  });
+});
