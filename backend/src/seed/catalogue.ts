@@ -1,0 +1,990 @@
+import type { PictureShape } from './pictures';
+
+// What the demo marketplace sells, who sells it and what the demo shoppers did with it.
+// Money is written in dollars as the backend stores it (numbers such as 12.5, 0.99 and 1250).
+
+export interface DemoCategory {
+  name: string;
+  /** hue of the pictures of the category's products */
+  hue: number;
+}
+
+// The names are chosen to show how the categories screen picks a glyph from a name: the first
+// matching word wins, words count inside longer words, and letter case does not matter.
+export const DEMO_CATEGORIES: readonly DemoCategory[] = [
+  { name: 'Smartphones', hue: 210 },
+  { name: 'Gaming Laptops', hue: 265 }, // "laptop" is tried before "gaming"
+  { name: 'Home Electronics', hue: 190 }, // "electronics" is tried before "home"
+  { name: "Women's Clothing", hue: 330 },
+  { name: 'Sports Equipment', hue: 120 }, // "men" inside "equipment" beats "sport"
+  { name: 'Sportswear', hue: 95 },
+  { name: 'Shoes', hue: 25 },
+  { name: 'Accessories', hue: 45 }, // "accessory" does not occur in "accessories"
+  { name: 'Jewellery & Accessory Sets', hue: 50 },
+  { name: 'Kitchen & HOME', hue: 15 }, // upper-case keyword
+  { name: 'Beauty & Wellness', hue: 300 },
+  { name: 'Gaming Consoles', hue: 280 },
+  { name: 'Books & Stationery', hue: 160 },
+  { name: 'Computer Parts', hue: 230 }, // no products: the listing's empty state
+];
+
+export interface DemoStore {
+  key: string;
+  /** key of the owning account (accounts.ts) */
+  owner: string;
+  storeName: string;
+  description: string;
+}
+
+export const DEMO_STORES: readonly DemoStore[] = [
+  {
+    key: 'gadgets',
+    owner: 'vendor',
+    storeName: 'Harare Gadget Hub',
+    description: 'Phones, laptops, consoles and the cables that go with them.',
+  },
+  {
+    key: 'style',
+    owner: 'style',
+    storeName: 'Zuva Style House',
+    description: 'Clothing, shoes, jewellery and skin care made in Zimbabwe.',
+  },
+  {
+    key: 'home',
+    owner: 'home',
+    storeName: 'Kumusha Home & Living',
+    description: 'Kitchenware, textiles, books and small appliances for the home.',
+  },
+  {
+    key: 'outdoor',
+    owner: 'outdoor',
+    storeName: 'Falls Outdoor Co.',
+    description: 'Gear for hiking, training and weekend football.',
+  },
+];
+
+export interface DemoProduct {
+  key: string;
+  store: string;
+  /** category name, or null for a product without a category */
+  category: string | null;
+  name: string;
+  /** null for the product without a description */
+  description: string | null;
+  price: number;
+  stock: number;
+  shape: PictureShape;
+}
+
+const p = (
+  key: string,
+  store: string,
+  category: string | null,
+  name: string,
+  price: number,
+  stock: number,
+  shape: PictureShape,
+  description: string | null,
+): DemoProduct => ({ key, store, category, name, price, stock, shape, description });
+
+export const DEMO_PRODUCTS: readonly DemoProduct[] = [
+  // Harare Gadget Hub (vendor@nuvaro.test)
+  p(
+    'nova-x5',
+    'gadgets',
+    'Smartphones',
+    'Galaxy Nova X5',
+    349.99,
+    12,
+    'square',
+    'A 6.5-inch AMOLED phone with 128 GB of storage and a 5000 mAh battery.',
+  ),
+  p(
+    'pixel-lite',
+    'gadgets',
+    'Smartphones',
+    'Pixel Lite 7a',
+    279,
+    8,
+    'circle',
+    'Clean Android, a sharp 64 MP camera and three years of updates.',
+  ),
+  p(
+    'phone-go',
+    'gadgets',
+    'Smartphones',
+    'Budget Phone Go',
+    89.5,
+    30,
+    'hexagon',
+    'Dual SIM, long battery life and everything you need for WhatsApp and calls.',
+  ),
+  p(
+    'case-slim',
+    'gadgets',
+    'Accessories',
+    'Phone Case Slim Fit',
+    12.5,
+    60,
+    'ring',
+    'A thin shock-absorbing case with raised edges that protect the screen.',
+  ),
+  p(
+    'charger-25',
+    'gadgets',
+    'Accessories',
+    'USB-C Fast Charger 25W',
+    15.99,
+    45,
+    'diamond',
+    'Charges a phone from 0 to 50% in about thirty minutes.',
+  ),
+  p(
+    'protector',
+    'gadgets',
+    'Accessories',
+    'Screen Protector 2-Pack',
+    0.99,
+    200,
+    'triangle',
+    'Tempered glass, bubble-free fitting, two in a pack.',
+  ),
+  p(
+    'earbuds',
+    'gadgets',
+    'Accessories',
+    'Wireless Earbuds Pro',
+    39.9,
+    25,
+    'circle',
+    'Noise-cancelling earbuds with a pocket charging case and 24 hours of play.',
+  ),
+  p(
+    'thunderbook',
+    'gadgets',
+    'Gaming Laptops',
+    'ThunderBook G15 Gaming Laptop',
+    1250,
+    4,
+    'square',
+    'RTX graphics, a 144 Hz screen and a keyboard lit in any colour you like.',
+  ),
+  p(
+    'raptor-17',
+    'gadgets',
+    'Gaming Laptops',
+    'Raptor 17 Pro',
+    1899.99,
+    2,
+    'star',
+    'A 17-inch desktop replacement with 32 GB of memory and a 1 TB drive.',
+  ),
+  p(
+    'soundbar',
+    'gadgets',
+    'Home Electronics',
+    'Bluetooth Soundbar 2.1',
+    129,
+    10,
+    'cross',
+    'Room-filling sound with a wireless subwoofer and an HDMI input.',
+  ),
+  p(
+    'tv-43',
+    'gadgets',
+    'Home Electronics',
+    'Smart LED TV 43 inch',
+    429.95,
+    6,
+    'hexagon',
+    'Full HD, built-in streaming apps and three HDMI ports.',
+  ),
+  p(
+    'arcade',
+    'gadgets',
+    'Gaming Consoles',
+    'Retro Arcade Console',
+    59,
+    15,
+    'star',
+    'Two controllers and 400 classic games, plugs into any TV.',
+  ),
+  p(
+    'novastation',
+    'gadgets',
+    'Gaming Consoles',
+    'NovaStation 5 Console',
+    499,
+    3,
+    'diamond',
+    'The latest console with a 1 TB drive and one wireless controller.',
+  ),
+  p(
+    'controller',
+    'gadgets',
+    'Gaming Consoles',
+    'Wireless Game Controller',
+    45.5,
+    20,
+    'cross',
+    'Rechargeable controller with vibration, for console and PC.',
+  ),
+  p(
+    'mystery-box',
+    'gadgets',
+    null,
+    'Mystery Gadget Box',
+    25,
+    9,
+    'ring',
+    'A surprise selection of gadgets worth at least forty dollars.',
+  ),
+  // Zuva Style House
+  p(
+    'ankara-dress',
+    'style',
+    "Women's Clothing",
+    'Ankara Print Maxi Dress',
+    45,
+    14,
+    'diamond',
+    'A flowing maxi dress in bold wax print cotton, sizes 8 to 18.',
+  ),
+  p(
+    'linen-blouse',
+    'style',
+    "Women's Clothing",
+    'Linen Summer Blouse',
+    28.75,
+    22,
+    'triangle',
+    'Breathable linen with a relaxed fit for hot afternoons.',
+  ),
+  p(
+    'denim-jacket',
+    'style',
+    "Women's Clothing",
+    'Denim Jacket Classic',
+    54.99,
+    9,
+    'square',
+    'A stonewashed denim jacket that goes with everything.',
+  ),
+  p(
+    'running-shoe',
+    'style',
+    'Shoes',
+    'Running shoe Velocity',
+    74.99,
+    18,
+    'star',
+    'Light cushioned trainers for road running and the gym.',
+  ),
+  p(
+    'ankle-boots',
+    'style',
+    'Shoes',
+    'Leather Ankle Boots',
+    89,
+    7,
+    'hexagon',
+    'Hand-stitched leather boots with a durable rubber sole.',
+  ),
+  p(
+    'sneakers',
+    'style',
+    'Shoes',
+    'Canvas Sneakers',
+    32.5,
+    26,
+    'circle',
+    'Everyday canvas sneakers in six colours.',
+  ),
+  p(
+    'necklace',
+    'style',
+    'Jewellery & Accessory Sets',
+    'Beaded Necklace Set',
+    18,
+    30,
+    'ring',
+    'A hand-beaded necklace with matching earrings.',
+  ),
+  p(
+    'hoops',
+    'style',
+    'Jewellery & Accessory Sets',
+    'Silver Hoop Earrings',
+    22.4,
+    16,
+    'circle',
+    'Sterling silver hoops, 30 mm, hypoallergenic.',
+  ),
+  p(
+    'tote',
+    'style',
+    'Accessories',
+    'Woven Straw Tote',
+    27,
+    11,
+    'square',
+    'A roomy hand-woven tote for the market or the beach.',
+  ),
+  p(
+    'face-serum',
+    'style',
+    'Beauty & Wellness',
+    'Baobab Oil Face Serum',
+    16.5,
+    40,
+    'diamond',
+    'Cold-pressed baobab oil that softens and brightens the skin.',
+  ),
+  p(
+    'body-cream',
+    'style',
+    'Beauty & Wellness',
+    'Shea Butter Body Cream',
+    9.99,
+    50,
+    'ring',
+    'Rich unscented shea butter for dry skin, 250 ml.',
+  ),
+  p('lip-balm', 'style', 'Beauty & Wellness', 'Marula Lip Balm', 3.25, 80, 'triangle', null),
+  // Kumusha Home & Living
+  p(
+    'clay-pot',
+    'home',
+    'Kitchen & HOME',
+    'Clay Cooking Pot',
+    34,
+    8,
+    'circle',
+    'A traditional clay pot for slow-cooked stews and sadza relish.',
+  ),
+  p(
+    'serving-board',
+    'home',
+    'Kitchen & HOME',
+    'Mukwa Wood Serving Board',
+    24.99,
+    13,
+    'square',
+    'Carved from a single piece of mukwa hardwood.',
+  ),
+  p(
+    'throw',
+    'home',
+    'Kitchen & HOME',
+    'Cotton Throw Blanket',
+    39.5,
+    10,
+    'cross',
+    'A soft woven throw in earthy stripes, 130 by 170 cm.',
+  ),
+  p(
+    'mug-set',
+    'home',
+    'Kitchen & HOME',
+    'Enamel Mug Set of 4',
+    14,
+    24,
+    'hexagon',
+    'Four speckled enamel mugs that survive camping trips.',
+  ),
+  p(
+    'basket',
+    'home',
+    'Kitchen & HOME',
+    'Handwoven Basket',
+    19.95,
+    15,
+    'ring',
+    'A lidded basket woven from ilala palm by Binga craftswomen.',
+  ),
+  p(
+    'table-lamp',
+    'home',
+    'Kitchen & HOME',
+    'Ceramic Table Lamp',
+    48,
+    5,
+    'diamond',
+    'A glazed ceramic lamp with a linen shade; bulb included.',
+  ),
+  p(
+    'kettle',
+    'home',
+    'Home Electronics',
+    'Electric Kettle 1.7L',
+    27.99,
+    19,
+    'triangle',
+    'Boils a full kettle in four minutes and switches itself off.',
+  ),
+  p(
+    'notebook',
+    'home',
+    'Books & Stationery',
+    'Shona Proverbs Notebook',
+    6.5,
+    55,
+    'square',
+    'A lined A5 notebook with a proverb on every page.',
+  ),
+  p(
+    'cookbook',
+    'home',
+    'Books & Stationery',
+    'Zimbabwe Cookbook',
+    21,
+    12,
+    'star',
+    'Eighty family recipes from all ten provinces.',
+  ),
+  p(
+    'fountain-pen',
+    'home',
+    'Books & Stationery',
+    'Fountain Pen Classic',
+    11.25,
+    20,
+    'cross',
+    'A steel-nib fountain pen with a refillable converter.',
+  ),
+  p(
+    'paint-set',
+    'home',
+    'Books & Stationery',
+    'Watercolour Paint Set',
+    8.75,
+    0,
+    'circle',
+    'Twenty-four pans of watercolour and two brushes.',
+  ),
+  // Falls Outdoor Co. (not yet verified)
+  p(
+    'backpack',
+    'outdoor',
+    'Sports Equipment',
+    'Trail Running Backpack',
+    42,
+    9,
+    'triangle',
+    'A 12-litre vest pack with two soft flasks.',
+  ),
+  p(
+    'yoga-mat',
+    'outdoor',
+    'Sports Equipment',
+    'Yoga Mat Non-Slip',
+    19.99,
+    35,
+    'square',
+    'A 6 mm mat with a grippy surface on both sides.',
+  ),
+  p(
+    'soccer-ball',
+    'outdoor',
+    'Sports Equipment',
+    'Soccer Ball Size 5',
+    17.5,
+    28,
+    'hexagon',
+    'A stitched match ball for grass and dust pitches.',
+  ),
+  p(
+    'dumbbells',
+    'outdoor',
+    'Sports Equipment',
+    'Adjustable Dumbbells 20kg',
+    65,
+    6,
+    'cross',
+    'A pair of dumbbells adjustable from 2.5 to 10 kg each.',
+  ),
+  p(
+    'headlamp',
+    'outdoor',
+    'Sports Equipment',
+    'Camping Headlamp',
+    12,
+    40,
+    'star',
+    'A rechargeable headlamp with a red night mode.',
+  ),
+  p(
+    'sports-tee',
+    'outdoor',
+    'Sportswear',
+    'Quick-Dry Sports Tee',
+    14.99,
+    50,
+    'diamond',
+    'A light tee that wicks sweat, in men\u2019s and women\u2019s cuts.',
+  ),
+  p(
+    'hiking-shoe',
+    'outdoor',
+    'Shoes',
+    'Hiking Shoe Ridge',
+    69,
+    10,
+    'triangle',
+    'Waterproof hiking shoes with a grippy lugged sole.',
+  ),
+];
+
+export interface DemoReview {
+  reviewer: string;
+  product: string;
+  rating: number;
+  comment: string;
+  /** 'first-photo' points at the product's first photo; null and '' both mean no photo */
+  image: 'first-photo' | '' | null;
+  daysAgo: number;
+}
+
+export const DEMO_REVIEWS: readonly DemoReview[] = [
+  {
+    reviewer: 'customer',
+    product: 'nova-x5',
+    rating: 5,
+    comment: 'Fast, bright screen and the battery lasts two days.',
+    image: 'first-photo',
+    daysAgo: 20,
+  },
+  {
+    reviewer: 'kudzai',
+    product: 'nova-x5',
+    rating: 4,
+    comment: 'Great phone, the charger is sold separately though.',
+    image: null,
+    daysAgo: 31,
+  },
+  {
+    reviewer: 'simba',
+    product: 'nova-x5',
+    rating: 2,
+    comment: 'Mine arrived with a scratched back. Replaced quickly.',
+    image: null,
+    daysAgo: 12,
+  },
+  {
+    reviewer: 'ruvimbo',
+    product: 'pixel-lite',
+    rating: 5,
+    comment: 'The camera is amazing at night.',
+    image: null,
+    daysAgo: 9,
+  },
+  {
+    reviewer: 'customer',
+    product: 'case-slim',
+    rating: 4,
+    comment: 'Fits well and feels solid.',
+    image: '',
+    daysAgo: 18,
+  },
+  {
+    reviewer: 'kudzai',
+    product: 'protector',
+    rating: 1,
+    comment: 'Cracked the first time I dropped the phone.',
+    image: null,
+    daysAgo: 40,
+  },
+  {
+    reviewer: 'simba',
+    product: 'thunderbook',
+    rating: 5,
+    comment: 'Runs every game I own on high settings.',
+    image: 'first-photo',
+    daysAgo: 15,
+  },
+  {
+    reviewer: 'customer',
+    product: 'thunderbook',
+    rating: 4,
+    comment: 'Powerful, a bit loud under load.',
+    image: null,
+    daysAgo: 6,
+  },
+  {
+    reviewer: 'ruvimbo',
+    product: 'soundbar',
+    rating: 3,
+    comment: 'Good sound, the remote feels cheap.',
+    image: null,
+    daysAgo: 27,
+  },
+  {
+    reviewer: 'customer',
+    product: 'soundbar',
+    rating: 5,
+    comment: 'Movie nights are a different experience now.',
+    image: null,
+    daysAgo: 44,
+  },
+  {
+    reviewer: 'kudzai',
+    product: 'controller',
+    rating: 4,
+    comment: 'Comfortable grip, battery lasts a week.',
+    image: null,
+    daysAgo: 8,
+  },
+  {
+    reviewer: 'simba',
+    product: 'arcade',
+    rating: 3,
+    comment: 'Fun for the kids, some games repeat.',
+    image: null,
+    daysAgo: 51,
+  },
+  {
+    reviewer: 'customer',
+    product: 'ankara-dress',
+    rating: 5,
+    comment: 'Beautiful print and the fit is perfect.',
+    image: 'first-photo',
+    daysAgo: 22,
+  },
+  {
+    reviewer: 'ruvimbo',
+    product: 'ankara-dress',
+    rating: 5,
+    comment: 'I get compliments every time I wear it.',
+    image: null,
+    daysAgo: 35,
+  },
+  {
+    reviewer: 'kudzai',
+    product: 'running-shoe',
+    rating: 4,
+    comment: 'Light and comfortable for 10 km runs.',
+    image: null,
+    daysAgo: 14,
+  },
+  {
+    reviewer: 'simba',
+    product: 'sneakers',
+    rating: 2,
+    comment: 'The sole started peeling after a month.',
+    image: null,
+    daysAgo: 19,
+  },
+  {
+    reviewer: 'ruvimbo',
+    product: 'face-serum',
+    rating: 5,
+    comment: 'My skin has never felt this soft.',
+    image: null,
+    daysAgo: 4,
+  },
+  {
+    reviewer: 'customer',
+    product: 'body-cream',
+    rating: 4,
+    comment: 'Works well, wish it came in a bigger tub.',
+    image: null,
+    daysAgo: 10,
+  },
+  {
+    reviewer: 'kudzai',
+    product: 'lip-balm',
+    rating: 3,
+    comment: 'Does the job.',
+    image: null,
+    daysAgo: 60,
+  },
+  {
+    reviewer: 'customer',
+    product: 'clay-pot',
+    rating: 5,
+    comment: 'Cooks beans beautifully, just like at my grandmother\u2019s.',
+    image: null,
+    daysAgo: 38,
+  },
+  {
+    reviewer: 'simba',
+    product: 'mug-set',
+    rating: 4,
+    comment: 'Sturdy mugs, one had a small chip.',
+    image: null,
+    daysAgo: 29,
+  },
+  {
+    reviewer: 'ruvimbo',
+    product: 'cookbook',
+    rating: 5,
+    comment: 'The dovi recipe alone is worth it.',
+    image: 'first-photo',
+    daysAgo: 16,
+  },
+  {
+    reviewer: 'kudzai',
+    product: 'kettle',
+    rating: 2,
+    comment: 'Stopped working after three weeks; the seller replaced it.',
+    image: null,
+    daysAgo: 23,
+  },
+  {
+    reviewer: 'customer',
+    product: 'yoga-mat',
+    rating: 4,
+    comment: 'Good grip even in hot weather.',
+    image: null,
+    daysAgo: 3,
+  },
+  {
+    reviewer: 'simba',
+    product: 'soccer-ball',
+    rating: 5,
+    comment: 'Survived a whole season on a dust pitch.',
+    image: null,
+    daysAgo: 47,
+  },
+  {
+    reviewer: 'ruvimbo',
+    product: 'hiking-shoe',
+    rating: 1,
+    comment: 'Too narrow for me, and returns took long.',
+    image: null,
+    daysAgo: 11,
+  },
+  {
+    reviewer: 'kudzai',
+    product: 'headlamp',
+    rating: 4,
+    comment: 'Bright and charges from a power bank.',
+    image: null,
+    daysAgo: 33,
+  },
+];
+
+export interface DemoOrderLine {
+  product: string;
+  quantity: number;
+}
+
+export interface DemoOrder {
+  key: string;
+  customer: string;
+  status: string;
+  paymentStatus: string;
+  daysAgo: number;
+  shippingAddress: string;
+  lines: readonly DemoOrderLine[];
+}
+
+// Past orders in the states the order and earnings screens tell apart: pending, shipped (any
+// other status), completed, and the earned-either-way cases (completed but unpaid, paid but pending).
+export const DEMO_ORDERS: readonly DemoOrder[] = [
+  {
+    key: 'rudo-pending',
+    customer: 'customer',
+    status: 'pending',
+    paymentStatus: 'pending',
+    daysAgo: 1,
+    shippingAddress: '12 Samora Machel Avenue, Harare',
+    lines: [
+      { product: 'nova-x5', quantity: 1 },
+      { product: 'case-slim', quantity: 2 },
+      { product: 'body-cream', quantity: 1 },
+    ],
+  },
+  {
+    key: 'rudo-shipped',
+    customer: 'customer',
+    status: 'shipped',
+    paymentStatus: 'pending',
+    daysAgo: 5,
+    shippingAddress: '12 Samora Machel Avenue, Harare',
+    lines: [{ product: 'thunderbook', quantity: 1 }],
+  },
+  {
+    key: 'rudo-paid',
+    customer: 'customer',
+    status: 'pending',
+    paymentStatus: 'paid',
+    daysAgo: 9,
+    shippingAddress: '45 Jason Moyo Street, Bulawayo',
+    lines: [
+      { product: 'ankara-dress', quantity: 1 },
+      { product: 'controller', quantity: 2 },
+      { product: 'yoga-mat', quantity: 3 },
+    ],
+  },
+  {
+    key: 'rudo-completed',
+    customer: 'customer',
+    status: 'completed',
+    paymentStatus: 'paid',
+    daysAgo: 21,
+    shippingAddress: '12 Samora Machel Avenue, Harare',
+    lines: [
+      { product: 'soundbar', quantity: 1 },
+      { product: 'clay-pot', quantity: 1 },
+    ],
+  },
+  {
+    key: 'rudo-completed-unpaid',
+    customer: 'customer',
+    status: 'completed',
+    paymentStatus: 'pending',
+    daysAgo: 34,
+    shippingAddress: '7 Main Street, Mutare',
+    lines: [
+      { product: 'protector', quantity: 2 },
+      { product: 'mug-set', quantity: 1 },
+    ],
+  },
+  {
+    key: 'kudzai-cancelled',
+    customer: 'kudzai',
+    status: 'cancelled',
+    paymentStatus: 'failed',
+    daysAgo: 3,
+    shippingAddress: '88 Robert Mugabe Road, Gweru',
+    lines: [{ product: 'pixel-lite', quantity: 1 }],
+  },
+  {
+    key: 'kudzai-completed',
+    customer: 'kudzai',
+    status: 'completed',
+    paymentStatus: 'paid',
+    daysAgo: 26,
+    shippingAddress: '88 Robert Mugabe Road, Gweru',
+    lines: [
+      { product: 'charger-25', quantity: 3 },
+      { product: 'running-shoe', quantity: 1 },
+    ],
+  },
+];
+
+export interface DemoAddress {
+  key: string;
+  fullName: string;
+  phone: string;
+  street: string;
+  city: string;
+  province: string;
+  postalCode: string;
+  type: 'home' | 'work' | 'other';
+  isDefault: boolean;
+}
+
+export const DEMO_ADDRESSES: readonly DemoAddress[] = [
+  {
+    key: 'home',
+    fullName: 'Rudo Chikore',
+    phone: '+263 77 123 4567',
+    street: '12 Samora Machel Avenue',
+    city: 'Harare',
+    province: 'Harare',
+    postalCode: '00263',
+    type: 'home',
+    isDefault: true,
+  },
+  {
+    key: 'work',
+    fullName: 'Rudo Chikore',
+    phone: '+263 71 555 0101',
+    street: '45 Jason Moyo Street',
+    city: 'Bulawayo',
+    province: 'Bulawayo',
+    postalCode: '',
+    type: 'work',
+    isDefault: false,
+  },
+  // optional fields left empty, as the address editor stores them
+  {
+    key: 'mother',
+    fullName: 'Tariro Chikore',
+    phone: '',
+    street: '7 Main Street',
+    city: 'Mutare',
+    province: '',
+    postalCode: '',
+    type: 'other',
+    isDefault: false,
+  },
+];
+
+export interface DemoNotification {
+  recipient: string;
+  title: string;
+  message: string;
+  isRead: boolean;
+  hoursAgo: number;
+}
+
+export const DEMO_NOTIFICATIONS: readonly DemoNotification[] = [
+  {
+    recipient: 'customer',
+    title: 'Order received',
+    message: 'We have received your order and the sellers are preparing it.',
+    isRead: false,
+    hoursAgo: 23,
+  },
+  {
+    recipient: 'customer',
+    title: 'Weekend deals',
+    message: 'Up to 30% off gaming gear until Sunday.',
+    isRead: false,
+    hoursAgo: 50,
+  },
+  {
+    recipient: 'customer',
+    title: 'Your order has shipped',
+    message: 'Your ThunderBook G15 Gaming Laptop is on its way.',
+    isRead: false,
+    hoursAgo: 100,
+  },
+  {
+    recipient: 'customer',
+    title: 'Payment received',
+    message: 'Thank you! Your payment has been confirmed.',
+    isRead: true,
+    hoursAgo: 210,
+  },
+  {
+    recipient: 'customer',
+    title: 'Welcome to Nuvaro Tesk',
+    message: 'Start exploring products from stores across Zimbabwe.',
+    isRead: true,
+    hoursAgo: 1400,
+  },
+  {
+    recipient: 'vendor',
+    title: 'New order',
+    message: 'A customer ordered Galaxy Nova X5 and Phone Case Slim Fit.',
+    isRead: false,
+    hoursAgo: 23,
+  },
+  {
+    recipient: 'vendor',
+    title: 'Store created',
+    message: 'Harare Gadget Hub is open for business.',
+    isRead: true,
+    hoursAgo: 2100,
+  },
+  {
+    recipient: 'admin',
+    title: 'Vendor awaiting verification',
+    message: 'Falls Outdoor Co. asked to be verified.',
+    isRead: false,
+    hoursAgo: 70,
+  },
+];
+
+/** The customer's saved products. */
+export const DEMO_WISHLIST: readonly { user: string; product: string }[] = [
+  { user: 'customer', product: 'raptor-17' },
+  { user: 'customer', product: 'ankara-dress' },
+  { user: 'customer', product: 'throw' },
+  { user: 'customer', product: 'running-shoe' },
+  { user: 'kudzai', product: 'novastation' },
+];
