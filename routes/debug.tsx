@@ -1,5 +1,195 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import type { User } from '@supabase/supabase-js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { maskSessionRecord } from '../lib/mask';
+import {
+  clearCart,
+  clearSession,
+  loadCart,
+  loadSession,
+  type StoredSession,
+} from '../services/deviceStores';
+import { supabase } from '../services/supabase';
+
+const BLUE = '#007AFF';
+const RED = '#FF3B30';
+
+const pretty = (value: unknown) => JSON.stringify(value, null, 2) ?? 'null';
+
+async function readStoredSession(): Promise<StoredSession | null> {
+  try {
+    return await loadSession();
+  } catch {
+    return null;
+  }
+}
 
 export default function DebugScreen() {
-  return <PlaceholderScreen title="Debug" />;
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [storedSession, setStoredSession] = useState<StoredSession | null>(null);
+  const [user, setUser] = useState<User | null>(null);
+  const [cart, setCart] = useState<unknown[]>([]);
+  const shown = useRef(true);
+
+  // Reads the three records; the spinner is already up when this runs.
+  const load = useCallback(async () => {
+    const session = await readStoredSession();
+    let current: User | null = null;
+    try {
+      const { data } = await supabase.auth.getUser();
+      current = data.user ?? null;
+    } catch {
+      current = null;
+    }
+    let stored: unknown = [];
+    try {
+      stored = await loadCart();
+    } catch {
+      stored = [];
+    }
+    if (!shown.current) return;
+    setStoredSession(session);
+    setUser(current);
+    setCart(Array.isArray(stored) ? stored : []);
+    setLoading(false);
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setLoading(true);
+    await load();
+  }, [load]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const clearSessionAndSignOut = async () => {
+    try {
+      await supabase.auth.signOut();
+    } catch {}
+    try {
+      await clearSession();
+    } catch {}
+    await refresh();
+  };
+
+  const clearStoredCart = async () => {
+    try {
+      await clearCart();
+    } catch {}
+    await refresh();
+  };
+
+  const forceRestore = async () => {
+    const stored = await readStoredSession();
+    if (stored) {
+      try {
+        await supabase.auth.setSession({
+          access_token: String(stored.access_token ?? ''),
+          refresh_token: String(stored.refresh_token ?? ''),
+        });
+      } catch {
+        // Not looked at: the boxes below show what came of it.
+      }
+    }
+    await refresh();
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator size="large" testID="debug-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+    >
+      <Text role="heading" style={styles.title}>
+        Debug Utilities
+      </Text>
+
+      <Box
+        label="Restored Session"
+        text={storedSession ? pretty(maskSessionRecord(storedSession)) : 'null'}
+      />
+      <Box label="Supabase User" text={user ? pretty(user) : 'null'} />
+      <Box label="Persisted Cart" text={pretty(cart)} />
+
+      <DebugButton label="Refresh" color={BLUE} onPress={refresh} />
+      <DebugButton label="Clear Session (sign out)" color={RED} onPress={clearSessionAndSignOut} />
+      <DebugButton label="Clear Cart" color={RED} onPress={clearStoredCart} />
+      <DebugButton
+        label="Force Restore Session into Supabase"
+        color={BLUE}
+        onPress={forceRestore}
+      />
+
+      <Text style={styles.note}>
+        Use these controls to confirm that the session and the cart persist in the device&apos;s
+        secure store, that the backend session is restored, and that the cart survives restarts of
+        the app.
+      </Text>
+    </ScrollView>
+  );
 }
+
+function Box({ label, text }: { label: string; text: string }) {
+  return (
+    <View style={styles.box} accessibilityLabel={label}>
+      <Text style={styles.boxLabel}>{label}</Text>
+      <Text selectable style={styles.boxText} testID={`debug-${label}`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function DebugButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color }]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  title: { fontSize: 24, fontWeight: '700', color: '#000', marginBottom: 4 },
+  box: {
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 8,
+    padding: 12,
+    backgroundColor: '#fafafa',
+  },
+  boxLabel: { fontSize: 14, fontWeight: '700', color: '#000', marginBottom: 6 },
+  boxText: { fontFamily: 'monospace', fontSize: 12, color: '#333' },
+  button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  note: { fontSize: 13, color: '#8E8E93', marginTop: 8 },
+});

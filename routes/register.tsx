@@ -1,5 +1,131 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthField } from '../components/AuthField';
+import { BusyButton } from '../components/BusyButton';
+import { KeyboardForm } from '../components/KeyboardForm';
+import { failureMessage } from '../lib/failureMessage';
+import { showAlert } from '../services/alert';
+import { supabase } from '../services/supabase';
+import { Spacing, useColors } from '../theme';
+
+const LOGO = require('../assets/images/logo.png');
 
 export default function Register() {
-  return <PlaceholderScreen title="Register" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+
+  const handleRegister = async () => {
+    if (busyNow.current) return;
+    if (email === '' || password === '' || fullName === '') {
+      showAlert('Error', 'Please fill in all fields');
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      // The name goes in exactly as typed: blanks are content, nothing is trimmed.
+      const { error } = await supabase.auth.signUp({
+        email,
+        password,
+        options: { data: { full_name: fullName } },
+      });
+      if (error) throw error;
+      showAlert('Success', 'Account created! Please verify your email if required.');
+      router.replace('/(tabs)');
+    } catch (error) {
+      showAlert('Registration failed', failureMessage(error));
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        hitSlop={8}
+        onPress={goBack}
+        style={styles.back}
+      >
+        <Ionicons name="arrow-back" size={24} color={colors.text} />
+      </Pressable>
+      <KeyboardForm backgroundColor={colors.background}>
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Nuvaro Tesk"
+        />
+        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          Create Account
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.muted }]}>
+          Join Nuvaro Tesk and start shopping
+        </Text>
+
+        <AuthField
+          icon="person-outline"
+          placeholder="Full Name"
+          value={fullName}
+          onChangeText={setFullName}
+        />
+        <AuthField
+          icon="mail-outline"
+          placeholder="Email Address"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <AuthField
+          icon="lock-closed-outline"
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secret
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+
+        <BusyButton label="Sign Up" busy={busy} onPress={handleRegister} />
+
+        <View style={styles.footer}>
+          <Text style={{ color: colors.muted }}>Already have an account?</Text>
+          <Pressable accessibilityRole="link" onPress={() => router.replace('/login')}>
+            <Text style={[styles.link, { color: colors.primary }]}>Sign In</Text>
+          </Pressable>
+        </View>
+      </KeyboardForm>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  back: { alignSelf: 'flex-start', padding: Spacing.xs, margin: Spacing.sm },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: Spacing.md },
+  title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: 15, textAlign: 'center', marginTop: Spacing.xs, marginBottom: Spacing.xl },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    marginTop: Spacing.lg,
+  },
+  link: { fontWeight: '700' },
+});

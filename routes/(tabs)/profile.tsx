@@ -1,5 +1,155 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { router, type Href } from 'expo-router';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ProfileMenuTile } from '../../components/ProfileMenuTile';
+import { useAuth } from '../../context/AuthContext';
+import {
+  profileDisplayName,
+  profilePhotoUrl,
+  tileAction,
+  visibleMenuEntries,
+  type MenuEntry,
+} from '../../lib/profileMenu';
+import { showAlert } from '../../services/alert';
+import { config } from '../../services/config';
+import { BorderRadius, Spacing, useColors } from '../../theme';
 
 export default function ProfileTab() {
-  return <PlaceholderScreen title="Profile" showBack={false} />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user, role, sessionAvatar, signOut } = useAuth();
+  const signedIn = user !== null;
+
+  const entries = visibleMenuEntries({
+    signedIn,
+    role,
+    email: user?.email,
+    ownerEmail: config.ownerEmail,
+  });
+  const photoUrl = profilePhotoUrl(user);
+  const avatar = photoUrl ? { uri: photoUrl } : sessionAvatar;
+
+  const handlePress = (entry: MenuEntry) => {
+    const action = tileAction(entry, signedIn);
+    if (action.kind === 'signInRequired') {
+      showAlert(action.title, action.message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Sign In', onPress: () => router.push('/login') },
+      ]);
+      return;
+    }
+    router.push(action.route as Href);
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.md }]}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={styles.header}>
+        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          Profile
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={8}
+          onPress={() => router.push('/edit-profile')}
+        >
+          <Ionicons name="settings-outline" size={24} color={colors.text} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        {avatar ? (
+          <Image
+            source={avatar}
+            style={[styles.avatar, { backgroundColor: colors.secondary }]}
+            accessibilityLabel="Profile picture"
+            testID="profile-avatar"
+          />
+        ) : (
+          <View style={[styles.avatar, { backgroundColor: colors.secondary }]} />
+        )}
+        <View style={styles.who}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {profileDisplayName(user)}
+          </Text>
+          <Text style={[styles.email, { color: colors.muted }]} numberOfLines={1}>
+            {signedIn ? (user.email ?? '') : config.guestPlaceholderEmail}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.grid}>
+        {entries.map((entry) => (
+          <ProfileMenuTile
+            key={entry.label}
+            glyph={entry.glyph}
+            label={entry.label}
+            onPress={() => handlePress(entry)}
+          />
+        ))}
+      </View>
+
+      {signedIn ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void signOut()}
+          style={[styles.account, styles.outlined, { borderColor: colors.primary }]}
+        >
+          <Ionicons name="log-out-outline" size={20} color={colors.primary} />
+          <Text style={[styles.accountText, { color: colors.primary }]}>Sign Out</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/login')}
+          style={[styles.account, { backgroundColor: colors.primary }]}
+        >
+          <Ionicons name="log-in-outline" size={20} color="#fff" />
+          <Text style={[styles.accountText, { color: '#fff' }]}>Sign In / Register</Text>
+        </Pressable>
+      )}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.md,
+  },
+  title: { fontSize: 28, fontWeight: '700' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    borderWidth: 1,
+    borderRadius: BorderRadius.lg,
+    padding: Spacing.md,
+    marginBottom: Spacing.lg,
+  },
+  avatar: { width: 64, height: 64, borderRadius: BorderRadius.full },
+  who: { flex: 1 },
+  name: { fontSize: 18, fontWeight: '700' },
+  email: { fontSize: 14, marginTop: 2 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    minHeight: 52,
+    borderRadius: BorderRadius.md,
+    marginTop: Spacing.sm,
+  },
+  outlined: { borderWidth: 1.5 },
+  accountText: { fontSize: 16, fontWeight: '700' },
+});
