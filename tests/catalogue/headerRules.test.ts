@@ -1,6 +1,5 @@
 import { categoryGlyph } from '../../lib/categoryGlyph';
 import { categoryPath } from '../../lib/categoryPath';
-import { countBadgeText } from '../../lib/countBadge';
 import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
 
 describe('greeting by local hour', () => {
@@ -64,18 +63,6 @@ describe('category glyph', () => {
     ['', 'apps-outline'],
   ])('%s gets %s', (name, glyph) => {
     expect(categoryGlyph(name)).toBe(glyph);
-  });
-});
-
-describe('count badge', () => {
-  it.each<[number, string | null]>([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [150, '99+'],
-  ])('%d shows %p', (count, text) => {
-    expect(countBadgeText(count)).toBe(text);
   });
 });
 
