@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import { pushProjectId } from '../lib/pushProjectId';
+
 // The phone's push-notification facilities, reached only through here so that tests can stand
 // in for them.
 
@@ -44,11 +46,7 @@ export async function requestPermission(): Promise<string> {
 
 /** The push project id of the build: the app configuration's, else the build service's. */
 export function readProjectId(): string | undefined {
-  const fromApp = (Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined)
-    ?.eas?.projectId;
-  if (typeof fromApp === 'string' && fromApp !== '') return fromApp;
-  const fromBuild = Constants.easConfig?.projectId;
-  return typeof fromBuild === 'string' && fromBuild !== '' ? fromBuild : undefined;
+  return pushProjectId(Constants.expoConfig?.extra, Constants.easConfig);
 }
 
 export async function getPushToken(projectId: string | undefined): Promise<string> {
