@@ -1,0 +1,154 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '../services/config';
+import { BorderRadius, Spacing, useColors } from '../theme';
+import { StarPicker } from './StarRow';
+
+type Props = {
+  visible: boolean;
+  rating: number;
+  comment: string;
+  photoUrl: string;
+  submitting: boolean;
+  onChangeRating: (rating: number) => void;
+  onChangeComment: (comment: string) => void;
+  onChangePhotoUrl: (url: string) => void;
+  onClose: () => void;
+  onSubmit: () => void;
+};
+
+/** The full-screen sheet in which a review is written. It holds nothing of its own. */
+export function ReviewForm(props: Props) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const inputStyle = [
+    styles.input,
+    { color: colors.text, borderColor: colors.border, backgroundColor: colors.secondary },
+  ];
+
+  return (
+    <Modal
+      visible={props.visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={props.onClose}
+    >
+      <View
+        style={[
+          styles.screen,
+          {
+            backgroundColor: colors.background,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        <View style={[styles.header, { borderBottomColor: colors.border }]}>
+          <Pressable accessibilityLabel="Close" onPress={props.onClose} hitSlop={8}>
+            <Ionicons name="close" size={26} color={colors.text} />
+          </Pressable>
+          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+            Write a Review
+          </Text>
+          <View style={styles.headerSpacer} />
+        </View>
+
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.label, { color: colors.text }]}>Rating</Text>
+          <StarPicker rating={props.rating} onChange={props.onChangeRating} />
+
+          <Text style={[styles.label, { color: colors.text }]}>Comment</Text>
+          <TextInput
+            accessibilityLabel="Comment"
+            multiline
+            textAlignVertical="top"
+            placeholder="What did you think about this product?"
+            placeholderTextColor={colors.muted}
+            value={props.comment}
+            onChangeText={props.onChangeComment}
+            style={[inputStyle, styles.comment]}
+          />
+
+          <Text style={[styles.label, { color: colors.text }]}>Add Photo (URL)</Text>
+          <TextInput
+            accessibilityLabel="Photo address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            placeholder={config.exampleImageUrl}
+            placeholderTextColor={colors.muted}
+            value={props.photoUrl}
+            onChangeText={props.onChangePhotoUrl}
+            style={inputStyle}
+          />
+          {props.photoUrl !== '' ? (
+            <Image
+              testID="review-photo-preview"
+              source={{ uri: props.photoUrl }}
+              style={styles.preview}
+              resizeMode="cover"
+            />
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: props.submitting, busy: props.submitting }}
+            disabled={props.submitting}
+            onPress={props.onSubmit}
+            style={[styles.submit, { backgroundColor: colors.primary }]}
+          >
+            {props.submitting ? (
+              <ActivityIndicator color="#fff" />
+            ) : (
+              <Text style={styles.submitText}>Submit Review</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headerSpacer: { width: 26 },
+  title: { fontSize: 18, fontWeight: '700' },
+  body: { padding: Spacing.md, gap: Spacing.sm },
+  label: { fontSize: 16, fontWeight: '600', marginTop: Spacing.md },
+  input: {
+    borderWidth: 1,
+    borderRadius: BorderRadius.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    fontSize: 15,
+  },
+  comment: { minHeight: 120 },
+  preview: { width: 80, height: 80, borderRadius: BorderRadius.sm, marginTop: Spacing.xs },
+  submit: {
+    marginTop: Spacing.lg,
+    borderRadius: BorderRadius.md,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+  },
+  submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+});
