@@ -35,3 +35,10 @@ export function categoryGlyph(name: string | null | undefined): CategoryGlyph {
   }
   return 'apps-outline';
 }
+
+export type DrawnGlyph = Exclude<CategoryGlyph, 'foot-outline'> | 'footsteps-outline';
+
+/** The icon font has no "foot-outline"; its footsteps stand in so the card never draws a blank. */
+export function drawnGlyph(glyph: CategoryGlyph): DrawnGlyph {
+  return glyph === 'foot-outline' ? 'footsteps-outline' : glyph;
+}

@@ -1,5 +1,155 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SearchBar } from '../../components/SearchBar';
+import { matchingCategories } from '../../lib/catalogueFilter';
+import { fetchCategoryRows, type CategoryRow } from '../../lib/catalogueReads';
+import { categoryGlyph, drawnGlyph } from '../../lib/categoryGlyph';
+import { categoryPath } from '../../lib/categoryPath';
+import { Placeholders } from '../../services/placeholders';
+import { supabase } from '../../services/supabase';
+import { BorderRadius, Spacing, useColors } from '../../theme';
+
+// The filter button has nothing to filter on this tab.
+const doNothing = () => {};
 
 export default function CategoriesTab() {
-  return <PlaceholderScreen title="Categories" showBack={false} />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [categories, setCategories] = useState<CategoryRow[]>([]);
+  const [searchText, setSearchText] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    // fetchCategories: the whole table in one read, once.
+    fetchCategoryRows(supabase)
+      .then(({ rows, error }) => {
+        if (!alive) return;
+        if (rows === null) {
+          console.warn('Categories fetch error:', error);
+          return;
+        }
+        setCategories(rows);
+      })
+      .catch((error: unknown) => {
+        console.warn('Categories fetch error:', error instanceof Error ? error.message : error);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const visible = useMemo(
+    () => matchingCategories(categories, searchText),
+    [categories, searchText],
+  );
+
+  const renderCard: ListRenderItem<CategoryRow> = ({ item }) => <CategoryCard category={item} />;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <FlatList
+        data={visible}
+        keyExtractor={(item) => item.id}
+        renderItem={renderCard}
+        numColumns={2}
+        columnWrapperStyle={styles.gridRow}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={
+          <View style={[styles.header, { paddingTop: insets.top + Spacing.md }]}>
+            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              Categories
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.muted }]}>
+              Browse wide variety of products
+            </Text>
+            <SearchBar value={searchText} onChangeText={setSearchText} onFilterPress={doNothing} />
+          </View>
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="search-outline" size={64} color={colors.muted} />
+            <Text style={[styles.emptyText, { color: colors.muted }]}>
+              {`No categories found matching "${searchText}"`}
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
 }
+
+function CategoryCard({ category }: { category: CategoryRow }) {
+  const name = category.name ?? '';
+  const source = category.image_url ? { uri: category.image_url } : Placeholders.categoryCard;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => router.push(categoryPath(name))}
+        style={styles.card}
+      >
+        <ImageBackground source={source} resizeMode="cover" style={styles.cardImage}>
+          <View style={styles.shade}>
+            <View style={styles.glyphWell}>
+              <Ionicons name={drawnGlyph(categoryGlyph(name))} size={22} color="#FFFFFF" />
+            </View>
+            <View>
+              <Text numberOfLines={1} style={styles.cardName}>
+                {name}
+              </Text>
+              <View style={styles.explore}>
+                <Text style={styles.exploreText}>Explore Collection</Text>
+                <Ionicons name="chevron-forward" size={12} color="#FFFFFF" />
+              </View>
+            </View>
+          </View>
+        </ImageBackground>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  listContent: { paddingBottom: Spacing.xl },
+  header: { paddingHorizontal: Spacing.md, gap: Spacing.sm, paddingBottom: Spacing.md },
+  title: { fontSize: 26, fontWeight: '800' },
+  subtitle: { fontSize: 14, marginBottom: Spacing.sm },
+  gridRow: { paddingHorizontal: Spacing.md - Spacing.xs },
+  cell: { width: '50%', padding: Spacing.xs },
+  card: { borderRadius: BorderRadius.md, overflow: 'hidden' },
+  cardImage: { aspectRatio: 1, width: '100%' },
+  shade: {
+    flex: 1,
+    justifyContent: 'space-between',
+    padding: Spacing.md,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  glyphWell: {
+    width: 40,
+    height: 40,
+    borderRadius: BorderRadius.full,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  explore: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 2 },
+  exploreText: { color: '#FFFFFF', fontSize: 12, opacity: 0.9 },
+  empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.md },
+  emptyText: { fontSize: 15, textAlign: 'center', paddingHorizontal: Spacing.md },
+});

@@ -1,5 +1,209 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ProductCard } from '../../components/ProductCard';
+import {
+  nextPriceOrder,
+  orderByPrice,
+  type CatalogueProduct,
+  type PriceOrder,
+} from '../../lib/catalogueFilter';
+import { loadCategoryProducts } from '../../lib/catalogueReads';
+import { supabase } from '../../services/supabase';
+import { BorderRadius, Spacing, useColors } from '../../theme';
+
+const ORDER_GLYPH = {
+  none: 'swap-vertical',
+  asc: 'arrow-up',
+  desc: 'arrow-down',
+} as const;
+
+const ORDER_LABEL: Record<PriceOrder, string> = {
+  none: 'Price order: newest first',
+  asc: 'Price order: cheapest first',
+  desc: 'Price order: dearest first',
+};
 
 export default function CategoryProducts() {
-  return <PlaceholderScreen title="Category" />;
+  // The router hands over the name already decoded from its path segment.
+  const { name } = useLocalSearchParams<{ name: string | string[] }>();
+  const categoryName = (Array.isArray(name) ? name.join('/') : name) ?? '';
+  // A new name is a new listing: fresh state, spinner and price order.
+  return <CategoryListing key={categoryName} name={categoryName} />;
 }
+
+function CategoryListing({ name }: { name: string }) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [products, setProducts] = useState<CatalogueProduct[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [priceOrder, setPriceOrder] = useState<PriceOrder>('none');
+
+  useEffect(() => {
+    let alive = true;
+    loadCategoryProducts(supabase, name)
+      .then((loaded) => {
+        if (alive) setProducts(loaded);
+      })
+      .catch((error: unknown) => {
+        console.warn(
+          'Category products load error:',
+          error instanceof Error ? error.message : error,
+        );
+      })
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [name]);
+
+  const displayed = useMemo(() => orderByPrice(products, priceOrder), [products, priceOrder]);
+
+  const renderItem: ListRenderItem<CatalogueProduct> = ({ item }) => (
+    <View style={styles.cell}>
+      <ProductCard
+        item={item}
+        onPress={() => router.push(`/product/${encodeURIComponent(item.id)}`)}
+      />
+    </View>
+  );
+
+  if (loading) {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const highlighted = priceOrder !== 'none';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <View style={[styles.header, { borderBottomColor: colors.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={8}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <View style={styles.heading}>
+          <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+            {name}
+          </Text>
+          <Text style={[styles.count, { color: colors.muted }]}>
+            {`${products.length} Products Found`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ORDER_LABEL[priceOrder]}
+          accessibilityState={{ selected: highlighted }}
+          onPress={() => setPriceOrder(nextPriceOrder)}
+          style={[
+            styles.orderButton,
+            highlighted
+              ? { backgroundColor: colors.primary, borderColor: colors.primary }
+              : { backgroundColor: colors.secondary, borderColor: colors.border },
+          ]}
+        >
+          <Ionicons
+            name={ORDER_GLYPH[priceOrder]}
+            size={16}
+            color={highlighted ? '#FFFFFF' : colors.text}
+          />
+          <Text style={[styles.orderText, { color: highlighted ? '#FFFFFF' : colors.text }]}>
+            $
+          </Text>
+        </Pressable>
+      </View>
+
+      <FlatList
+        data={displayed}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        numColumns={2}
+        contentContainerStyle={[styles.listContent, displayed.length === 0 && styles.grow]}
+        initialNumToRender={8}
+        windowSize={7}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="bag-remove-outline" size={72} color={colors.muted} />
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>No Products Yet</Text>
+            <Text style={[styles.emptyText, { color: colors.muted }]}>
+              {`Stay tuned! We're adding new items to ${name} soon.`}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.replace('/(tabs)')}
+              style={[styles.browse, { backgroundColor: colors.primary }]}
+            >
+              <Text style={styles.browseText}>Browse Other Categories</Text>
+            </Pressable>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { padding: Spacing.xs },
+  heading: { flex: 1, alignItems: 'center', minWidth: 0 },
+  title: { fontSize: 18, fontWeight: '700' },
+  count: { fontSize: 12, marginTop: 2 },
+  orderButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: Spacing.sm,
+    height: 36,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+  },
+  orderText: { fontSize: 14, fontWeight: '700' },
+  listContent: { padding: Spacing.md - Spacing.xs, paddingBottom: Spacing.xl },
+  grow: { flexGrow: 1 },
+  cell: { width: '50%', padding: Spacing.xs },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+  },
+  emptyTitle: { fontSize: 20, fontWeight: '700' },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+  browse: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderRadius: BorderRadius.md,
+  },
+  browseText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});

@@ -1,4 +1,4 @@
-import { categoryGlyph } from '../../lib/categoryGlyph';
+import { categoryGlyph, drawnGlyph } from '../../lib/categoryGlyph';
 import { categoryPath } from '../../lib/categoryPath';
 import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
 
@@ -74,5 +74,28 @@ describe('category path', () => {
   ])('%s travels as %s and comes back whole', (name, path) => {
     expect(categoryPath(name)).toBe(path);
     expect(decodeURIComponent(path.slice('/category/'.length))).toBe(name);
+  });
+});
+
+describe('drawn category glyph', () => {
+  it('draws a glyph the icon font has for every name of the table', () => {
+    const glyphMap: Record<
+      string,
+      number
+    > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+    const names = [
+      'Smartphones',
+      'Computers',
+      'Electronics',
+      'Men',
+      'Shoes',
+      'Accessory',
+      'Home',
+      'Beauty',
+      'Sport',
+      'Gaming',
+      'Other',
+    ];
+    for (const name of names) expect(glyphMap).toHaveProperty([drawnGlyph(categoryGlyph(name))]);
   });
 });
