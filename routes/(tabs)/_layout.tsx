@@ -1,8 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { useColors } from '../../theme';
+import { useCart } from '../../context/CartContext';
+import { badgeText, totalQuantity } from '../../lib/cart';
+import { BorderRadius, useColors } from '../../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -13,6 +16,23 @@ const TABS: { name: string; title: string; icon: IconName }[] = [
   { name: 'orders', title: 'Orders', icon: 'list-outline' },
   { name: 'profile', title: 'Profile', icon: 'person-outline' },
 ];
+
+/** The cart tab's icon, with the number of units in the cart at its top right. */
+function CartTabIcon({ name, color }: { name: IconName; color: ColorValue }) {
+  const colors = useColors();
+  const { items } = useCart();
+  const text = badgeText(totalQuantity(items));
+  return (
+    <View>
+      <Ionicons name={name} size={24} color={color} />
+      {text !== null ? (
+        <View testID="cart-badge" style={[styles.badge, { backgroundColor: colors.primary }]}>
+          <Text style={styles.badgeText}>{text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 export default function TabLayout() {
   const colors = useColors();
@@ -36,10 +56,30 @@ export default function TabLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={24} color={color} />,
+            tabBarIcon: ({ color }) =>
+              tab.name === 'cart' ? (
+                <CartTabIcon name={tab.icon} color={color} />
+              ) : (
+                <Ionicons name={tab.icon} size={24} color={color} />
+              ),
           }}
         />
       ))}
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    height: 16,
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: BorderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, fontWeight: 'bold', lineHeight: 14 },
+});

@@ -1,0 +1,181 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useCart } from '../context/CartContext';
+import { useWishlist } from '../context/WishlistContext';
+import { formatMoney } from '../lib/money';
+import { priceValue } from '../lib/priceInput';
+import { BorderRadius, Spacing, useColors } from '../theme';
+
+/** A catalogue product (with its resolved image) or a recently viewed record. */
+export type ProductCardItem = {
+  id: string;
+  name?: string | null;
+  price?: number | string | null;
+  vendor_id?: string | null;
+  resolved_image?: string | null;
+  image_url?: string | null;
+};
+
+export type ProductCardProps = {
+  item: ProductCardItem;
+  onPress: () => void;
+  /** The tile's outer box (its width in a row, or flex in a grid). */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The picture a card starts from: the resolved image, else the record's own; empty is none. */
+function pictureOf(item: ProductCardItem): string | null {
+  if (item.resolved_image) return item.resolved_image;
+  if (item.image_url) return item.image_url;
+  return null;
+}
+
+const PRICE_ROW_HEIGHT = 32;
+
+/**
+ * One product tile: picture with a wishlist heart, name, price and a one-press add button.
+ * A press anywhere but on the two buttons opens the product.
+ */
+export function ProductCard({ item, onPress, style }: ProductCardProps) {
+  const colors = useColors();
+  const { isInWishlist, toggleWishlist } = useWishlist();
+  const { addToCart } = useCart();
+
+  // The held picture follows the record's image fields, and is dropped when it fails to load.
+  const [source, setSource] = useState({ resolved: item.resolved_image, own: item.image_url });
+  const [held, setHeld] = useState<string | null>(() => pictureOf(item));
+  if (source.resolved !== item.resolved_image || source.own !== item.image_url) {
+    setSource({ resolved: item.resolved_image, own: item.image_url });
+    setHeld(pictureOf(item));
+  }
+
+  const name = item.name ?? '';
+  const price = formatMoney(priceValue(item.price));
+  const wished = isInWishlist(item.id);
+
+  const add = () =>
+    addToCart(
+      {
+        id: item.id,
+        name: item.name,
+        price: priceValue(item.price),
+        sale_price: null,
+        image_url: held,
+        vendor_id: item.vendor_id ?? null,
+      },
+      1,
+    );
+
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }, style]}
+    >
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${price}`}
+      >
+        <View style={[styles.picture, { backgroundColor: colors.secondary }]}>
+          {held ? (
+            <Image
+              source={{ uri: held }}
+              onError={() => setHeld(null)}
+              resizeMode="cover"
+              style={StyleSheet.absoluteFill}
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <Ionicons name="image-outline" size={36} color={colors.muted} />
+          )}
+        </View>
+        <View style={styles.body}>
+          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+            {name}
+          </Text>
+          <View style={styles.priceRow}>
+            <Text numberOfLines={1} style={[styles.price, { color: colors.text }]}>
+              {price}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => void toggleWishlist(item.id)}
+        accessibilityRole="button"
+        accessibilityLabel={wished ? `Remove ${name} from wishlist` : `Add ${name} to wishlist`}
+        accessibilityState={{ selected: wished }}
+        hitSlop={6}
+        style={[styles.heart, { backgroundColor: colors.surface }]}
+      >
+        <Ionicons
+          name={wished ? 'heart' : 'heart-outline'}
+          size={18}
+          color={wished ? colors.primary : colors.muted}
+        />
+      </Pressable>
+      <Pressable
+        onPress={add}
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${name} to cart`}
+        hitSlop={6}
+        style={[styles.add, { backgroundColor: colors.primary }]}
+      >
+        <Ionicons name="add" size={18} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  picture: {
+    width: '100%',
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  body: { padding: Spacing.sm, gap: Spacing.xs },
+  name: { fontSize: 14, fontWeight: '600' },
+  priceRow: {
+    height: PRICE_ROW_HEIGHT,
+    justifyContent: 'center',
+    // Room at the right for the add button, which sits over the row.
+    paddingRight: PRICE_ROW_HEIGHT + Spacing.xs,
+  },
+  price: { fontSize: 15, fontWeight: '700' },
+  heart: {
+    position: 'absolute',
+    top: Spacing.sm,
+    right: Spacing.sm,
+    width: 32,
+    height: 32,
+    borderRadius: BorderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  add: {
+    position: 'absolute',
+    right: Spacing.sm,
+    bottom: Spacing.sm,
+    width: PRICE_ROW_HEIGHT,
+    height: PRICE_ROW_HEIGHT,
+    borderRadius: BorderRadius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
