@@ -7,7 +7,6 @@ import jpeg from 'jpeg-js';
 import { verifyPassword } from '../src/auth/password';
 import type { Engine, Row } from '../src/db/engine';
 import { withRequestRole } from '../src/db/setup';
-import { readObject } from '../src/storage/objects';
 import { ADMIN_EMAIL, ALL_DEMO_ACCOUNTS, CUSTOMER_EMAIL, VENDOR_EMAIL } from '../src/seed/accounts';
 import { PRODUCT_IMAGES_BUCKET, publicObjectUrl, seedDemoData } from '../src/seed/index';
 import { encodePicture, PICTURE_SHAPES, renderPictures } from '../src/seed/pictures';
@@ -31,9 +30,30 @@ async function idOf(engine: Engine, email: string): Promise<string> {
   return row.id;
 }
 
-/** Everything the seed wrote, as one text, to compare two seeded databases. */
-async function digest(engine: Engine): Promise<string> {
-  const parts: unknown[] = [];
+/** A stored object's bytes and content type, as the storage interface serves them. */
+async function readObject(
+  engine: Engine,
+  bucket: string,
+  name: string,
+): Promise<{ bytes: Uint8Array; contentType: string } | undefined> {
+  const [row] = await rows<{ bytes: Uint8Array; content_type: string }>(
+    engine,
+    `select b.bytes, o.metadata ->> 'mimetype' as content_type
+       from storage.objects o
+       join local_backend.object_bytes b on b.bucket_id = o.bucket_id and b.name = o.name
+      where o.bucket_id = $1 and o.name = $2`,
+    [bucket, name],
+  );
+  return row && { bytes: new Uint8Array(row.bytes), contentType: row.content_type };
+}
+
+/** A fingerprint of everything the seed wrote, per table, to compare two seeded databases. */
+async function digest(engine: Engine): Promise<Record<string, string>> {
+  const fingerprint: Record<string, string> = {};
+  const sha = (data: unknown) =>
+    createHash('sha256')
+      .update(typeof data === 'string' ? data : JSON.stringify(data))
+      .digest('hex');
   for (const [table, order] of [
     ['auth.users', 'email'],
     ['public.profiles', 'email'],
@@ -46,32 +66,29 @@ async function digest(engine: Engine): Promise<string> {
     ['public.order_items', 'id'],
     ['public.addresses', 'id'],
     ['public.notifications', 'id'],
-    ['public.wishlists', 'product_id'],
+    ['public.wishlists', 'id'],
   ]) {
-    // hashes have a random salt; wishlist row ids are left to the backend
-    const skip =
-      table === 'auth.users' ? 'encrypted_password' : table.endsWith('wishlists') ? 'id' : '';
-    const list = await rows(
+    // password hashes carry a random salt
+    const [{ j }] = await rows<{ j: unknown }>(
       engine,
-      `select coalesce(json_agg(to_jsonb(t) - $1 - 'updated_at' order by ${order}), '[]') as j from ${table} t`,
-      [skip],
+      `select coalesce(json_agg(to_jsonb(t) - 'encrypted_password' - 'updated_at' order by ${order}), '[]') as j
+         from ${table} t`,
     );
-    parts.push(table, list[0].j);
+    fingerprint[table] = sha(j);
   }
-  const objects = await rows<{ name: string; owner: string }>(
+  // of the objects, what the seed chose (their ids and times are the storage service's own)
+  const objects = await rows<{ name: string }>(
     engine,
-    'select name, owner from storage.objects order by name',
+    `select bucket_id, name, owner, metadata ->> 'mimetype' as type from storage.objects order by name`,
   );
+  fingerprint['storage.objects'] = sha(objects);
+  const bytes: string[] = [];
   for (const object of objects) {
     const stored = await readObject(engine, PRODUCT_IMAGES_BUCKET, object.name);
-    parts.push(
-      object,
-      createHash('sha256')
-        .update(stored?.bytes ?? new Uint8Array())
-        .digest('hex'),
-    );
+    bytes.push(sha(stored ? Buffer.from(stored.bytes).toString('base64') : ''));
   }
-  return JSON.stringify(parts);
+  fingerprint['object bytes'] = sha(bytes);
+  return fingerprint;
 }
 
 for (const kind of testEngines()) {
@@ -458,7 +475,7 @@ for (const kind of testEngines()) {
     test('seeding again changes nothing', async () => {
       const before = await digest(engine);
       await seedDemoData(engine, { password: 'another-password', publicUrl: BASE });
-      assert.equal(await digest(engine), before);
+      assert.deepEqual(await digest(engine), before);
     });
 
     if (kind === testEngines()[0]) {
@@ -466,7 +483,7 @@ for (const kind of testEngines()) {
         const other = await freshEngine(kind);
         try {
           await seedDemoData(other.engine, { password: PASSWORD, publicUrl: BASE });
-          assert.equal(await digest(other.engine), await digest(engine));
+          assert.deepEqual(await digest(other.engine), await digest(engine));
         } finally {
           await other.dispose();
         }

@@ -224,7 +224,7 @@ function planDemoData(publicUrl: string) {
     };
   });
 
-  const addresses = DEMO_ADDRESSES.map((address) => ({
+  const addresses = DEMO_ADDRESSES.map((address, n) => ({
     id: demoId('address', `customer/${address.key}`),
     user_id: accountId('customer'),
     full_name: address.fullName,
@@ -236,6 +236,7 @@ function planDemoData(publicUrl: string) {
     country: 'Zimbabwe',
     address_type: address.type,
     is_default: address.isDefault,
+    created_at: at(DEMO_CLOCK - (90 - n * 20) * DAY),
   }));
 
   const notifications = DEMO_NOTIFICATIONS.map((notification, n) => ({
@@ -247,9 +248,11 @@ function planDemoData(publicUrl: string) {
     created_at: at(DEMO_CLOCK - notification.hoursAgo * HOUR),
   }));
 
-  const wishlists = DEMO_WISHLIST.map((entry) => ({
+  const wishlists = DEMO_WISHLIST.map((entry, n) => ({
+    id: demoId('wishlist', `${entry.user}/${entry.product}`),
     user_id: accountId(account(entry.user).key),
     product_id: productOf(entry.product).id,
+    created_at: at(DEMO_CLOCK - (12 - n) * DAY),
   }));
 
   const users = ALL_DEMO_ACCOUNTS.map((a, i) => ({
@@ -339,7 +342,13 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
     await insertRows(
       tx,
       'public.categories',
-      plan.categories.map((c) => ({ id: c.id, name: c.name, slug: c.slug, image_url: null })),
+      plan.categories.map((c, i) => ({
+        id: c.id,
+        name: c.name,
+        slug: c.slug,
+        image_url: null,
+        created_at: at(DEMO_CLOCK - (200 - i) * DAY),
+      })),
     );
     await insertRows(
       tx,

@@ -259,7 +259,7 @@ export async function renderPictures(requests: PictureRequest[]): Promise<Uint8A
   if (missing.length > 0) {
     const threads = Math.min(
       Math.max(availableParallelism() - 1, 1),
-      8,
+      6,
       Math.ceil(missing.length / 6),
     );
     let drawn: Uint8Array[] | null = null;
