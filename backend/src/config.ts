@@ -1,0 +1,61 @@
+// Settings of the local backend, read from the environment. Every setting has a development
+// default so that `npm run backend` works on a fresh clone; a shared machine sets its own.
+
+/** The development JWT secret (the same one the Supabase CLI uses for its local stack). */
+export const DEVELOPMENT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+/** The password every demo account shares unless SEED_PASSWORD says otherwise. */
+export const DEFAULT_SEED_PASSWORD = 'nuvaro-demo-123';
+
+export interface BackendConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  jwtSecret: string;
+  seedPassword: string;
+  emailConfirmation: boolean;
+  demoData: boolean;
+  /** Largest JSON body the REST, auth and functions interfaces accept. */
+  maxJsonBytes: number;
+  /** Largest object the storage interface accepts. */
+  maxObjectBytes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function onOff(env: Env, name: string, fallback: 'on' | 'off'): boolean {
+  const value = text(env, name, fallback).toLowerCase();
+  if (['on', 'true', '1', 'yes'].includes(value)) return true;
+  if (['off', 'false', '0', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be "on" or "off", not "${value}"`);
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function readConfig(env: Env = process.env): BackendConfig {
+  const jwtSecret = text(env, 'JWT_SECRET', DEVELOPMENT_JWT_SECRET);
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  return {
+    port: whole(env, 'BACKEND_PORT', 54321, 0, 65535),
+    host: text(env, 'BACKEND_HOST', '127.0.0.1'),
+    dataDir: text(env, 'BACKEND_DATA_DIR', '.backend-data'),
+    databaseUrl: env.DATABASE_URL === '' ? undefined : env.DATABASE_URL,
+    jwtSecret,
+    seedPassword: text(env, 'SEED_PASSWORD', DEFAULT_SEED_PASSWORD),
+    emailConfirmation: onOff(env, 'AUTH_EMAIL_CONFIRMATION', 'off'),
+    demoData: onOff(env, 'BACKEND_DEMO_DATA', 'on'),
+    maxJsonBytes: whole(env, 'BACKEND_MAX_JSON_BYTES', 1024 * 1024, 1024, 1024 ** 3),
+    maxObjectBytes: whole(env, 'BACKEND_MAX_OBJECT_BYTES', 50 * 1024 * 1024, 1024, 1024 ** 3),
+  };
+}

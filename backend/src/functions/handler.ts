@@ -1,0 +1,132 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { BodyTooLarge } from '../http/errors';
+import { identify, isFailure } from '../http/identity';
+import { applyCors, readBody, sendJson } from '../http/io';
+
+// Functions (/functions/v1/<name>): each lives in <functionsDir>/<name>/index.ts as a plain
+// `(req: Request) => Promise<Response>` handler (its default export, or `handler`), so the
+// same file can be deployed to a hosted project.
+
+export interface FunctionsContext {
+  functionsDir: string;
+  /** supabase/config.toml, where `[functions.<name>] verify_jwt = false` opens a function to
+   * callers without a token (as on a hosted project). */
+  configToml: string;
+  jwtSecret: string;
+  maxJsonBytes: number;
+  /** The server's own address, for the Request's URL. */
+  baseUrl: () => string;
+}
+
+type Handler = (req: Request) => Promise<Response> | Response;
+
+const loaded = new Map<string, Promise<Handler>>();
+
+async function loadHandler(file: string): Promise<Handler> {
+  const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  const candidates = [
+    mod.default,
+    mod.handler,
+    (mod.default as Record<string, unknown> | undefined)?.default,
+  ];
+  const found = candidates.find((c): c is Handler => typeof c === 'function');
+  if (!found) throw new Error(`${file} exports no handler (default export or "handler")`);
+  return found;
+}
+
+function verifiesJwt(ctx: FunctionsContext, name: string): boolean {
+  if (!existsSync(ctx.configToml)) return true;
+  let section = '';
+  for (const line of readFileSync(ctx.configToml, 'utf8').split(/\r?\n/)) {
+    const header = /^\s*\[([^\]]+)\]\s*(#.*)?$/.exec(line);
+    if (header) section = header[1].trim();
+    else if (section === `functions.${name}` && /^\s*verify_jwt\s*=\s*false\s*(#.*)?$/.test(line)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+export async function handleFunction(
+  ctx: FunctionsContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawPath: string,
+  rawQuery: string,
+): Promise<void> {
+  const name = rawPath.split('/')[0];
+  const file = path.join(ctx.functionsDir, name, 'index.ts');
+  if (!/^[a-z0-9-]+$/.test(name) || !existsSync(file)) {
+    sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    return;
+  }
+  if (verifiesJwt(ctx, name)) {
+    const identity = identify(req, ctx.jwtSecret, { requireApiKey: false });
+    if (isFailure(identity)) {
+      sendJson(res, 401, {
+        code: 'UNAUTHORIZED_INVALID_JWT_FORMAT',
+        message: `Invalid JWT: ${identity.message}`,
+      });
+      return;
+    }
+  }
+  let handler: Handler;
+  try {
+    let pending = loaded.get(file);
+    if (!pending) {
+      pending = loadHandler(file);
+      loaded.set(file, pending);
+      pending.catch(() => loaded.delete(file));
+    }
+    handler = await pending;
+  } catch (err) {
+    console.error(`Function ${name} failed to load:`, err instanceof Error ? err.message : err);
+    sendJson(res, 500, { code: 'BOOT_ERROR', message: 'Function failed to start' });
+    return;
+  }
+  const method = (req.method ?? 'GET').toUpperCase();
+  let body: Buffer | undefined;
+  try {
+    body =
+      method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, ctx.maxJsonBytes);
+  } catch (err) {
+    if (err instanceof BodyTooLarge) {
+      sendJson(res, 413, { code: 'PAYLOAD_TOO_LARGE', message: err.message });
+      return;
+    }
+    throw err;
+  }
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (value === undefined || key === 'host' || key === 'connection' || key === 'content-length')
+      continue;
+    for (const v of [value].flat()) headers.append(key, v);
+  }
+  const url = `${ctx.baseUrl()}/functions/v1/${rawPath}${rawQuery ? `?${rawQuery}` : ''}`;
+  let response: Response;
+  try {
+    response = await handler(
+      new Request(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : new Uint8Array(body),
+      }),
+    );
+  } catch (err) {
+    console.error(`Function ${name} failed:`, err instanceof Error ? err.message : err);
+    sendJson(res, 500, { code: 'WORKER_ERROR', message: 'Function failed' });
+    return;
+  }
+  if (!response.headers.has('access-control-allow-origin')) applyCors(res);
+  res.statusCode = response.status;
+  response.headers.forEach((value, key) => {
+    if (key !== 'content-length' && key !== 'transfer-encoding') res.setHeader(key, value);
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  res.setHeader('Content-Length', String(bytes.length));
+  res.end(method === 'HEAD' ? undefined : bytes);
+}

@@ -1,0 +1,210 @@
+import { rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { handleAuth, type AuthContext } from './auth/service';
+import { projectKeys } from './auth/jwt';
+import { DEVELOPMENT_JWT_SECRET, readConfig, type BackendConfig } from './config';
+import { openEngine, type Engine } from './db/engine';
+import { prepareDatabase } from './db/setup';
+import { handleFunction } from './functions/handler';
+import { answerPreflight, sendJson, splitTarget } from './http/io';
+import { handleRest } from './rest/handler';
+import { loadSchema, type SchemaCache } from './rest/schema';
+import { handleStorage } from './storage/handler';
+
+// The local backend: the hosted project's REST, auth, storage and functions interfaces on one
+// port, over an embedded Postgres (or a PostgreSQL server).
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+const EXPOSED_SCHEMAS = ['public'];
+
+export interface StartOptions {
+  port?: number;
+  dataDir?: string;
+  databaseUrl?: string;
+  /** Start from an empty database (the data folder, or the schemas on a server, are dropped). */
+  reset?: boolean;
+  demoData?: boolean;
+  host?: string;
+  /** An engine opened (and later closed) by the caller; dataDir, databaseUrl and reset are then
+   * not used. */
+  engine?: Engine;
+  /** Settings that win over the environment's. */
+  config?: Partial<BackendConfig>;
+  /** Where the function folders live (default supabase/functions). */
+  functionsDir?: string;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  engine: Engine;
+  close(): Promise<void>;
+  /** Re-reads the tables and relations (after DDL run outside the migrations). */
+  reloadSchema(): Promise<void>;
+}
+
+async function resetServerDatabase(engine: Engine): Promise<void> {
+  await engine.exec(`
+    drop schema if exists public cascade;
+    drop schema if exists storage cascade;
+    drop schema if exists auth cascade;
+    drop schema if exists local_backend cascade;
+    create schema public;
+    grant all on schema public to public;
+  `);
+}
+
+async function loadDemoData(engine: Engine, password: string): Promise<void> {
+  let seed: { seedDemoData?: (e: Engine, o: { password: string }) => Promise<void> };
+  try {
+    seed = await import('./seed/index');
+  } catch (err) {
+    console.log(
+      `Demo data is unavailable: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`,
+    );
+    return;
+  }
+  if (typeof seed.seedDemoData !== 'function') {
+    console.log('Demo data is unavailable: backend/src/seed/index.ts exports no seedDemoData');
+    return;
+  }
+  try {
+    await seed.seedDemoData(engine, { password });
+  } catch (err) {
+    throw new Error(
+      `Loading the demo data failed (${err instanceof Error ? err.message : String(err)}); ` +
+        'start again with `npm run backend:reset`',
+      { cause: err },
+    );
+  }
+}
+
+export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+  const config: BackendConfig = { ...readConfig(), ...opts.config };
+  const host = opts.host ?? config.host;
+  const port = opts.port ?? config.port;
+  const databaseUrl = opts.databaseUrl ?? config.databaseUrl;
+  const dataDir = path.resolve(opts.dataDir ?? config.dataDir);
+  const demoData = opts.demoData ?? config.demoData;
+
+  let engine: Engine;
+  const ownsEngine = opts.engine === undefined;
+  if (opts.engine) engine = opts.engine;
+  else {
+    if (opts.reset && !databaseUrl) await rm(dataDir, { recursive: true, force: true });
+    engine = await openEngine(databaseUrl ? { databaseUrl } : { dataDir });
+    if (opts.reset && databaseUrl) await resetServerDatabase(engine);
+  }
+
+  try {
+    const { fresh } = await prepareDatabase(engine);
+    if (fresh && demoData) await loadDemoData(engine, config.seedPassword);
+  } catch (err) {
+    if (ownsEngine) await engine.close();
+    throw err;
+  }
+  let schema: SchemaCache = await loadSchema(engine, EXPOSED_SCHEMAS);
+  const keys = projectKeys(config.jwtSecret);
+
+  let baseUrl = '';
+  const auth: AuthContext = {
+    engine,
+    jwtSecret: config.jwtSecret,
+    issuer: '',
+    emailConfirmation: config.emailConfirmation,
+    maxJsonBytes: config.maxJsonBytes,
+    accessTokenSeconds: 3600,
+  };
+  const rest = {
+    engine,
+    schema: () => schema,
+    jwtSecret: config.jwtSecret,
+    maxJsonBytes: config.maxJsonBytes,
+    exposedSchemas: EXPOSED_SCHEMAS,
+  };
+  const storage = {
+    engine,
+    jwtSecret: config.jwtSecret,
+    maxObjectBytes: config.maxObjectBytes,
+    maxJsonBytes: config.maxJsonBytes,
+  };
+  const functions = {
+    functionsDir: opts.functionsDir ?? path.join(repoRoot, 'supabase', 'functions'),
+    configToml: path.join(repoRoot, 'supabase', 'config.toml'),
+    jwtSecret: config.jwtSecret,
+    maxJsonBytes: config.maxJsonBytes,
+    baseUrl: () => baseUrl,
+  };
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { path: rawPath, query } = splitTarget(req.url ?? '/');
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') return answerPreflight(res);
+    if (rawPath === '/health' || rawPath === '/health/') {
+      return sendJson(res, 200, { status: 'ok' });
+    }
+    const service = /^\/(rest|auth|storage|functions)\/v1(?:\/(.*))?$/.exec(rawPath);
+    if (!service) return sendJson(res, 404, { message: 'Not found' });
+    const rest$ = service[2] ?? '';
+    switch (service[1]) {
+      case 'rest':
+        return handleRest(rest, req, res, rest$, query);
+      case 'auth':
+        return handleAuth(auth, req, res, rest$.replace(/\/$/, ''), new URLSearchParams(query));
+      case 'storage':
+        return handleStorage(storage, req, res, rest$, new URLSearchParams(query));
+      default:
+        return handleFunction(functions, req, res, rest$, query);
+    }
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((err: unknown) => {
+      console.error('Request failed:', err instanceof Error ? err.message : err);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_err, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  baseUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`;
+  auth.issuer = `${baseUrl}/auth/v1`;
+  if (config.jwtSecret === DEVELOPMENT_JWT_SECRET && host !== '127.0.0.1' && host !== 'localhost') {
+    console.warn(
+      'Warning: the backend is reachable from other machines and signs tokens with the development JWT secret; set JWT_SECRET.',
+    );
+  }
+
+  let closed = false;
+  return {
+    url: baseUrl,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    engine,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      if (ownsEngine) await engine.close();
+    },
+    async reloadSchema() {
+      schema = await loadSchema(engine, EXPOSED_SCHEMAS);
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+
+import type { Queryable } from '../db/engine';
+import { StorageError } from '../http/errors';
+
+// Stored objects: a storage.objects row (what a hosted project keeps) plus the bytes beside it
+// in local_backend.object_bytes. Writing the row is what row-level security judges; the bytes
+// follow through local_backend.write_object_bytes in the same transaction.
+
+/** A bucket id as the URL gives it: plain characters only, never "." or "..". */
+export function checkBucket(raw: string): string {
+  const bucket = decodeSegment(raw);
+  if (!/^[A-Za-z0-9][A-Za-z0-9_.-]{0,62}$/.test(bucket) || bucket.includes('..')) {
+    throw new StorageError(400, 'InvalidBucketName', `Invalid bucket name: ${bucket}`);
+  }
+  return bucket;
+}
+
+/**
+ * An object name from its percent-encoded path segments. A segment that is empty, "." or "..",
+ * or that decodes to something holding "/", "\" or a control character, is refused: a name
+ * always stays inside its bucket and means one thing only.
+ */
+export function objectName(rawSegments: string[]): string {
+  return checkName(rawSegments.map(decodeSegment));
+}
+
+/** The same check on segments that are already decoded. */
+export function checkName(segments: string[]): string {
+  const name = segments.join('/');
+  const bad = segments.some(
+    (s) => s === '' || s === '.' || s === '..' || /[/\\\u0000-\u001f\u007f]/.test(s),
+  );
+  if (segments.length === 0 || bad || name.length > 1024) {
+    throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
+  }
+  return name;
+}
+
+function decodeSegment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new StorageError(400, 'InvalidKey', `Invalid key: ${raw}`);
+  }
+}
+
+export function objectMetadata(bytes: Uint8Array, contentType: string, cacheControl: string) {
+  return {
+    eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+    size: bytes.length,
+    mimetype: contentType,
+    cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: bytes.length,
+    httpStatusCode: 200,
+  };
+}
+
+/** Writes the row and the bytes through `q`; under a request role, its row-level security
+ * decides. Returns the object's id. */
+export async function writeObject(
+  q: Queryable,
+  opts: {
+    bucket: string;
+    name: string;
+    bytes: Uint8Array;
+    contentType: string;
+    cacheControl: string;
+    owner: string | null;
+    upsert: boolean;
+  },
+): Promise<string> {
+  const metadata = objectMetadata(opts.bytes, opts.contentType, opts.cacheControl);
+  const conflict = opts.upsert
+    ? ` on conflict (bucket_id, name) do update set owner = excluded.owner,
+        metadata = excluded.metadata, updated_at = now()`
+    : '';
+  await q.query(
+    `insert into storage.objects (bucket_id, name, owner, metadata)
+     values ($1::text, $2::text, $3::text::uuid, $4::text::jsonb)${conflict}`,
+    [opts.bucket, opts.name, opts.owner, JSON.stringify(metadata)],
+  );
+  const written = await q.query<{ id: string }>(
+    'select local_backend.write_object_bytes($1::text, $2::text, $3::bytea)::text as id',
+    [opts.bucket, opts.name, opts.bytes],
+  );
+  return written.rows[0].id;
+}
+
+/** For start-up data: writes (or replaces) an object with a superuser Queryable. */
+export async function putObject(
+  q: Queryable,
+  bucket: string,
+  name: string,
+  bytes: Uint8Array,
+  contentType: string,
+  owner: string | null,
+): Promise<void> {
+  await writeObject(q, {
+    bucket: checkBucket(encodeURIComponent(bucket)),
+    name: checkName(name.split('/')),
+    bytes,
+    contentType,
+    cacheControl: 'max-age=3600',
+    owner,
+    upsert: true,
+  });
+}
