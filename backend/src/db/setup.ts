@@ -42,9 +42,13 @@ export async function listSqlFiles(): Promise<SqlFile[]> {
 /**
  * Applies backend/sql/*.sql, then supabase/migrations/*.sql, each in name order and each once
  * (tracked in local_backend.applied_files). A file and its tracking row commit together, so a
- * file that fails leaves nothing behind and is tried again next time.
+ * file that fails leaves nothing behind and is tried again next time. `files` replaces the
+ * list, for tests.
  */
-export async function prepareDatabase(engine: Engine): Promise<{ fresh: boolean }> {
+export async function prepareDatabase(
+  engine: Engine,
+  opts: { files?: SqlFile[] } = {},
+): Promise<{ fresh: boolean }> {
   await engine.exec(`
     create schema if not exists local_backend;
     create table if not exists local_backend.applied_files (
@@ -56,7 +60,7 @@ export async function prepareDatabase(engine: Engine): Promise<{ fresh: boolean 
   const applied = new Set(done.rows.map((r) => r.name));
   const fresh = applied.size === 0;
 
-  for (const file of await listSqlFiles()) {
+  for (const file of opts.files ?? (await listSqlFiles())) {
     if (applied.has(file.name)) continue;
     const sql = await readFile(file.path, 'utf8');
     try {

@@ -39,14 +39,20 @@ async function one(engine: Engine, sql: string, params: unknown[] = []): Promise
   return res.rows[0].id;
 }
 
+let built = 0;
+
+/** Builds the marketplace; more than one can live in a database (the e-mails differ). */
 export async function buildMarketplace(engine: Engine): Promise<Marketplace> {
-  const alice = await createAccount(engine, 'alice@example.test', { full_name: 'Alice' });
-  const bob = await createAccount(engine, 'bob@example.test', { full_name: 'Bob' });
-  const vera = await createAccount(engine, 'vera@example.test', { full_name: 'Vera' });
-  const walt = await createAccount(engine, 'walt@example.test', { full_name: 'Walt' });
-  const ada = await createAccount(engine, 'ada@example.test', { full_name: 'Ada' });
-  const rita = await createAccount(engine, 'rita@example.test', { full_name: 'Rita' });
-  const nell = await createAccount(engine, 'nell@example.test', { full_name: 'Nell' });
+  const tag = built++ === 0 ? '' : `+${built}`;
+  const person = (name: string) =>
+    createAccount(engine, `${name.toLowerCase()}${tag}@example.test`, { full_name: name });
+  const alice = await person('Alice');
+  const bob = await person('Bob');
+  const vera = await person('Vera');
+  const walt = await person('Walt');
+  const ada = await person('Ada');
+  const rita = await person('Rita');
+  const nell = await person('Nell');
 
   await engine.query(`update public.profiles set role = 'vendor' where id = any($1::uuid[])`, [
     [vera.id, walt.id],
