@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { pushProjectId } from '../lib/pushProjectId';
 
@@ -20,8 +21,9 @@ export function setForegroundPresentation(): void {
   });
 }
 
-/** The channel every notification of the app uses (Android; other systems ignore it). */
+/** The channel every notification of the app uses; only Android has channels. */
 export async function setUpNotificationChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync('default', {
     name: 'default',
     importance: Notifications.AndroidImportance.MAX,

@@ -34,3 +34,22 @@ export async function signInDemo(client: SupabaseClient, email: string) {
   if (error) throw error;
   return data;
 }
+
+/**
+ * A client with the backend's service key, for putting an account into states the app itself
+ * cannot reach (a profile without a role, an account without a profile). The key is derived the
+ * way the local backend derives it, from its development secret.
+ */
+export function serviceClient(): SupabaseClient {
+  const { createClient } =
+    require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
+  const { projectKeys } =
+    require('../../backend/src/auth/jwt') as typeof import('../../backend/src/auth/jwt');
+  const { DEVELOPMENT_JWT_SECRET } =
+    require('../../backend/src/config') as typeof import('../../backend/src/config');
+  const { config } = require('../../services/config') as typeof import('../../services/config');
+  const { serviceKey } = projectKeys(process.env.JWT_SECRET || DEVELOPMENT_JWT_SECRET);
+  return createClient(config.supabaseUrl, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}

@@ -1,0 +1,240 @@
+import { AuthError } from '@supabase/supabase-js';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import * as alerts from '../../services/alert';
+import { supabase } from '../../services/supabase';
+import { hideActNotices } from './quiet';
+import { DEMO, DEMO_PASSWORD, freshEmail } from './accounts';
+
+let showAlert: jest.SpyInstance;
+let signIn: jest.SpyInstance;
+let signUp: jest.SpyInstance;
+
+beforeEach(() => {
+  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  // Observed, not replaced: the calls still reach the local backend.
+  signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
+  signUp = jest.spyOn(supabase.auth, 'signUp');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  hideActNotices();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const submit = (label: 'Sign In' | 'Sign Up') =>
+  fireEvent.press(screen.getByRole('button', { name: label }));
+
+/** Waits until the form is idle again after a submission. */
+async function settled(label: 'Sign In' | 'Sign Up') {
+  await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
+}
+
+function openLogin() {
+  renderRouter('./routes', { initialUrl: '/login' });
+}
+
+function openRegister() {
+  renderRouter('./routes', { initialUrl: '/register' });
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['an e-mail and no password', DEMO.customer, ''],
+    ['a password and no e-mail', '', DEMO_PASSWORD],
+  ])('with %s asks to fill in all fields and calls nobody', async (_case, email, password) => {
+    openLogin();
+    type('Email Address', email);
+    type('Password', password);
+    submit('Sign In');
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
+    expect(signIn).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Email Address').props.value).toBe(email);
+    expect(screen.getByPlaceholderText('Password').props.value).toBe(password);
+  });
+
+  it('sends the e-mail as typed, capitals and blanks included, and blanks count as a password', async () => {
+    openLogin();
+    type('Email Address', '  Customer@Nuvaro.TEST ');
+    type('Password', '   ');
+    submit('Sign In');
+    await settled('Sign In');
+    expect(signIn).toHaveBeenCalledWith({ email: '  Customer@Nuvaro.TEST ', password: '   ' });
+  });
+
+  it('shows the refusal with the backend message and keeps both fields', async () => {
+    openLogin();
+    type('Email Address', DEMO.customer);
+    type('Password', 'not-the-password');
+    submit('Sign In');
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    const [title, message] = showAlert.mock.calls[0];
+    expect(title).toBe('Login failed');
+    expect(message).toMatch(/invalid/i);
+    await settled('Sign In');
+    expect(screen.getByPlaceholderText('Email Address').props.value).toBe(DEMO.customer);
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('not-the-password');
+    expect(screen.getByRole('button', { name: 'Sign In' })).not.toBeDisabled();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it.each([
+    [
+      'an error value with an empty message',
+      () =>
+        signIn.mockResolvedValueOnce({
+          data: { user: null, session: null },
+          error: new AuthError(''),
+        }),
+    ],
+    ['a failure thrown on the way', () => signIn.mockRejectedValueOnce(new Error(''))],
+  ])('shows "Unknown error" for %s', async (_case, fail) => {
+    fail();
+    openLogin();
+    type('Email Address', DEMO.customer);
+    type('Password', DEMO_PASSWORD);
+    submit('Sign In');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Login failed', 'Unknown error'));
+    await settled('Sign In');
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('replaces the form with the tab group, signed in', async () => {
+    openLogin();
+    type('Email Address', DEMO.customer);
+    type('Password', DEMO_PASSWORD);
+    submit('Sign In');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.queryByPlaceholderText('Email Address')).toBeNull();
+    const { data } = await supabase.auth.getSession();
+    expect(data.session?.user.email).toBe(DEMO.customer);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('ignores presses while a sign-in runs and shows a spinner instead of the label', async () => {
+    openLogin();
+    type('Email Address', DEMO.customer);
+    type('Password', 'not-the-password');
+    submit('Sign In');
+    expect(screen.queryByText('Sign In')).toBeNull(); // the spinner stands in for the label
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    submit('Sign In');
+    submit('Sign In');
+    await settled('Sign In');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"Create Account" opens the registration form', 'Create Account', '/register'],
+    ['"Continue as Guest" opens the home tab', 'Continue as Guest', '/'],
+    ['"Forgot Password?" does nothing', 'Forgot Password?', '/login'],
+  ])('%s', async (_case, control, path) => {
+    openLogin();
+    fireEvent.press(screen.getByText(control));
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('the eye control shows and hides the password', () => {
+    openLogin();
+    type('Password', 'secret');
+    const field = () => screen.getByPlaceholderText('Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    ['the full name alone is empty', '', 'x@nuvaro.test', DEMO_PASSWORD],
+    ['the e-mail is empty', 'Ann', '', DEMO_PASSWORD],
+    ['the password is empty', 'Ann', 'x@nuvaro.test', ''],
+  ])('asks to fill in all fields when %s, and calls nobody', (_case, name, email, password) => {
+    openRegister();
+    type('Full Name', name);
+    type('Email Address', email);
+    type('Password', password);
+    submit('Sign Up');
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
+    expect(signUp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name of blanks', '   '],
+    ['a name with surrounding blanks', '  Ann Lee '],
+  ])('stores %s exactly as typed and opens the tab group signed in', async (_case, name) => {
+    const email = freshEmail('register');
+    openRegister();
+    type('Full Name', name);
+    type('Email Address', email);
+    type('Password', DEMO_PASSWORD);
+    submit('Sign Up');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(showAlert).toHaveBeenCalledWith(
+      'Success',
+      'Account created! Please verify your email if required.',
+    );
+    const { data } = await supabase.auth.getUser();
+    expect(data.user?.email).toBe(email);
+    expect(data.user?.user_metadata.full_name).toBe(name);
+    const profile = await supabase
+      .from('profiles')
+      .select('full_name')
+      .eq('id', data.user!.id)
+      .single();
+    expect(profile.data?.full_name).toBe(name);
+  });
+
+  it('shows the refusal of an address already taken and stays on the form', async () => {
+    openRegister();
+    type('Full Name', 'Somebody');
+    type('Email Address', DEMO.customer);
+    type('Password', DEMO_PASSWORD);
+    submit('Sign Up');
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect(showAlert.mock.calls[0][0]).toBe('Registration failed');
+    expect(showAlert.mock.calls[0][1]).not.toBe('');
+    await settled('Sign Up');
+    expect(screen).toHavePathname('/register');
+    expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Somebody');
+  });
+
+  it('shows "Unknown error" for a refusal without a message', async () => {
+    signUp.mockResolvedValueOnce({ data: { user: null, session: null }, error: new AuthError('') });
+    openRegister();
+    type('Full Name', 'Ann');
+    type('Email Address', freshEmail('unknown'));
+    type('Password', DEMO_PASSWORD);
+    submit('Sign Up');
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Registration failed', 'Unknown error'),
+    );
+  });
+
+  it('"Sign In" replaces the form with the sign-in screen', async () => {
+    openRegister();
+    fireEvent.press(screen.getByText('Sign In'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.queryByPlaceholderText('Full Name')).toBeNull();
+  });
+
+  it('the back arrow goes back to the sign-in screen it came from', async () => {
+    openLogin();
+    fireEvent.press(screen.getByText('Create Account'));
+    await waitFor(() => expect(screen).toHavePathname('/register'));
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+});
