@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { createClient } from '@supabase/supabase-js';
 import jpeg from 'jpeg-js';
+import WebSocket from 'ws';
 
 import { verifyPassword } from '../src/auth/password';
 import type { Engine, Row } from '../src/db/engine';
@@ -10,7 +12,11 @@ import { withRequestRole } from '../src/db/setup';
 import { ADMIN_EMAIL, ALL_DEMO_ACCOUNTS, CUSTOMER_EMAIL, VENDOR_EMAIL } from '../src/seed/accounts';
 import { PRODUCT_IMAGES_BUCKET, publicObjectUrl, seedDemoData } from '../src/seed/index';
 import { encodePicture, PICTURE_SHAPES, renderPictures } from '../src/seed/pictures';
+import { startBackend } from '../src/server';
 import { freshEngine, testEngines, type FreshEngine } from './support/engines';
+
+// supabase-js builds a realtime client at construction; Node 20 has no WebSocket of its own.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const PASSWORD = 'test-seed-password';
 // not the default port: the photo links must follow the address the server is given
@@ -491,6 +497,59 @@ for (const kind of testEngines()) {
     }
   });
 }
+
+describe('the demo marketplace through the running backend', () => {
+  test('the feed reads find every photo at its address, and the demo customer signs in', async () => {
+    const fresh = await freshEngine('pglite');
+    const backend = await startBackend({ engine: fresh.engine, port: 0, demoData: false });
+    try {
+      // the photo links name the address this backend really answers at
+      await seedDemoData(fresh.engine, { password: PASSWORD, publicUrl: backend.url });
+      const client = createClient(backend.url, backend.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+      });
+      const products = await client
+        .from('products')
+        .select('id, name, price, description, category_id, vendor_id')
+        .order('created_at', { ascending: false });
+      assert.equal(products.error, null);
+      assert.ok((products.data?.length ?? 0) >= 40);
+      assert.ok(products.data?.every((p) => typeof p.price === 'number'));
+      const images = await client
+        .from('product_images')
+        .select('id, product_id, image_url, url, display_order')
+        .order('display_order', { ascending: true });
+      assert.equal(images.error, null);
+      for (const image of images.data ?? []) {
+        const res = await fetch(image.image_url as string);
+        assert.equal(res.status, 200, image.image_url as string);
+        assert.equal(res.headers.get('content-type'), 'image/jpeg');
+        const picture = jpeg.decode(new Uint8Array(await res.arrayBuffer()), { useTArray: true });
+        assert.equal(picture.height, 480);
+      }
+
+      const signIn = await client.auth.signInWithPassword({
+        email: CUSTOMER_EMAIL,
+        password: PASSWORD,
+      });
+      assert.equal(signIn.error, null);
+      const orders = await client
+        .from('orders')
+        .select('id, total, currency, status, created_at')
+        .order('created_at', { ascending: false });
+      assert.equal(orders.error, null);
+      assert.ok(new Set(orders.data?.map((o) => o.status)).size >= 3);
+      const refused = await client.auth.signInWithPassword({
+        email: ADMIN_EMAIL,
+        password: `${PASSWORD}-wrong`,
+      });
+      assert.equal(refused.error?.message, 'Invalid login credentials');
+    } finally {
+      await backend.close();
+      await fresh.dispose();
+    }
+  });
+});
 
 describe('demo pictures', () => {
   test('drawn on threads they are the same bytes as drawn here, and show a shape', async () => {
