@@ -1,0 +1,263 @@
+// The wishlist against the local backend, through the app's own client and auth state.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AuthProvider, useAuth } from '../../context/AuthContext';
+import {
+  RecentlyViewedProvider,
+  useRecentlyViewed,
+  type RecentItem,
+} from '../../context/RecentlyViewedContext';
+import { useWishlist, WishlistProvider } from '../../context/WishlistContext';
+import * as alertModule from '../../services/alert';
+import { supabase } from '../../services/supabase';
+import { demoProducts, interceptNext, signUpFresh, wishlistRows } from './support/backend';
+
+// Push registration needs a phone; it is not what these tests look at.
+jest.mock('../../services/NotificationService', () => ({
+  NotificationService: { registerForPushNotificationsAsync: async () => null },
+}));
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <AuthProvider>
+    <WishlistProvider>{children}</WishlistProvider>
+  </AuthProvider>
+);
+
+function mount() {
+  return renderHook(() => ({ auth: useAuth(), wishlist: useWishlist() }), { wrapper });
+}
+
+type Hook = ReturnType<typeof mount>;
+
+async function signedInAs(hook: Hook, tag: string) {
+  let account!: Awaited<ReturnType<typeof signUpFresh>>;
+  await act(async () => {
+    account = await signUpFresh(supabase, tag);
+  });
+  await waitFor(() => expect(hook.result.current.auth.user?.id).toBe(account.user.id));
+  await waitFor(() => expect(hook.result.current.wishlist.isLoading).toBe(false));
+  return account;
+}
+
+const wishlistRequest =
+  (method: string) =>
+  ({ url, method: sent }: { url: string; method: string }) =>
+    url.includes('/rest/v1/wishlists') && sent === method;
+
+let products: { id: string }[];
+// A well-formed id that names no product: the backend's foreign key refuses it.
+const UNKNOWN_PRODUCT = '00000000-0000-4000-8000-000000000000';
+
+beforeAll(async () => {
+  products = await demoProducts(supabase, 3);
+});
+
+beforeEach(async () => {
+  await act(() => supabase.auth.signOut());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a guest', () => {
+  it('starts with an empty list, not loading, and gets the sign-in alert on a toggle', async () => {
+    const alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
+    const hook = mount();
+    await waitFor(() => expect(hook.result.current.auth.loading).toBe(false));
+    expect(hook.result.current.wishlist.isLoading).toBe(false);
+
+    await act(() => hook.result.current.wishlist.toggleWishlist(products[0].id));
+
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Sign In Required',
+      'Please sign in to add items to your wishlist.',
+    ]);
+    expect(buttons?.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign In', style: undefined },
+    ]);
+    expect(hook.result.current.wishlist.wishlistIds).toEqual([]);
+  });
+});
+
+describe('a signed-in user', () => {
+  it('adds and removes rows, the list changing before the backend answers', async () => {
+    const hook = mount();
+    const { user } = await signedInAs(hook, 'toggle');
+    const [a, b] = products;
+
+    let pending!: Promise<void>;
+    act(() => {
+      pending = hook.result.current.wishlist.toggleWishlist(a.id);
+    });
+    expect(hook.result.current.wishlist.isInWishlist(a.id)).toBe(true);
+    await act(() => pending);
+    await act(() => hook.result.current.wishlist.toggleWishlist(b.id));
+    expect(hook.result.current.wishlist.wishlistIds).toEqual([a.id, b.id]);
+    expect(await wishlistRows(supabase, user.id)).toEqual([a.id, b.id]);
+
+    act(() => {
+      pending = hook.result.current.wishlist.toggleWishlist(a.id);
+    });
+    expect(hook.result.current.wishlist.isInWishlist(a.id)).toBe(false);
+    await act(() => pending);
+    expect(hook.result.current.wishlist.wishlistIds).toEqual([b.id]);
+    expect(await wishlistRows(supabase, user.id)).toEqual([b.id]);
+  });
+
+  it('a membership test compares ids exactly', async () => {
+    const hook = mount();
+    await signedInAs(hook, 'exact');
+    await act(() => hook.result.current.wishlist.toggleWishlist(products[0].id));
+    expect(hook.result.current.wishlist.isInWishlist(products[0].id)).toBe(true);
+    expect(hook.result.current.wishlist.isInWishlist(products[0].id.toUpperCase())).toBe(false);
+    expect(hook.result.current.wishlist.isInWishlist(` ${products[0].id}`)).toBe(false);
+  });
+
+  it.each([
+    [
+      'an insert the backend refuses is taken back',
+      [] as number[],
+      async () => ({ target: UNKNOWN_PRODUCT, refuse: () => undefined }),
+      (ids: string[]) => ids,
+    ],
+    [
+      'a delete the backend refuses puts the id back at the end',
+      [0, 1, 2],
+      async () => ({
+        target: products[0].id,
+        refuse: () => interceptNext(wishlistRequest('DELETE'), 'refuse'),
+      }),
+      (ids: string[]) => [...ids.slice(1), ids[0]],
+    ],
+  ])('%s', async (_case, startWith, prepare, expectedOrder) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const hook = mount();
+    const { user } = await signedInAs(hook, 'refused');
+    for (const index of startWith) {
+      await act(() => hook.result.current.wishlist.toggleWishlist(products[index].id));
+    }
+    const before = hook.result.current.wishlist.wishlistIds;
+    const { target, refuse } = await prepare();
+    refuse();
+
+    let pending!: Promise<void>;
+    act(() => {
+      pending = hook.result.current.wishlist.toggleWishlist(target);
+    });
+    const flipped = hook.result.current.wishlist.isInWishlist(target);
+    expect(flipped).toBe(!before.includes(target));
+    await act(() => pending);
+
+    expect(hook.result.current.wishlist.isInWishlist(target)).toBe(!flipped);
+    expect(hook.result.current.wishlist.wishlistIds).toEqual(expectedOrder(before));
+    expect(warn).toHaveBeenCalledWith('Wishlist error:', expect.any(String));
+    expect((await wishlistRows(supabase, user.id)).sort()).toEqual([...before].sort());
+  });
+
+  it('follows the account: empty after sign-out, the rows again after sign-in', async () => {
+    const hook = mount();
+    const account = await signedInAs(hook, 'follow');
+    await act(() => hook.result.current.wishlist.toggleWishlist(products[1].id));
+    await act(() => hook.result.current.wishlist.toggleWishlist(products[2].id));
+
+    await act(() => supabase.auth.signOut());
+    await waitFor(() => expect(hook.result.current.auth.user).toBeNull());
+    expect(hook.result.current.wishlist.wishlistIds).toEqual([]);
+    expect(hook.result.current.wishlist.isInWishlist(products[1].id)).toBe(false);
+
+    await act(async () => {
+      await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    });
+    await waitFor(() =>
+      expect(hook.result.current.wishlist.wishlistIds).toEqual([products[1].id, products[2].id]),
+    );
+    expect(hook.result.current.wishlist.isLoading).toBe(false);
+  });
+
+  it('keeps the list when a read fails, and drops a read that lands after a sign-out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const hook = mount();
+    const account = await signedInAs(hook, 'reads');
+    await act(() => hook.result.current.wishlist.toggleWishlist(products[0].id));
+
+    // A failed read on the next sign-in: the diagnostic, and the list as it was.
+    await act(() => supabase.auth.signOut());
+    await waitFor(() => expect(hook.result.current.auth.user).toBeNull());
+    interceptNext(wishlistRequest('GET'), 'refuse');
+    await act(async () => {
+      await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    });
+    await waitFor(() => expect(hook.result.current.wishlist.isLoading).toBe(false));
+    expect(warn).toHaveBeenCalledWith('Could not fetch wishlists:', expect.any(String));
+    expect(hook.result.current.wishlist.wishlistIds).toEqual([]);
+
+    // A read held up until after the user has signed out must not fill the guest's list.
+    await act(() => supabase.auth.signOut());
+    await waitFor(() => expect(hook.result.current.auth.user).toBeNull());
+    const held = interceptNext(wishlistRequest('GET'), 'hold');
+    await act(async () => {
+      await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    });
+    await waitFor(() => expect(held.seen()).toBe(true));
+    expect(hook.result.current.wishlist.isLoading).toBe(true);
+    await act(() => supabase.auth.signOut());
+    await waitFor(() => expect(hook.result.current.auth.user).toBeNull());
+    held.release();
+    await act(async () => {
+      await held.answered;
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(hook.result.current.wishlist.wishlistIds).toEqual([]);
+    expect(hook.result.current.wishlist.isLoading).toBe(false);
+  });
+});
+
+it('outside the provider the wishlist is empty and inert', async () => {
+  const { result } = renderHook(() => useWishlist());
+  expect(result.current.wishlistIds).toEqual([]);
+  expect(result.current.isLoading).toBe(false);
+  expect(result.current.isInWishlist('anything')).toBe(false);
+  await expect(result.current.toggleWishlist('anything')).resolves.toBeUndefined();
+});
+
+describe('recently viewed', () => {
+  const record = (id: string): RecentItem => ({ id, name: id, price: 1, image_url: null });
+  it.each([
+    ['A, B, A gives A, B', ['A', 'B', 'A'], ['A', 'B']],
+    ['the most recent comes first', ['A', 'B', 'C'], ['C', 'B', 'A']],
+    [
+      'eleven distinct products keep the ten most recent',
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'],
+      ['11', '10', '9', '8', '7', '6', '5', '4', '3', '2'],
+    ],
+    [
+      'a product viewed again within a full list moves to the front',
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '3'],
+      ['3', '10', '9', '8', '7', '6', '5', '4', '2', '1'],
+    ],
+  ])('%s', (_case, views, expected) => {
+    const { result } = renderHook(() => useRecentlyViewed(), {
+      wrapper: ({ children }) => <RecentlyViewedProvider>{children}</RecentlyViewedProvider>,
+    });
+    for (const id of views) act(() => result.current.addRecent(record(id)));
+    expect(result.current.recentItems.map((item) => item.id)).toEqual(expected);
+  });
+
+  it('keeps the newest record of a product viewed again', () => {
+    const { result } = renderHook(() => useRecentlyViewed(), {
+      wrapper: ({ children }) => <RecentlyViewedProvider>{children}</RecentlyViewedProvider>,
+    });
+    act(() => result.current.addRecent({ ...record('A'), price: 1 }));
+    act(() => result.current.addRecent({ ...record('A'), price: 2 }));
+    expect(result.current.recentItems).toEqual([{ ...record('A'), price: 2 }]);
+  });
+
+  it('outside the provider the list is empty and adding does nothing', () => {
+    const { result } = renderHook(() => useRecentlyViewed());
+    act(() => result.current.addRecent(record('A')));
+    expect(result.current.recentItems).toEqual([]);
+  });
+});
