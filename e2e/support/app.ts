@@ -103,9 +103,12 @@ export async function openApp(t: TestContext): Promise<App> {
     const child = backend.child;
     if (child && child.exitCode === null) {
       await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
+        const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+        child.once('exit', () => {
+          clearTimeout(force);
+          resolve();
+        });
         child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
       });
     }
     rmSync(backend.dataDir, { recursive: true, force: true });
