@@ -4,7 +4,15 @@ import { supabase } from '../../services/supabase';
 import { signUpFresh } from './accounts';
 
 // The phone's push facilities are not here: the platform module stands in for them.
-jest.mock('../../services/pushPlatform');
+jest.mock('../../services/pushPlatform', () => ({
+  setForegroundPresentation: jest.fn(),
+  setUpNotificationChannel: jest.fn(),
+  isPhysicalDevice: jest.fn(),
+  getPermissionStatus: jest.fn(),
+  requestPermission: jest.fn(),
+  readProjectId: jest.fn(),
+  getPushToken: jest.fn(),
+}));
 const platform = jest.mocked(pushPlatform);
 
 const TOKEN = 'ExponentPushToken[xq4Rk2Lm9PbT7sWcYv1AaZ]';

@@ -35,13 +35,14 @@ async function settled(label: 'Sign In' | 'Sign Up') {
   await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
 }
 
-function openLogin() {
-  renderRouter('./routes', { initialUrl: '/login' });
+// renderRouter turns on fake timers; the screens here wait on the real network, so the clock
+// must run for real while they do.
+function open(initialUrl: string) {
+  renderRouter('./routes', { initialUrl });
+  jest.useRealTimers();
 }
-
-function openRegister() {
-  renderRouter('./routes', { initialUrl: '/register' });
-}
+const openLogin = () => open('/login');
+const openRegister = () => open('/register');
 
 describe('sign-in', () => {
   it.each([
