@@ -311,11 +311,11 @@ const reads: Case[] = [
 ];
 
 /** Horizontal filters over the two products (Lamp 30 in Home Decor; Rug 40 uncategorised). */
-const filters: Array<{
+const filters: {
   name: string;
   apply: (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => typeof q;
-  expect: Array<'p1' | 'p2'>;
-}> = [
+  expect: ('p1' | 'p2')[];
+}[] = [
   { name: 'eq', apply: (q) => q.eq('name', 'Lamp'), expect: ['p1'] },
   { name: 'neq', apply: (q) => q.neq('name', 'Lamp'), expect: ['p2'] },
   { name: 'gt on money', apply: (q) => q.gt('price', 30), expect: ['p2'] },

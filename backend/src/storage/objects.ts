@@ -71,6 +71,11 @@ export async function writeObject(
     upsert: boolean;
   },
 ): Promise<string> {
+  const bucket = await q.query<{ found: boolean }>(
+    'select local_backend.bucket_exists($1::text) as found',
+    [opts.bucket],
+  );
+  if (!bucket.rows[0]?.found) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
   const metadata = objectMetadata(opts.bytes, opts.contentType, opts.cacheControl);
   const conflict = opts.upsert
     ? ` on conflict (bucket_id, name) do update set owner = excluded.owner,
