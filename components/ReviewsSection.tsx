@@ -222,7 +222,7 @@ function ReviewCard({
   const name = review.profiles?.full_name ? review.profiles.full_name : 'Guest User';
   return (
     <View
-      testID={`review-${review.id}`}
+      testID={`review-card-${review.id}`}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <View style={styles.cardTop}>

@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,7 +38,11 @@ function openReviews(productId: string) {
     { appDir: './routes', overrides: { 'reviews-under-test/[productId]': ReviewsScreen } },
     { initialUrl: `/reviews-under-test/${productId}` },
   );
+  // The section waits for the local backend over the real network, so time must really pass.
+  jest.useRealTimers();
 }
+
+configure({ asyncUtilTimeout: 8000 });
 
 type AlertCall = [title: string, message?: string, buttons?: AlertButton[]];
 let alertSpy: jest.SpyInstance<void, AlertCall>;
@@ -173,7 +185,7 @@ describe('a signed-in user', () => {
         image_url: stored,
       }),
     ]);
-    const card = await screen.findByTestId(`review-${rows[0].id}`);
+    const card = await screen.findByTestId(`review-card-${rows[0].id}`);
     expect(within(card).getByText('Rhea Reviewer')).toBeTruthy();
     expect(within(card).getByLabelText('Rated 4 out of 5')).toBeTruthy();
     if (stored) expect(within(card).getByTestId('review-photo').props.source.uri).toBe(stored);
@@ -224,9 +236,12 @@ describe('a signed-in user', () => {
     openReviews(productId);
     await openForm();
     fillForm(5, 'Pressed twice');
+    // Two taps before the screen has redrawn.
     const submit = screen.getByText('Submit Review');
-    fireEvent.press(submit);
-    fireEvent.press(submit);
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
     await waitFor(() => expect(lastAlert()[0]).toBe('Success'));
     await screen.findByText('Pressed twice');
     expect(await storedReviews(productId)).toHaveLength(1);
@@ -253,10 +268,10 @@ describe('the list', () => {
     const [mine, notMine] = await storedReviews(productId);
     expect(mine.comment).toBe('Mine to delete');
     expect(
-      within(screen.getByTestId(`review-${mine.id}`)).getByLabelText('Delete review'),
+      within(screen.getByTestId(`review-card-${mine.id}`)).getByLabelText('Delete review'),
     ).toBeTruthy();
     expect(
-      within(screen.getByTestId(`review-${notMine.id}`)).queryByLabelText('Delete review'),
+      within(screen.getByTestId(`review-card-${notMine.id}`)).queryByLabelText('Delete review'),
     ).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Delete review'));
