@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useRoute } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -33,6 +33,7 @@ import {
   type FilterRecord,
 } from '../../lib/catalogueFilter';
 import { loadHomeFeed } from '../../lib/catalogueReads';
+import { routeText } from '../../lib/categoryPath';
 import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
 import { supabase } from '../../services/supabase';
 import { BorderRadius, Spacing, useColors } from '../../theme';
@@ -58,7 +59,8 @@ function greetingNow(): string {
 export default function HomeTab() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const { category: categoryParam } = useLocalSearchParams<{ category?: string | string[] }>();
+  // Read from the route itself: decoded once by the router, like every path the app opens.
+  const categoryParam = routeText(useRoute().params, 'category');
   const { user, sessionAvatar } = useAuth();
   const { items } = useCart();
   const { recentItems } = useRecentlyViewed();
@@ -72,9 +74,7 @@ export default function HomeTab() {
   const [filterShown, setFilterShown] = useState(false);
   const [filters, setFilters] = useState<FilterRecord>(DEFAULT_FILTERS);
   // The route parameter counts only at the first load, as it was when the feed was made.
-  const [initialCategory] = useState(() =>
-    typeof categoryParam === 'string' && categoryParam !== '' ? categoryParam : null,
-  );
+  const [initialCategory] = useState(() => (categoryParam !== '' ? categoryParam : null));
 
   useEffect(() => {
     let alive = true;

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useRoute } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import {
   type PriceOrder,
 } from '../../lib/catalogueFilter';
 import { loadCategoryProducts } from '../../lib/catalogueReads';
+import { routeText } from '../../lib/categoryPath';
 import { supabase } from '../../services/supabase';
 import { BorderRadius, Spacing, useColors } from '../../theme';
 
@@ -36,9 +37,8 @@ const ORDER_LABEL: Record<PriceOrder, string> = {
 };
 
 export default function CategoryProducts() {
-  // The router hands over the name already decoded from its path segment.
-  const { name } = useLocalSearchParams<{ name: string | string[] }>();
-  const categoryName = (Array.isArray(name) ? name.join('/') : name) ?? '';
+  // The name as the router decoded it from its path segment, once.
+  const categoryName = routeText(useRoute().params, 'name') ?? '';
   // A new name is a new listing: fresh state, spinner and price order.
   return <CategoryListing key={categoryName} name={categoryName} />;
 }

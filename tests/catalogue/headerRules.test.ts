@@ -1,5 +1,5 @@
 import { categoryGlyph, drawnGlyph } from '../../lib/categoryGlyph';
-import { categoryPath } from '../../lib/categoryPath';
+import { categoryPath, routeText } from '../../lib/categoryPath';
 import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
 
 describe('greeting by local hour', () => {
@@ -97,5 +97,17 @@ describe('drawn category glyph', () => {
       'Other',
     ];
     for (const name of names) expect(glyphMap).toHaveProperty([drawnGlyph(categoryGlyph(name))]);
+  });
+});
+
+describe('route text', () => {
+  it.each<[unknown, string | null]>([
+    [{ name: 'Shoes' }, 'Shoes'],
+    [{ name: '' }, ''],
+    [{ name: ['a', 'b'] }, null],
+    [{}, null],
+    [undefined, null],
+  ])('%p gives %p', (params, expected) => {
+    expect(routeText(params, 'name')).toBe(expected);
   });
 });

@@ -29,6 +29,10 @@ const token = uniqueToken();
 const shoes = `Shoes ${token}`;
 const bags = `Bags ${token}`;
 const descriptionWord = `${token}Hidden`;
+// A name that a second decoding would turn into another one.
+const odd = `Odd%2F #? ${token}`;
+const oddToken = uniqueToken();
+const oddProduct = `${oddToken} Odd one`;
 
 // Added oldest first; the feed shows them newest first.
 const NAMES = {
@@ -40,7 +44,8 @@ const NAMES = {
 const NEWEST_FIRST = [NAMES.boot, NAMES.free, NAMES.tote, NAMES.run];
 
 beforeAll(async () => {
-  const [shoesId, bagsId] = await addCategories([shoes, bags]);
+  const [shoesId, bagsId, oddId] = await addCategories([shoes, bags, odd]);
+  await addCategories([`Odd/ #? ${token}`]);
   const store = await openStore();
   await addProducts(store, [
     {
@@ -62,6 +67,7 @@ beforeAll(async () => {
       ],
     },
     { name: NAMES.free, price: null },
+    { name: oddProduct, price: 1, category_id: oddId },
     {
       name: NAMES.boot,
       price: 10,
@@ -88,9 +94,9 @@ function search(text: string) {
 }
 
 /** The names on the cards of this run's products, in the order drawn. */
-function cardNames(): string[] {
+function cardNames(prefix = token): string[] {
   return screen
-    .queryAllByRole('button', { name: new RegExp(`^${token} `) })
+    .queryAllByRole('button', { name: new RegExp(`^${prefix} `) })
     .map((card) => String(card.props.accessibilityLabel).replace(/, \$[\d.]+$/, ''));
 }
 
@@ -196,10 +202,17 @@ describe('home feed: filter sheet, chips and sorts', () => {
     expect(screen.getByText('No products found.')).toBeTruthy();
   });
 
-  it.each<[string, string, string[], boolean]>([
-    ['a known category selects its chip and the filter', shoes, [NAMES.boot, NAMES.run], true],
-    ['a name no category has empties the grid', `Nothing ${token}`, [], false],
-  ])('route parameter: %s', async (_label, category, expected, chipExists) => {
+  it.each<[string, string, string[], boolean, string]>([
+    [
+      'a known category selects its chip and the filter',
+      shoes,
+      [NAMES.boot, NAMES.run],
+      true,
+      token,
+    ],
+    ['a name no category has empties the grid', `Nothing ${token}`, [], false, token],
+    ['a name holding "%2F", "#" and "?" arrives as it is', odd, [oddProduct], true, oddToken],
+  ])('route parameter: %s', async (_label, category, expected, chipExists, term) => {
     await openHome(`/?category=${encodeURIComponent(category)}`);
     expect(screen.getByRole('button', { name: 'All' })).not.toBeSelected();
     if (chipExists) expect(screen.getByRole('button', { name: category })).toBeSelected();
@@ -208,8 +221,8 @@ describe('home feed: filter sheet, chips and sorts', () => {
     if (chipExists) expect(sheet.getByRole('radio', { name: category })).toBeChecked();
     else expect(sheet.queryByRole('radio', { checked: true, name: 'All' })).toBeNull();
     fireEvent.press(sheet.getByLabelText('Close filters'));
-    search(token);
-    expect(cardNames()).toEqual(expected);
+    search(term);
+    expect(cardNames(term)).toEqual(expected);
   });
 });
 
