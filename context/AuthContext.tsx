@@ -118,9 +118,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [follow]);
 
+  // Ends this device's session only; the account stays signed in on its other devices.
   const signOut = useCallback(async () => {
     try {
-      await supabase.auth.signOut();
+      await supabase.auth.signOut({ scope: 'local' });
     } catch {
       // The answer is not examined; the account change that follows decides who is signed in.
     }

@@ -72,7 +72,7 @@ export default function DebugScreen() {
 
   const clearSessionAndSignOut = async () => {
     try {
-      await supabase.auth.signOut();
+      await supabase.auth.signOut({ scope: 'local' });
     } catch {}
     try {
       await clearSession();

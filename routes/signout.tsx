@@ -13,8 +13,9 @@ export default function SignOut() {
     started.current = true;
     (async () => {
       // Neither outcome is looked at: the record goes and the sign-in screen follows in any case.
+      // Only this device's session ends.
       try {
-        await supabase.auth.signOut();
+        await supabase.auth.signOut({ scope: 'local' });
       } catch {}
       try {
         await clearSession();

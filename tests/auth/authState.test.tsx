@@ -1,13 +1,15 @@
+import { createClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '../../context/AuthContext';
 import * as authProfile from '../../services/authProfile';
 import { SESSION_AVATARS } from '../../services/avatars';
+import { config } from '../../services/config';
 import { NotificationService } from '../../services/NotificationService';
 import { supabase } from '../../services/supabase';
 import { hideActNotices } from './quiet';
-import { DEMO, serviceClient, signInDemo, signUpFresh } from './accounts';
+import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from './accounts';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
 jest.mock('../../services/authProfile', () => {
@@ -42,7 +44,7 @@ beforeEach(() => {
   hideActNotices();
 });
 afterEach(async () => {
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
   jest.restoreAllMocks();
   fetchProfile.mockImplementation(realFetchProfile);
 });
@@ -127,6 +129,28 @@ describe('authentication state', () => {
     expect(result.current).toMatchObject({ session: null, role: 'guest', loading: false });
   });
 
+  it("signOut ends this device's session and leaves the account's other sessions alone", async () => {
+    const other = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
+    const { email } = await signUpFresh(other, 'two-devices');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await act(async () => {
+      await supabase.auth.signInWithPassword({ email, password: DEMO_PASSWORD });
+    });
+    await waitFor(() => expect(result.current.user?.email).toBe(email));
+    const mine = result.current.session!;
+
+    await act(() => result.current.signOut());
+    await waitFor(() => expect(result.current.user).toBeNull());
+    const elsewhere = await other.auth.refreshSession();
+    expect(elsewhere.error).toBeNull();
+    expect(elsewhere.data.user?.email).toBe(email);
+    // This device's refresh token no longer works.
+    const revoked = await other.auth.refreshSession({ refresh_token: mine.refresh_token });
+    expect(revoked.error).not.toBeNull();
+  });
+
   it.each([
     ['after a sign-out', null],
     ['after another user signed in', DEMO.customer],
@@ -144,7 +168,7 @@ describe('authentication state', () => {
 
     await act(async () => {
       if (nextEmail) await signInDemo(supabase, nextEmail);
-      else await supabase.auth.signOut();
+      else await supabase.auth.signOut({ scope: 'local' });
     });
     if (nextEmail) await waitFor(() => expect(result.current.profile?.email).toBe(nextEmail));
     else await waitFor(() => expect(result.current.user).toBeNull());

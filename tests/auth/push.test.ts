@@ -148,7 +148,7 @@ describe('the token on the profile', () => {
   };
 
   afterEach(async () => {
-    await supabase.auth.signOut();
+    await supabase.auth.signOut({ scope: 'local' });
   });
 
   it.each([

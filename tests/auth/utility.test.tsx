@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { config } from '../../services/config';
 import { CART_KEY, SESSION_KEY } from '../../services/deviceStores';
 import { supabase } from '../../services/supabase';
-import { DEMO, DEMO_PASSWORD, signInDemo } from './accounts';
+import { DEMO, signInDemo, signUpFresh } from './accounts';
 import { hideActNotices } from './quiet';
 
 // The phone's secure store is not here: the app's key-value service keeps its records in a map.
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await supabase.auth.signOut();
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 // The screens wait on the real network, so the clock runs for real after rendering.
@@ -42,17 +42,13 @@ function open(initialUrl: string) {
   jest.useRealTimers();
 }
 
-/** A session of the customer's, made by another device, as the session store would hold it. */
+/** A new account's session, made on another client, as the session store would hold it. */
 async function sessionFromElsewhere() {
   const other = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  const { data, error } = await other.auth.signInWithPassword({
-    email: DEMO.customer,
-    password: DEMO_PASSWORD,
-  });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return data.session;
+  const { session } = await signUpFresh(other, 'stored');
+  return session;
 }
 
 const box = (label: string) => screen.getByTestId(`debug-${label}`).props.children as string;
@@ -115,7 +111,7 @@ describe('diagnostics screen', () => {
     const shown = JSON.parse(session);
     expect(shown.access_token).toMatch(/^.{1,6}…$/);
     expect(shown.refresh_token).toMatch(/^.{1,6}…$/);
-    expect(shown.user.email).toBe(DEMO.customer);
+    expect(shown.user.email).toBe(stored.user.email);
     expect(JSON.parse(box('Supabase User')).email).toBe(DEMO.vendor);
     expect(JSON.parse(box('Persisted Cart'))).toEqual([CART_LINE]);
     expect(box('Persisted Cart')).toBe(JSON.stringify([CART_LINE], null, 2));
@@ -137,14 +133,15 @@ describe('diagnostics screen', () => {
   });
 
   it('"Force Restore Session into Supabase" signs the client in with the stored tokens', async () => {
-    mockStore.set(SESSION_KEY, JSON.stringify(await sessionFromElsewhere()));
+    const stored = await sessionFromElsewhere();
+    mockStore.set(SESSION_KEY, JSON.stringify(stored));
     open('/debug');
     await debugShown();
     expect(box('Supabase User')).toBe('null');
     press('Force Restore Session into Supabase');
-    await waitFor(() => expect(box('Supabase User')).toContain(DEMO.customer));
+    await waitFor(() => expect(box('Supabase User')).toContain(stored.user.email!));
     const { data } = await supabase.auth.getUser();
-    expect(data.user?.email).toBe(DEMO.customer);
+    expect(data.user?.id).toBe(stored.user.id);
   });
 
   it('"Force Restore Session into Supabase" without a record only refreshes', async () => {
