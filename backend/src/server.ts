@@ -53,8 +53,8 @@ async function resetServerDatabase(engine: Engine): Promise<void> {
     drop schema if exists storage cascade;
     drop schema if exists auth cascade;
     drop schema if exists local_backend cascade;
-    create schema public;
-    grant all on schema public to public;
+    create schema public authorization pg_database_owner;
+    grant usage on schema public to public;
   `);
 }
 

@@ -228,7 +228,7 @@ async function signUp(ctx: AuthContext, body: Record<string, unknown>): Promise<
   const password = checkNewPassword(body.password);
   const data = metadataOf(body.data);
   const hash = await hashPassword(password);
-  return asAuthService(ctx, async (tx) => {
+  const created = asAuthService(ctx, async (tx) => {
     const existing = await findUserByEmail(tx, email);
     if (existing) {
       if (ctx.emailConfirmation) {
@@ -272,6 +272,13 @@ async function signUp(ctx: AuthContext, body: Record<string, unknown>): Promise<
     const user = inserted.rows[0];
     if (!confirmed) return userJson(user, { confirmation_sent_at: new Date().toISOString() });
     return issueSession(ctx, tx, user, null);
+  });
+  // Two sign-ups racing for one address: the second meets the unique e-mail.
+  return created.catch((err: unknown) => {
+    if ((err as { code?: unknown }).code === '23505') {
+      throw invalid(422, 'user_already_exists', 'User already registered');
+    }
+    throw err;
   });
 }
 

@@ -77,6 +77,9 @@ export function sendText(
 ): void {
   applyCors(res);
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  // A reply sent before the whole request body was read (a body over the limit) closes the
+  // connection rather than leave the rest of that body to be read as the next request.
+  if (res.req && !res.req.complete) res.setHeader('Connection', 'close');
   res.statusCode = status;
   if (text === null || headOnly) {
     if (text !== null) res.setHeader('Content-Length', String(Buffer.byteLength(text)));
