@@ -15,6 +15,9 @@ export interface BackendConfig {
   seedPassword: string;
   emailConfirmation: boolean;
   demoData: boolean;
+  /** The address phones and browsers reach this backend at; the demo photo links start with it.
+   * Unset: http://127.0.0.1:<port>. */
+  publicUrl: string | undefined;
   /** Largest JSON body the REST, auth and functions interfaces accept. */
   maxJsonBytes: number;
   /** Largest object the storage interface accepts. */
@@ -55,6 +58,7 @@ export function readConfig(env: Env = process.env): BackendConfig {
     seedPassword: text(env, 'SEED_PASSWORD', DEFAULT_SEED_PASSWORD),
     emailConfirmation: onOff(env, 'AUTH_EMAIL_CONFIRMATION', 'off'),
     demoData: onOff(env, 'BACKEND_DEMO_DATA', 'on'),
+    publicUrl: env.BACKEND_PUBLIC_URL ? env.BACKEND_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     maxJsonBytes: whole(env, 'BACKEND_MAX_JSON_BYTES', 1024 * 1024, 1024, 1024 ** 3),
     maxObjectBytes: whole(env, 'BACKEND_MAX_OBJECT_BYTES', 50 * 1024 * 1024, 1024, 1024 ** 3),
   };

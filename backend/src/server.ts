@@ -58,8 +58,10 @@ async function resetServerDatabase(engine: Engine): Promise<void> {
   `);
 }
 
-async function loadDemoData(engine: Engine, password: string): Promise<void> {
-  let seed: { seedDemoData?: (e: Engine, o: { password: string }) => Promise<void> };
+async function loadDemoData(engine: Engine, password: string, publicUrl: string): Promise<void> {
+  let seed: {
+    seedDemoData?: (e: Engine, o: { password: string; publicUrl: string }) => Promise<void>;
+  };
   try {
     seed = await import('./seed/index');
   } catch (err) {
@@ -73,7 +75,7 @@ async function loadDemoData(engine: Engine, password: string): Promise<void> {
     return;
   }
   try {
-    await seed.seedDemoData(engine, { password });
+    await seed.seedDemoData(engine, { password, publicUrl });
   } catch (err) {
     throw new Error(
       `Loading the demo data failed (${err instanceof Error ? err.message : String(err)}); ` +
@@ -102,7 +104,10 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
 
   try {
     const { fresh } = await prepareDatabase(engine);
-    if (fresh && demoData) await loadDemoData(engine, config.seedPassword);
+    // The demo photo links are stored whole, as a hosted project stores public addresses, so
+    // they are made for the address this backend will answer at.
+    const publicUrl = config.publicUrl ?? `http://127.0.0.1:${port || 54321}`;
+    if (fresh && demoData) await loadDemoData(engine, config.seedPassword, publicUrl);
   } catch (err) {
     if (ownsEngine) await engine.close();
     throw err;

@@ -69,9 +69,22 @@ for (const kind of testEngines()) {
 
     test('a fresh database gets the demo marketplace, once', async () => {
       const where = await place();
-      const backend = await startBackend({ ...where, port: 0, demoData: true, reset: true });
+      const publicUrl = 'http://192.0.2.10:54321';
+      const backend = await startBackend({
+        ...where,
+        port: 0,
+        demoData: true,
+        reset: true,
+        config: { ...readConfig(), publicUrl },
+      });
       try {
         const client = clientFor(backend.url, backend.anonKey);
+        // Photo links are made for the address phones and browsers reach the backend at.
+        const images = await client.from('product_images').select('image_url').limit(5);
+        assert.equal(images.error, null);
+        for (const row of images.data ?? []) {
+          assert.ok(String(row.image_url).startsWith(`${publicUrl}/storage/v1/object/public/`));
+        }
         const { error } = await client.auth.signInWithPassword({
           email: 'customer@nuvaro.test',
           password: readConfig().seedPassword,
