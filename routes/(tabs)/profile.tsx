@@ -98,6 +98,7 @@ export default function ProfileTab() {
       {signedIn ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Sign Out"
           onPress={() => void signOut()}
           style={[styles.account, styles.outlined, { borderColor: colors.primary }]}
         >
@@ -107,6 +108,7 @@ export default function ProfileTab() {
       ) : (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Sign In / Register"
           onPress={() => router.push('/login')}
           style={[styles.account, { backgroundColor: colors.primary }]}
         >
