@@ -28,7 +28,7 @@ export function CategoryScroll({
           <Pressable
             key={name}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelectCategory(name)}
             style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.secondary }]}
           >

@@ -69,7 +69,7 @@ export function FilterModal({
               <Pressable
                 key={option.key}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => set({ sortBy: option.key })}
                 style={[styles.option, { borderBottomColor: colors.border }]}
               >
@@ -110,7 +110,7 @@ export function FilterModal({
                 <Pressable
                   key={name}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => set({ category: name })}
                   style={[
                     styles.chip,

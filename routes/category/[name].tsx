@@ -114,7 +114,7 @@ function CategoryListing({ name }: { name: string }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={ORDER_LABEL[priceOrder]}
-          accessibilityState={{ selected: highlighted }}
+          aria-selected={highlighted}
           onPress={() => setPriceOrder(nextPriceOrder)}
           style={[
             styles.orderButton,

@@ -140,7 +140,10 @@ describe('category listing', () => {
     const steps: [string[], boolean][] = [];
     for (let press = 0; press < 3; press++) {
       fireEvent.press(button());
-      steps.push([cardNames(), button().props.accessibilityState.selected]);
+      steps.push([
+        cardNames(),
+        screen.queryByRole('button', { name: /^Price order/, selected: true }) !== null,
+      ]);
     }
     expect(steps).toEqual([
       [[P.b, P.c, P.a], true],

@@ -112,8 +112,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 const applied = (): FilterRecord => JSON.parse(screen.getByTestId('applied').props.children);
-const checked = (name: string) =>
-  screen.getByRole('radio', { name }).props.accessibilityState?.checked;
+const checked = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
 
 describe('FilterModal', () => {
   it('keeps its working values across a close without applying them', () => {
