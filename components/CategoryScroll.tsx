@@ -22,11 +22,12 @@ export function CategoryScroll({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
     >
-      {categories.map((name) => {
+      {categories.map((name, index) => {
         const selected = name === selectedCategory;
         return (
           <Pressable
-            key={name}
+            // Names may repeat in the backend: the position keeps the keys apart.
+            key={`${index}:${name}`}
             accessibilityRole="button"
             aria-selected={selected}
             onPress={() => onSelectCategory(name)}

@@ -104,11 +104,12 @@ export function FilterModal({
 
           <Text style={[styles.section, { color: colors.text }]}>Categories</Text>
           <View style={styles.chips}>
-            {categories.map((name) => {
+            {categories.map((name, index) => {
               const chosen = working.category === name;
               return (
                 <Pressable
-                  key={name}
+                  // Names may repeat in the backend: the position keeps the keys apart.
+                  key={`${index}:${name}`}
                   accessibilityRole="radio"
                   aria-checked={chosen}
                   onPress={() => set({ category: name })}

@@ -328,7 +328,10 @@ describe('home feed: pictures, rows and header', () => {
 
 describe('home feed: greeting a signed-in user', () => {
   afterEach(async () => {
-    await supabase.auth.signOut();
+    // The screen is still mounted here: its auth provider follows the sign-out.
+    await act(async () => {
+      await supabase.auth.signOut();
+    });
   });
 
   it.each<[string, string | undefined, (email: string) => string]>([
