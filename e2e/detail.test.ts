@@ -25,7 +25,9 @@ async function newestProduct(): Promise<{ id: string; name: string }> {
 }
 
 async function openFromHome(page: Page, product: { id: string; name: string }) {
-  await page.getByText(product.name, { exact: true }).first().click();
+  // The feed may also carry the name where it is not shown (a row scrolled off to the side).
+  const cards = page.getByText(product.name, { exact: true }).locator('visible=true');
+  await cards.first().click();
   await page.waitForURL(`**/product/${product.id}`);
   await page.getByText('Details', { exact: true }).waitFor();
 }
@@ -52,12 +54,16 @@ test('product detail: quantity into the cart, then a review posted and deleted',
 
   await page.getByText('Add To Cart', { exact: true }).click();
   await page.waitForURL('**/cart');
-  await page.getByLabel(`Quantity of ${product.name}`).waitFor();
-  assert.equal(await page.getByLabel(`Quantity of ${product.name}`).textContent(), '3');
+  await page.getByLabel(`Quantity of ${product.name}`, { exact: true }).waitFor();
+  assert.equal(
+    await page.getByLabel(`Quantity of ${product.name}`, { exact: true }).textContent(),
+    '3',
+  );
 
   await page.goBack();
   await page.getByText('Details', { exact: true }).waitFor();
 
+  await page.screenshot({ path: 'test-results/detail-product.png' }).catch(() => {});
   const comment = `Journey review ${Date.now()}`;
   await page.getByRole('button', { name: 'Write a Review' }).click();
   await page.getByLabel('4 stars').click();
@@ -65,11 +71,15 @@ test('product detail: quantity into the cart, then a review posted and deleted',
   await page.getByText('Submit Review', { exact: true }).click();
   await alertDialog(page, 'Success');
   await pressAlertButton(page, 'OK');
+  await page
+    .getByPlaceholder('What did you think about this product?')
+    .waitFor({ state: 'hidden' });
 
   // Newest first: the new review heads the list, with the trash icon of its author.
   const firstReview = page.locator('[data-testid^="review-card-"]').first();
   await firstReview.getByText(comment).waitFor();
-  await page.screenshot({ path: 'test-results/detail-review.png', fullPage: true }).catch(() => {});
+  await firstReview.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/detail-review.png' }).catch(() => {});
   await firstReview.getByLabel('Delete review').click();
   await alertDialog(page, 'Delete Review');
   await pressAlertButton(page, 'Delete');
