@@ -79,27 +79,9 @@ export type App = {
 /** Starts everything a journey needs; it is all stopped when the test ends. */
 export async function openApp(t: TestContext): Promise<App> {
   ensureWebBuild();
+  // Each part is stopped when the test ends, also when a later part fails to start.
   const backend = await startBackend();
-  const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
-    serveWeb(options: { root: string; port: number }): Promise<Server>;
-  };
-  const web = await serveWeb({ root: join(ROOT, 'dist'), port: WEB_PORT });
-  // Playwright gives every launch a fresh profile of its own and adds --no-sandbox itself.
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
   t.after(async () => {
-    await browser.close().catch(() => {});
-    await new Promise<void>((resolve) => web.close(() => resolve()));
     const child = backend.child;
     if (child && child.exitCode === null) {
       await new Promise<void>((resolve) => {
@@ -113,6 +95,25 @@ export async function openApp(t: TestContext): Promise<App> {
     }
     rmSync(backend.dataDir, { recursive: true, force: true });
   });
+  const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
+    serveWeb(options: { root: string; port: number }): Promise<Server>;
+  };
+  const web = await serveWeb({ root: join(ROOT, 'dist'), port: WEB_PORT });
+  t.after(() => new Promise<void>((resolve) => web.close(() => resolve())));
+  // Playwright gives every launch a fresh profile of its own and adds --no-sandbox itself.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  t.after(() => browser.close().catch(() => {}));
   return {
     browser,
     url: (path) => `http://127.0.0.1:${WEB_PORT}${path}`,
