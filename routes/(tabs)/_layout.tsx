@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart } from '../../context/CartContext';
 import { badgeText, totalQuantity } from '../../lib/cart';
@@ -34,8 +35,13 @@ function CartTabIcon({ name, color }: { name: IconName; color: ColorValue }) {
   );
 }
 
+// Tall enough for the 24-unit icon and the whole 11-unit title (the navigator's own default
+// height cuts the titles' descenders on the web), plus the home indicator's inset.
+const BAR_HEIGHT = 56;
+
 export default function TabLayout() {
   const colors = useColors();
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -46,6 +52,7 @@ export default function TabLayout() {
           backgroundColor: colors.surface,
           borderTopWidth: 1,
           borderTopColor: colors.border,
+          height: BAR_HEIGHT + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
       }}
