@@ -82,6 +82,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (nextId !== currentUserId.current) {
         currentUserId.current = nextId;
         generation.current += 1;
+        // The previous account's profile (and with it its role) must not stand in for the new
+        // account's while that one is being read.
+        setProfile(null);
       }
       setSession(next);
       setUser(nextUser);

@@ -181,6 +181,26 @@ describe('authentication state', () => {
     expect(result.current.profile?.email ?? null).toBe(nextEmail);
   });
 
+  it("never lends the previous account's profile or role to the next account", async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await act(async () => {
+      await signInDemo(supabase, DEMO.vendor);
+    });
+    await waitFor(() => expect(result.current.role).toBe('vendor'));
+
+    // Another account signs in on top, without a sign-out; its profile read is held back.
+    const held = holdNextProfileRead();
+    await act(async () => {
+      await signInDemo(supabase, DEMO.customer);
+    });
+    await waitFor(() => expect(result.current.user?.email).toBe(DEMO.customer));
+    expect(result.current.profile).toBeNull();
+    expect(result.current.role).toBe('customer');
+
+    held.release();
+    await waitFor(() => expect(result.current.profile?.email).toBe(DEMO.customer));
+  });
+
   it('refreshProfile does nothing while nobody is signed in', async () => {
     const { result } = renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
