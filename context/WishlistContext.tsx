@@ -44,7 +44,6 @@ function messageOf(failure: unknown): string {
  */
 export function WishlistProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
-  const userId = user?.id ?? null;
 
   const [wishlistIds, setWishlistIds] = useState<string[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -56,18 +55,21 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
     setWishlistIds(idsRef.current);
   }, []);
 
-  // Who the list belongs to. The count moves on with every change of user, so that a read or
+  // Who the list belongs to. `ownerGeneration` moves on whenever the account changes, so that
   // an undo that finishes after a sign-out (or another sign-in) is dropped instead of leaking
-  // one account's wishlist into the next.
+  // one account's wishlist into the next. `readGeneration` moves on with every new value of
+  // `user` (a token refresh or a metadata update hands out a new one for the same account,
+  // and the list is read again then), so only the latest read is applied.
   const ownerRef = useRef<string | null>(null);
-  const generation = useRef(0);
+  const ownerGeneration = useRef(0);
+  const readGeneration = useRef(0);
   // Products with a toggle under way: a second press waits for the first to be answered, so
   // the list and the table cannot drift apart.
   const inFlight = useRef(new Set<string>());
 
   const fetchWishlist = useCallback(async () => {
     const owner = ownerRef.current;
-    const startedIn = generation.current;
+    const startedIn = readGeneration.current;
     if (owner === null) return;
     setIsLoading(true);
     try {
@@ -75,24 +77,28 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
         .from('wishlists')
         .select('product_id')
         .eq('user_id', owner);
-      if (startedIn !== generation.current) return;
+      if (startedIn !== readGeneration.current) return;
       if (error) {
         console.warn('Could not fetch wishlists:', error.message);
         return;
       }
       changeIds(() => (data ?? []).map((row: { product_id: string }) => row.product_id));
     } catch (failure) {
-      if (startedIn !== generation.current) return;
+      if (startedIn !== readGeneration.current) return;
       console.warn('Could not fetch wishlists:', messageOf(failure));
     } finally {
-      if (startedIn === generation.current) setIsLoading(false);
+      if (startedIn === readGeneration.current) setIsLoading(false);
     }
   }, [changeIds]);
 
   useEffect(() => {
-    ownerRef.current = userId;
-    generation.current += 1;
-    inFlight.current = new Set();
+    const userId = user?.id ?? null;
+    if (userId !== ownerRef.current) {
+      ownerRef.current = userId;
+      ownerGeneration.current += 1;
+      inFlight.current = new Set();
+    }
+    readGeneration.current += 1;
     if (userId === null) {
       // Nobody signed in: no read, an empty list at once.
       changeIds(() => []);
@@ -101,7 +107,7 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
       return;
     }
     void fetchWishlist();
-  }, [userId, fetchWishlist, changeIds]);
+  }, [user, fetchWishlist, changeIds]);
 
   const toggleWishlist = useCallback(
     async (productId: string) => {
@@ -116,13 +122,13 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
       if (inFlight.current.has(productId)) return;
       const pending = inFlight.current;
       pending.add(productId);
-      const startedIn = generation.current;
+      const startedIn = ownerGeneration.current;
 
       const wasIn = idsRef.current.includes(productId);
       changeIds((ids) => (wasIn ? ids.filter((id) => id !== productId) : [...ids, productId]));
       const undo = (failure: string) => {
         console.warn('Wishlist error:', failure);
-        if (startedIn !== generation.current) return;
+        if (startedIn !== ownerGeneration.current) return;
         changeIds((ids) =>
           wasIn
             ? ids.includes(productId)

@@ -177,6 +177,29 @@ describe('a signed-in user', () => {
     expect(hook.result.current.wishlist.isLoading).toBe(false);
   });
 
+  it.each([
+    ['a token refresh', () => supabase.auth.refreshSession()],
+    ['a metadata update', () => supabase.auth.updateUser({ data: { full_name: 'Renamed' } })],
+  ])('reads the rows again after %s hands out a new user value', async (_case, change) => {
+    const hook = mount();
+    const { user } = await signedInAs(hook, 'reread');
+    // A row the provider has not seen yet, written behind its back (as another device would).
+    const { error } = await supabase
+      .from('wishlists')
+      .insert({ user_id: user.id, product_id: products[2].id });
+    expect(error).toBeNull();
+    expect(hook.result.current.wishlist.wishlistIds).toEqual([]);
+
+    const before = hook.result.current.auth.user;
+    await act(async () => {
+      const { error: changeError } = await change();
+      expect(changeError).toBeNull();
+    });
+    await waitFor(() => expect(hook.result.current.auth.user).not.toBe(before));
+    await waitFor(() => expect(hook.result.current.wishlist.wishlistIds).toEqual([products[2].id]));
+    expect(hook.result.current.wishlist.isLoading).toBe(false);
+  });
+
   it('keeps the list when a read fails, and drops a read that lands after a sign-out', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const hook = mount();
