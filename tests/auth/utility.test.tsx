@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { config } from '../../services/config';
@@ -167,7 +168,7 @@ describe('diagnostics screen', () => {
     expect(mockStore.has(SESSION_KEY)).toBe(false);
   });
 
-  it('"Clear Cart" deletes the stored cart', async () => {
+  it('"Clear Cart" deletes the stored cart and leaves the cart of this run alone', async () => {
     mockStore.set(CART_KEY, JSON.stringify([CART_LINE]));
     open('/debug');
     await debugShown();
@@ -175,6 +176,9 @@ describe('diagnostics screen', () => {
     press('Clear Cart');
     await waitFor(() => expect(box('Persisted Cart')).toBe('[]'));
     expect(mockStore.has(CART_KEY)).toBe(false);
+
+    act(() => router.push('/cart'));
+    expect(await screen.findByText(CART_LINE.name)).toBeTruthy();
   });
 });
 
