@@ -1,13 +1,21 @@
 // The product card, the cart tab and its badge, drawn in the real app shell over the local
 // backend. Only the phone's secure store and push service are stood in for.
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Image, Text, View } from 'react-native';
 
 import { ProductCard, type ProductCardItem } from '../../components/ProductCard';
 import { useAuth } from '../../context/AuthContext';
-import { useCart, type CartLine } from '../../context/CartContext';
+import { CartProvider, useCart, type CartLine } from '../../context/CartContext';
 import { useWishlist } from '../../context/WishlistContext';
 import * as alertModule from '../../services/alert';
 import { supabase } from '../../services/supabase';
@@ -183,6 +191,30 @@ describe('the product card', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Add Broken to cart'));
     expect(cartLines()).toEqual([line({ id: 'a', name: 'Broken', price: 2 })]);
+  });
+
+  it('takes up a picture that arrives later, and a new one after a failed load', () => {
+    const pictures = () =>
+      screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source?.uri ?? null);
+    const item: ProductCardItem = { id: 'a', name: 'Late', price: 2, resolved_image: null };
+    const draw = (next: ProductCardItem) => (
+      <CartProvider>
+        <ProductCard item={next} onPress={() => {}} />
+      </CartProvider>
+    );
+    const { rerender } = render(draw(item));
+    expect(pictures()).toEqual([]);
+
+    // The feed hands the card its resolved image once the image rows have been read.
+    rerender(draw({ ...item, resolved_image: 'https://i/late.jpg' }));
+    expect(pictures()).toEqual(['https://i/late.jpg']);
+
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    rerender(draw({ ...item, resolved_image: 'https://i/late.jpg' }));
+    expect(pictures()).toEqual([]);
+
+    rerender(draw({ ...item, resolved_image: 'https://i/other.jpg' }));
+    expect(pictures()).toEqual(['https://i/other.jpg']);
   });
 
   it('a guest pressing a heart is asked to sign in; "Sign In" opens the login screen', async () => {
