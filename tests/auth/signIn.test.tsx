@@ -196,6 +196,26 @@ describe('registration', () => {
     expect(profile.data?.full_name).toBe(name);
   });
 
+  it('a sign-up that still needs its address confirmed opens the tab group as a guest', async () => {
+    // A backend that asks for confirmation answers with the new account and no session.
+    signUp.mockImplementationOnce(async () => ({
+      data: { user: { id: 'unconfirmed' }, session: null },
+      error: null,
+    }));
+    openRegister();
+    type('Full Name', 'Ann');
+    type('Email Address', freshEmail('confirm'));
+    type('Password', DEMO_PASSWORD);
+    submit('Sign Up');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(showAlert).toHaveBeenCalledWith(
+      'Success',
+      'Account created! Please verify your email if required.',
+    );
+    const { data } = await supabase.auth.getSession();
+    expect(data.session).toBeNull();
+  });
+
   it('shows the refusal of an address already taken and stays on the form', async () => {
     openRegister();
     type('Full Name', 'Somebody');
