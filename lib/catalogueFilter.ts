@@ -172,3 +172,10 @@ export function pickRandom<T>(items: readonly T[], count: number, random = Math.
   }
   return copy.slice(0, count);
 }
+
+/** One item drawn uniformly at random, or undefined for an empty list; no copy is made. */
+export function pickOne<T>(items: readonly T[], random = Math.random): T | undefined {
+  if (items.length === 0) return undefined;
+  // Guards against a source that returns exactly 1.
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
+}

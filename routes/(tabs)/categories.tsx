@@ -32,19 +32,21 @@ export default function CategoriesTab() {
 
   useEffect(() => {
     let alive = true;
-    // fetchCategories: the whole table in one read, once.
-    fetchCategoryRows(supabase)
-      .then(({ rows, error }) => {
+    // The whole table in one read, once; a failure keeps the list as it was.
+    async function fetchCategories() {
+      try {
+        const { rows, error } = await fetchCategoryRows(supabase);
         if (!alive) return;
         if (rows === null) {
           console.warn('Categories fetch error:', error);
           return;
         }
         setCategories(rows);
-      })
-      .catch((error: unknown) => {
+      } catch (error: unknown) {
         console.warn('Categories fetch error:', error instanceof Error ? error.message : error);
-      });
+      }
+    }
+    fetchCategories();
     return () => {
       alive = false;
     };

@@ -25,6 +25,7 @@ import { badgeText, totalQuantity } from '../../lib/cart';
 import {
   ALL_CATEGORIES,
   DEFAULT_FILTERS,
+  pickOne,
   pickRandom,
   prepareCatalogue,
   visibleProducts,
@@ -46,9 +47,12 @@ function openProduct(id: string) {
   router.push(`/product/${encodeURIComponent(id)}`);
 }
 
-/** A random product of the whole list, or none; drawn again at every redraw of the feed. */
+/**
+ * A random product of the whole list, or none; drawn again at every redraw of the feed, so it
+ * is one index, not a shuffle of the whole list.
+ */
 function drawBannerProduct(products: readonly CatalogueProduct[]): CatalogueProduct | null {
-  return products.length === 0 ? null : pickRandom(products, 1)[0];
+  return pickOne(products) ?? null;
 }
 
 /** The time of the redraw: the greeting follows the clock only when the feed draws again. */

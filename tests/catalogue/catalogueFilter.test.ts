@@ -3,6 +3,7 @@ import {
   matchingCategories,
   nextPriceOrder,
   orderByPrice,
+  pickOne,
   pickRandom,
   prepareCatalogue,
   visibleProducts,
@@ -237,5 +238,17 @@ describe('random pick', () => {
     expect(items).toEqual([1, 2, 3, 4, 5, 6]);
     expect(pickRandom([], 4)).toEqual([]);
     expect(pickRandom([1, 2], 4).sort()).toEqual([1, 2]);
+  });
+});
+
+describe('one random item', () => {
+  it.each<[string, number[], number, number | undefined]>([
+    ['none from an empty list', [], 0.5, undefined],
+    ['the first at the bottom of the range', [1, 2, 3], 0, 1],
+    ['the last just below the top', [1, 2, 3], 0.9999999, 3],
+    ['still the last for a source that gives 1', [1, 2, 3], 1, 3],
+    ['the middle third', [1, 2, 3], 0.5, 2],
+  ])('%s', (_label, items, draw, expected) => {
+    expect(pickOne(items, () => draw)).toBe(expected);
   });
 });

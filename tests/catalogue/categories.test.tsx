@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
 import { categoryPath } from '../../lib/categoryPath';
+import * as alertModule from '../../services/alert';
 import { addCategories, addProducts, openStore, uniqueToken } from './support/fixtures';
 import { watchRequests, type SeenRequest } from './support/requests';
 
@@ -107,6 +108,27 @@ describe('categories tab', () => {
     // The filter button does nothing here.
     fireEvent.press(screen.getByLabelText('Filters'));
     expect(screen.queryByTestId('filter-sheet')).toBeNull();
+  });
+
+  it('a failed read writes the error, shows no grid and no alert', async () => {
+    const alerts = jest.spyOn(alertModule, 'showAlert');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const watch = watchRequests();
+    watch.failReadsOf('categories');
+    try {
+      renderRouter('./routes', { initialUrl: '/categories' });
+      await waitFor(() => expect(warn).toHaveBeenCalled(), { timeout: 15000 });
+      const [prefix, message] = warn.mock.calls[0];
+      expect(prefix).toBe('Categories fetch error:');
+      expect(message).toEqual(expect.stringMatching(/column_that_does_not_exist/));
+      expect(screen.getByText('No categories found matching ""')).toBeTruthy();
+      expect(screen.queryByText('Explore Collection')).toBeNull();
+      expect(alerts).not.toHaveBeenCalled();
+    } finally {
+      watch.stop();
+      warn.mockRestore();
+      alerts.mockRestore();
+    }
   });
 
   it('a card opens its own listing, even for a name holding "/", "?", "#" and "%"', async () => {
