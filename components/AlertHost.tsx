@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '../services/alertQueue';
 import type { AlertButton } from '../services/alertTypes';
@@ -7,7 +7,11 @@ import { BorderRadius, Spacing, useColors } from '../theme';
 
 const DESTRUCTIVE = '#FF3B30';
 
-/** Draws the oldest waiting alert as a modal dialog over the whole app. */
+/**
+ * Draws the oldest waiting alert as a modal dialog over the whole app. It sits in a modal of its
+ * own, opened when the alert comes, so it also covers sheets and forms that are modals
+ * themselves (they were opened earlier, so they lie below it).
+ */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   const colors = useColors();
@@ -16,40 +20,48 @@ export function AlertHost() {
   const labelColor = (button: AlertButton) =>
     button.style === 'destructive' ? DESTRUCTIVE : colors.primary;
 
+  // The system back gesture (Escape in a browser) answers like the cancel button, if there is one.
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  const dismiss = () => {
+    if (cancel) pressAlertButton(alert.id, cancel);
+  };
+
   return (
-    <View style={styles.backdrop}>
-      <View
-        role="alertdialog"
-        aria-modal
-        aria-label={alert.title}
-        style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}
-      >
-        <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
-        {alert.message ? (
-          <Text style={[styles.message, { color: colors.text }]}>{alert.message}</Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              role="button"
-              onPress={() => pressAlertButton(alert.id, button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: labelColor(button) },
-                  button.style === 'cancel' ? styles.cancelText : null,
-                ]}
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          style={[styles.dialog, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
+          {alert.message ? (
+            <Text style={[styles.message, { color: colors.text }]}>{alert.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                onPress={() => pressAlertButton(alert.id, button)}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: labelColor(button) },
+                    button.style === 'cancel' ? styles.cancelText : null,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -64,7 +76,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.lg,
-    zIndex: 1000,
   },
   dialog: {
     width: '100%',

@@ -66,6 +66,10 @@ test('product detail: quantity into the cart, then a review posted and deleted',
   await page.screenshot({ path: 'test-results/detail-product.png' }).catch(() => {});
   const comment = `Journey review ${Date.now()}`;
   await page.getByRole('button', { name: 'Write a Review' }).click();
+  // Alerts raised from the full-screen form must show above it.
+  await page.getByText('Submit Review', { exact: true }).click();
+  await alertDialog(page, 'Error');
+  await pressAlertButton(page, 'OK');
   await page.getByLabel('4 stars').click();
   await page.getByPlaceholder('What did you think about this product?').fill(comment);
   await page.getByText('Submit Review', { exact: true }).click();

@@ -129,10 +129,16 @@ export async function openApp(t: TestContext): Promise<App> {
   };
 }
 
-/** The in-app alert dialog with this title, once it shows. */
+/** The in-app alert dialog with this title, once it shows, checked to lie above everything. */
 export async function alertDialog(page: Page, title: string): Promise<Locator> {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.waitFor();
+  const onTop = await dialog.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+  if (!onTop) throw new Error(`the "${title}" alert is covered by another part of the screen`);
   return dialog;
 }
 
