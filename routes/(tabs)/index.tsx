@@ -34,7 +34,7 @@ import {
   type FilterRecord,
 } from '../../lib/catalogueFilter';
 import { loadHomeFeed } from '../../lib/catalogueReads';
-import { routeText } from '../../lib/categoryPath';
+import { routeText } from '../../lib/routeParams';
 import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
 import { supabase } from '../../services/supabase';
 import { BorderRadius, Spacing, useColors } from '../../theme';

@@ -20,7 +20,7 @@ import {
   type PriceOrder,
 } from '../../lib/catalogueFilter';
 import { loadCategoryProducts } from '../../lib/catalogueReads';
-import { routeText } from '../../lib/categoryPath';
+import { routeText } from '../../lib/routeParams';
 import { supabase } from '../../services/supabase';
 import { BorderRadius, Spacing, useColors } from '../../theme';
 

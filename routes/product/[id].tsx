@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useRoute } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,6 +18,7 @@ import { useRecentlyViewed } from '../../context/RecentlyViewedContext';
 import { useWishlist } from '../../context/WishlistContext';
 import { galleryFromRows, type ProductImageRow } from '../../lib/gallery';
 import { formatMoney } from '../../lib/money';
+import { routeText } from '../../lib/routeParams';
 import { priceValue, shareMessage } from '../../lib/shareMessage';
 import { showAlert } from '../../services/alert';
 import { config } from '../../services/config';
@@ -40,14 +41,10 @@ type Size = (typeof SIZES)[number];
 const FALLBACK_DESCRIPTION =
   'This item is a must-have for its softness, breathability, and effortless style. Ideal for any season.';
 
-function routeId(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 export default function ProductDetail() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const id = routeId(useLocalSearchParams<{ id: string }>().id);
+  const id = routeText(useRoute().params, 'id') ?? '';
 
   const { addToCart } = useCart();
   const { isInWishlist, toggleWishlist } = useWishlist();

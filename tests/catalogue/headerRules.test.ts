@@ -1,5 +1,6 @@
 import { categoryGlyph, drawnGlyph } from '../../lib/categoryGlyph';
-import { categoryPath, routeText } from '../../lib/categoryPath';
+import { categoryPath } from '../../lib/categoryPath';
+import { routeText } from '../../lib/routeParams';
 import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
 
 describe('greeting by local hour', () => {
