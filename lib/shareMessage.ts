@@ -1,4 +1,5 @@
 import { formatMoney } from './money';
+import { priceValue } from './priceInput';
 
 // What the product detail hands to the share sheet: the product's name as the title, and a
 // short message that ends with the product's public link.
@@ -10,12 +11,6 @@ export type ShareableProduct = {
 };
 
 export type ShareContent = { title: string; message: string };
-
-/** The numeric value of a price column; a missing or unreadable price counts as 0. */
-export function priceValue(price: unknown): number {
-  const value = typeof price === 'number' ? price : typeof price === 'string' ? Number(price) : 0;
-  return Number.isFinite(value) ? value : 0;
-}
 
 /** The public address of a product: the link base, "/product/" and the product's id. */
 export function productLink(linkBase: string, productId: string): string {
