@@ -545,6 +545,16 @@ export function buildUpdate(plan: UpdatePlan): BuiltStatement {
   const sets = columns.map((c) => `${ident(c)} = _new.${ident(c)}`).join(', ');
   const where = whereParts(plan.level, alias, ctx);
   const statement = `update ${target} as ${alias} set ${sets} from json_populate_record(null::${target}, ${record}) as _new where ${where.join(' and ')}`;
+  return writeResult(statement, alias, plan, ctx);
+}
+
+/** An update or delete: its row count, or the changed rows in the requested representation. */
+function writeResult(
+  statement: string,
+  alias: string,
+  plan: { level: ResolvedLevel; returning: boolean },
+  ctx: Ctx,
+): BuiltStatement {
   if (!plan.returning) {
     return {
       sql: `with _w as (${statement} returning 1) select count(*)::int as page from _w`,
@@ -566,16 +576,7 @@ export function buildDelete(plan: {
   const alias = ctx.aliases.take();
   const where = whereParts(plan.level, alias, ctx);
   const statement = `delete from ${qualified(plan.table)} as ${alias} where ${where.join(' and ')}`;
-  if (!plan.returning) {
-    return {
-      sql: `with _w as (${statement} returning 1) select count(*)::int as page from _w`,
-      params: ctx.params.values,
-    };
-  }
-  return {
-    sql: `with _w as (${statement} returning ${alias}.*) ${representation(plan.level, '_w', ctx)}`,
-    params: ctx.params.values,
-  };
+  return writeResult(statement, alias, plan, ctx);
 }
 
 /** Whether a level filters at all (updates and deletes refuse to touch every row). */
