@@ -1,4 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { BorderRadius, Spacing, useColors } from '../theme';
 
@@ -8,10 +15,13 @@ export function BusyButton({
   label,
   busy,
   onPress,
+  style,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
+  /** Placement on its screen (margins); the look stays the button's own. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const colors = useColors();
   return (
@@ -21,7 +31,7 @@ export function BusyButton({
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: colors.primary, opacity: busy ? 0.8 : 1 }]}
+      style={[styles.button, { backgroundColor: colors.primary, opacity: busy ? 0.8 : 1 }, style]}
     >
       {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>

@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
 import {
-  ActivityIndicator,
   Image,
   Modal,
   Pressable,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../services/config';
 import { BorderRadius, Spacing, useColors } from '../theme';
+import { BusyButton } from './BusyButton';
 import { StarPicker } from './StarRow';
 
 type Props = {
@@ -102,19 +102,12 @@ export function ReviewForm(props: Props) {
             />
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: props.submitting, busy: props.submitting }}
-            disabled={props.submitting}
+          <BusyButton
+            label="Submit Review"
+            busy={props.submitting}
             onPress={props.onSubmit}
-            style={[styles.submit, { backgroundColor: colors.primary }]}
-          >
-            {props.submitting ? (
-              <ActivityIndicator color="#fff" />
-            ) : (
-              <Text style={styles.submitText}>Submit Review</Text>
-            )}
-          </Pressable>
+            style={styles.submit}
+          />
         </ScrollView>
       </View>
     </Modal>
@@ -144,11 +137,5 @@ const styles = StyleSheet.create({
   },
   comment: { minHeight: 120 },
   preview: { width: 80, height: 80, borderRadius: BorderRadius.sm, marginTop: Spacing.xs },
-  submit: {
-    marginTop: Spacing.lg,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  submit: { marginTop: Spacing.lg },
 });
