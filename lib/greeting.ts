@@ -24,9 +24,3 @@ export function displayNameOf(user: GreetedUser | undefined): string {
   }
   return 'Guest';
 }
-
-/** The account's own picture address, or null when it has none (the session avatar stands in). */
-export function avatarUrlOf(user: GreetedUser | undefined): string | null {
-  const url = user?.user_metadata?.avatar_url;
-  return typeof url === 'string' && url !== '' ? url : null;
-}

@@ -103,7 +103,7 @@ export function profileDisplayName(user: AccountLike): string {
   return localPart !== '' ? localPart : 'Guest User';
 }
 
-/** The account's own photo address, or null when it has none. */
+/** The account's own photo address, or null when it has none (the session avatar stands in). */
 export function profilePhotoUrl(user: AccountLike): string | null {
   const url = metadataText(user, 'avatar_url');
   return url !== '' ? url : null;

@@ -35,7 +35,8 @@ import {
 } from '../../lib/catalogueFilter';
 import { loadHomeFeed } from '../../lib/catalogueReads';
 import { routeText } from '../../lib/routeParams';
-import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
+import { displayNameOf, greetingFor } from '../../lib/greeting';
+import { profilePhotoUrl } from '../../lib/profileMenu';
 import { supabase } from '../../services/supabase';
 import { BorderRadius, Spacing, useColors } from '../../theme';
 
@@ -139,7 +140,7 @@ export default function HomeTab() {
     );
   }
 
-  const avatarUrl = avatarUrlOf(user);
+  const avatarUrl = profilePhotoUrl(user);
   const avatarSource = avatarUrl ? { uri: avatarUrl } : sessionAvatar;
   const cartBadge = badgeText(totalQuantity(items));
 

@@ -1,7 +1,8 @@
 import { categoryGlyph, drawnGlyph } from '../../lib/categoryGlyph';
 import { categoryPath } from '../../lib/categoryPath';
 import { routeText } from '../../lib/routeParams';
-import { avatarUrlOf, displayNameOf, greetingFor } from '../../lib/greeting';
+import { displayNameOf, greetingFor } from '../../lib/greeting';
+import { profilePhotoUrl } from '../../lib/profileMenu';
 
 describe('greeting by local hour', () => {
   it.each<[number, number, string]>([
@@ -35,12 +36,12 @@ describe('display name and avatar', () => {
     expect(displayNameOf(user)).toBe(expected);
   });
 
-  it.each<[Parameters<typeof avatarUrlOf>[0], string | null]>([
+  it.each<[Parameters<typeof profilePhotoUrl>[0], string | null]>([
     [{ user_metadata: { avatar_url: 'https://a/p.png' } }, 'https://a/p.png'],
     [{ user_metadata: { avatar_url: '' } }, null],
     [null, null],
   ])('avatar of %p is %p', (user, expected) => {
-    expect(avatarUrlOf(user)).toBe(expected);
+    expect(profilePhotoUrl(user)).toBe(expected);
   });
 });
 
