@@ -8,4 +8,5 @@ module.exports = {
   testMatch: ['<rootDir>/tests/**/*.test.ts', '<rootDir>/tests/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/'],
   testTimeout: 30000,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };

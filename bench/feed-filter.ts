@@ -5,15 +5,15 @@
 import { performance } from 'node:perf_hooks';
 
 import {
+  type CatalogueProduct,
+  type CategoryRecord,
   DEFAULT_FILTERS,
+  type FilterRecord,
   pickRandom,
   prepareCatalogue,
   visibleProducts,
-  type CatalogueProduct,
-  type CategoryRecord,
-  type FilterRecord,
 } from '../lib/catalogueFilter';
-import { withResolvedImages, type ProductImageRow } from '../lib/productImages';
+import { type ProductImageRow, withResolvedImages } from '../lib/productImages';
 
 const PRODUCT_COUNT = 10_000;
 const IMAGES_PER_PRODUCT = 3;

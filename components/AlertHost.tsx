@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentAlert, pressAlertButton, subscribeAlerts } from '../services/alertQueue';
-import type { AlertButton } from '../services/alertTypes';
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { currentAlert, pressAlertButton, subscribeAlerts } from '@/services/alertQueue';
+import type { AlertButton } from '@/services/alertTypes';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const DESTRUCTIVE = '#FF3B30';
 

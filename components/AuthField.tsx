@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,13 +1,13 @@
 import {
   ActivityIndicator,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 /** The primary submit button: while busy it ignores presses and shows a spinner instead of its
  * label (the label stays its accessible name). */

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export type CategoryScrollProps = {
   /** Chip names in display order; they identify the chips, so they are expected unique. */

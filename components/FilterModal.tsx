@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DEFAULT_FILTERS, SORT_OPTIONS, type FilterRecord } from '../lib/catalogueFilter';
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { DEFAULT_FILTERS, type FilterRecord, SORT_OPTIONS } from '@/lib/catalogueFilter';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export type FilterModalProps = {
   visible: boolean;

@@ -1,20 +1,20 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   Image,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { useCart } from '../context/CartContext';
-import { useWishlist } from '../context/WishlistContext';
-import { formatMoney } from '../lib/money';
-import { priceValue } from '../lib/priceInput';
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { useCart } from '@/context/CartContext';
+import { useWishlist } from '@/context/WishlistContext';
+import { formatMoney } from '@/lib/money';
+import { priceValue } from '@/lib/priceInput';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 /** A catalogue product (with its resolved image) or a recently viewed record. */
 export type ProductCardItem = {

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MenuGlyph } from '../lib/profileMenu';
-import { BorderRadius, Spacing, useColors } from '../theme';
+import type { MenuGlyph } from '@/lib/profileMenu';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 /** A square tile of the profile menu: a glyph in a soft orange well, the label under it. */
 export function ProfileMenuTile({

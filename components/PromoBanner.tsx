@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholders } from '../services/placeholders';
-import { BorderRadius, Spacing } from '../theme';
+import { Placeholders } from '@/services/placeholders';
+import { BorderRadius, Spacing } from '@/theme';
 
 // The banner keeps its own colours in light and dark mode alike.
 const BANNER_ORANGE = '#FF6B00';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Image,
   Modal,
@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../services/config';
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { config } from '@/services/config';
+import { BorderRadius, Spacing, useColors } from '@/theme';
+
 import { BusyButton } from './BusyButton';
 import { StarPicker } from './StarRow';
 

@@ -1,14 +1,15 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../context/AuthContext';
-import { reviewerAvatarUrl } from '../lib/avatarUrl';
-import { showAlert } from '../services/alert';
-import { config } from '../services/config';
-import { supabase } from '../services/supabase';
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { useAuth } from '@/context/AuthContext';
+import { reviewerAvatarUrl } from '@/lib/avatarUrl';
+import { showAlert } from '@/services/alert';
+import { config } from '@/services/config';
+import { supabase } from '@/services/supabase';
+import { BorderRadius, Spacing, useColors } from '@/theme';
+
 import { ReviewForm } from './ReviewForm';
 import { renderStars } from './StarRow';
 

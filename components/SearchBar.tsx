@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export type SearchBarProps = {
   value: string;

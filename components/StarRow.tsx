@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Spacing, useColors } from '../theme';
+import { Spacing, useColors } from '@/theme';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

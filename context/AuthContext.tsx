@@ -1,21 +1,21 @@
 import type { Session, User } from '@supabase/supabase-js';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { deriveRole, pickAvatarIndex } from '../lib/authRole';
-import { fetchProfile, type Profile } from '../services/authProfile';
-import { SESSION_AVATARS } from '../services/avatars';
-import { NotificationService } from '../services/NotificationService';
-import { supabase } from '../services/supabase';
+import { deriveRole, pickAvatarIndex } from '@/lib/authRole';
+import { fetchProfile, type Profile } from '@/services/authProfile';
+import { SESSION_AVATARS } from '@/services/avatars';
+import { NotificationService } from '@/services/NotificationService';
+import { supabase } from '@/services/supabase';
 
 export type AuthState = {
   user: User | null;

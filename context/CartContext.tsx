@@ -1,26 +1,26 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 
 import {
   addLine,
+  type CartLine,
+  type CartProduct,
   removeLine,
   restoreCart,
   setLineQuantity,
   subtotalOf,
-  type CartLine,
-  type CartProduct,
-} from '../lib/cart';
-import * as deviceStores from '../services/deviceStores';
+} from '@/lib/cart';
+import * as deviceStores from '@/services/deviceStores';
 
-export type { CartLine, CartProduct } from '../lib/cart';
+export type { CartLine, CartProduct } from '@/lib/cart';
 
 export type CartValue = {
   items: CartLine[];

@@ -1,17 +1,18 @@
 import { router } from 'expo-router';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 
-import { showAlert } from '../services/alert';
-import { supabase } from '../services/supabase';
+import { showAlert } from '@/services/alert';
+import { supabase } from '@/services/supabase';
+
 import { useAuth } from './AuthContext';
 
 export type WishlistValue = {

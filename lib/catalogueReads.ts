@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CatalogueProduct, CategoryRecord } from './catalogueFilter';
-import { withResolvedImages, type ProductImageRow } from './productImages';
+import { type ProductImageRow, withResolvedImages } from './productImages';
 
 const PRODUCT_COLUMNS = 'id, name, price, description, category_id, vendor_id';
 

@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Spacing, useColors } from '../theme';
+import { Spacing, useColors } from '@/theme';
 
 // A path that matches no screen: say so and offer the way home.
 export default function NotFoundScreen() {

@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../components/AlertHost';
-import { AuthProvider } from '../context/AuthContext';
-import { CartProvider } from '../context/CartContext';
-import { RecentlyViewedProvider } from '../context/RecentlyViewedContext';
-import { WishlistProvider } from '../context/WishlistContext';
-import { NotificationService } from '../services/NotificationService';
-import { useColors } from '../theme';
+import { AlertHost } from '@/components/AlertHost';
+import { AuthProvider } from '@/context/AuthContext';
+import { CartProvider } from '@/context/CartContext';
+import { RecentlyViewedProvider } from '@/context/RecentlyViewedContext';
+import { WishlistProvider } from '@/context/WishlistContext';
+import { NotificationService } from '@/services/NotificationService';
+import { useColors } from '@/theme';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 

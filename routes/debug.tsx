@@ -3,15 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { maskSessionRecord } from '../lib/mask';
+import { maskSessionRecord } from '@/lib/mask';
 import {
   clearCart,
   clearSession,
   loadCart,
   loadSession,
   type StoredSession,
-} from '../services/deviceStores';
-import { supabase } from '../services/supabase';
+} from '@/services/deviceStores';
+import { supabase } from '@/services/supabase';
 
 const BLUE = '#007AFF';
 const RED = '#FF3B30';

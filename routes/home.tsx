@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { supabase } from '../services/supabase';
+import { supabase } from '@/services/supabase';
 
 const BLUE = '#007AFF';
 const RED = '#FF3B30';

@@ -3,15 +3,15 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthField } from '../components/AuthField';
-import { BusyButton } from '../components/BusyButton';
-import { KeyboardForm } from '../components/KeyboardForm';
-import { failureMessage } from '../lib/failureMessage';
-import { showAlert } from '../services/alert';
-import { supabase } from '../services/supabase';
-import { BorderRadius, Spacing, useColors } from '../theme';
+import { AuthField } from '@/components/AuthField';
+import { BusyButton } from '@/components/BusyButton';
+import { KeyboardForm } from '@/components/KeyboardForm';
+import { failureMessage } from '@/lib/failureMessage';
+import { showAlert } from '@/services/alert';
+import { supabase } from '@/services/supabase';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
-const LOGO = require('../assets/images/logo.png');
+const LOGO = require('@/assets/images/logo.png');
 
 export default function Login() {
   const colors = useColors();

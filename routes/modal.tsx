@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Spacing, useColors } from '../theme';
+import { Spacing, useColors } from '@/theme';
 
 export default function ModalScreen() {
   const colors = useColors();

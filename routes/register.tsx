@@ -1,18 +1,18 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthField } from '../components/AuthField';
-import { BusyButton } from '../components/BusyButton';
-import { KeyboardForm } from '../components/KeyboardForm';
-import { failureMessage } from '../lib/failureMessage';
-import { showAlert } from '../services/alert';
-import { supabase } from '../services/supabase';
-import { Spacing, useColors } from '../theme';
+import { AuthField } from '@/components/AuthField';
+import { BusyButton } from '@/components/BusyButton';
+import { KeyboardForm } from '@/components/KeyboardForm';
+import { failureMessage } from '@/lib/failureMessage';
+import { showAlert } from '@/services/alert';
+import { supabase } from '@/services/supabase';
+import { Spacing, useColors } from '@/theme';
 
-const LOGO = require('../assets/images/logo.png');
+const LOGO = require('@/assets/images/logo.png');
 
 export default function Register() {
   const colors = useColors();

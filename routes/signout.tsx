@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { clearSession } from '../services/deviceStores';
-import { supabase } from '../services/supabase';
+import { clearSession } from '@/services/deviceStores';
+import { supabase } from '@/services/supabase';
 
 export default function SignOut() {
   const started = useRef(false);

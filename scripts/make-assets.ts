@@ -2,6 +2,7 @@
 // Run with `npx tsx scripts/make-assets.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
 type RGB = [number, number, number];

@@ -1,4 +1,5 @@
-import { maskToken } from '../lib/mask';
+import { maskToken } from '@/lib/mask';
+
 import * as pushPlatform from './pushPlatform';
 import { supabase } from './supabase';
 

@@ -1,5 +1,5 @@
-import type { AlertButton } from './alertTypes';
 import { enqueueAlert } from './alertQueue';
+import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 

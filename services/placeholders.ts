@@ -8,8 +8,8 @@ export const Placeholders: {
   categoryCard: ImageSourcePropType;
   sellerProduct: ImageSourcePropType;
 } = {
-  cartLine: require('../assets/images/placeholder-cart-line.png'),
-  promoBanner: require('../assets/images/placeholder-promo-banner.png'),
-  categoryCard: require('../assets/images/placeholder-category.png'),
-  sellerProduct: require('../assets/images/placeholder-seller-product.png'),
+  cartLine: require('@/assets/images/placeholder-cart-line.png'),
+  promoBanner: require('@/assets/images/placeholder-promo-banner.png'),
+  categoryCard: require('@/assets/images/placeholder-category.png'),
+  sellerProduct: require('@/assets/images/placeholder-seller-product.png'),
 };

@@ -3,7 +3,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { pushProjectId } from '../lib/pushProjectId';
+import { pushProjectId } from '@/lib/pushProjectId';
 
 // The phone's push-notification facilities, reached only through here so that tests can stand
 // in for them.

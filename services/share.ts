@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareContent } from '../lib/shareMessage';
+import type { ShareContent } from '@/lib/shareMessage';
 
 /**
  * Opens the phone's share sheet. Resolves once the sheet is closed, whether the user shared or

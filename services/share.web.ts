@@ -1,4 +1,4 @@
-import type { ShareContent } from '../lib/shareMessage';
+import type { ShareContent } from '@/lib/shareMessage';
 
 /**
  * Opens the browser's share dialog. Browsers without one cannot share: the call rejects so that

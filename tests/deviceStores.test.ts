@@ -21,9 +21,9 @@ function webStores(): { stores: Stores; data: Map<string, string> } {
   let stores!: Stores;
   jest.isolateModules(() => {
     jest.doMock('../services/keyValueStore', () =>
-      jest.requireActual('../services/keyValueStore.web'),
+      jest.requireActual('@/services/keyValueStore.web'),
     );
-    stores = require('../services/deviceStores');
+    stores = require('@/services/deviceStores');
   });
   return { stores, data: storage.data };
 }
@@ -42,7 +42,7 @@ function phoneStores(failing?: Error): { stores: Stores; data: Map<string, strin
       deleteItemAsync: async (k: string) => (await fail(), void data.delete(k)),
     }));
     jest.dontMock('../services/keyValueStore');
-    stores = require('../services/deviceStores');
+    stores = require('@/services/deviceStores');
   });
   return { stores, data };
 }

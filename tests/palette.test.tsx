@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import * as ReactNative from 'react-native';
+import { Text } from 'react-native';
 
-import { Colors, paletteFor, useColors } from '../theme';
+import { Colors, paletteFor, useColors } from '@/theme';
 
 function Probe() {
   const colors = useColors();

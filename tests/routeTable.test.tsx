@@ -1,7 +1,8 @@
-import { screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 
 const ROUTES = join(__dirname, '..', 'routes');
 

@@ -1,2 +1,3 @@
-export { BorderRadius, Colors, Fonts, Spacing, paletteFor, type Palette } from './palette';
+export { BorderRadius, Colors, Fonts, type Palette, paletteFor, Spacing } from './palette';
+export { StatusColors } from './statusColors';
 export { useColors } from './useColors';

@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 
-import { paletteFor, type Palette } from './palette';
+import { type Palette, paletteFor } from './palette';
 
 /** The palette of the device's current colour scheme, chosen again at every draw. */
 export function useColors(): Palette {

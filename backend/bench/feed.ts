@@ -5,7 +5,7 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { openEngine, type Engine } from '../src/db/engine';
+import { type Engine, openEngine } from '../src/db/engine';
 import { prepareDatabase, withRequestRole } from '../src/db/setup';
 import { decodeQuery, parseQuery } from '../src/rest/grammar';
 import { loadSchema } from '../src/rest/schema';

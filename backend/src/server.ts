@@ -3,10 +3,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { handleAuth, type AuthContext } from './auth/service';
 import { projectKeys } from './auth/jwt';
-import { DEVELOPMENT_JWT_SECRET, readConfig, type BackendConfig } from './config';
-import { openEngine, type Engine } from './db/engine';
+import { type AuthContext, handleAuth } from './auth/service';
+import { type BackendConfig, DEVELOPMENT_JWT_SECRET, readConfig } from './config';
+import { type Engine, openEngine } from './db/engine';
 import { prepareDatabase } from './db/setup';
 import { handleFunction } from './functions/handler';
 import { answerPreflight, sendJson, splitTarget } from './http/io';

@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 
 import { signJwt } from '../src/auth/jwt';
-import { testEngines } from './support/engines';
 import { clientFor, raw, startTestBackend, type TestBackend } from './http/harness';
+import { testEngines } from './support/engines';
 
 const SECRET = 'another-test-secret-long-enough-0123456789';
 

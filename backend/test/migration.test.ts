@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { openEngine, type Engine } from '../src/db/engine';
+import { type Engine, openEngine } from '../src/db/engine';
 import { listSqlFiles, migrationsDir, prepareDatabase } from '../src/db/setup';
 import { createAccount } from './support/actors';
-import { freshEngine, testEngines, type FreshEngine } from './support/engines';
+import { type FreshEngine, freshEngine, testEngines } from './support/engines';
 import { buildMarketplace } from './support/marketplace';
 
 // Column -> information_schema data_type, for every column the app reads or writes.

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { signJwt } from '../src/auth/jwt';
+import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
-import { raw, startTestBackend, withMarketplace, type TestBackend } from './http/harness';
 
 const SECRET = 'a-test-secret-that-is-long-enough-0123456789';
 const now = () => Math.floor(Date.now() / 1000);

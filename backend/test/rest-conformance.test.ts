@@ -5,9 +5,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
-import { startTestBackend, withMarketplace, type TestBackend } from './http/harness';
 
 type Who = 'anon' | 'alice' | 'bob' | 'vera' | 'walt' | 'ada' | 'nell';
 

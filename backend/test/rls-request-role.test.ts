@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { withRequestRole, type RequestRole } from '../src/db/setup';
-import { createAccount, userClaims, type Account } from './support/actors';
-import { freshEngine, testEngines, type FreshEngine } from './support/engines';
+import { type RequestRole, withRequestRole } from '../src/db/setup';
+import { type Account, createAccount, userClaims } from './support/actors';
+import { type FreshEngine, freshEngine, testEngines } from './support/engines';
 
 // Each of these would leave the request role (or end the transaction that holds it).
 const escapes: string[] = [

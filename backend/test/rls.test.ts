@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { QueryResult, Row } from '../src/db/engine';
-import { tryAs, userClaims, type Actor, type Step } from './support/actors';
-import { freshEngine, testEngines, type FreshEngine } from './support/engines';
+import { type Actor, type Step, tryAs, userClaims } from './support/actors';
+import { type FreshEngine, freshEngine, testEngines } from './support/engines';
 import { buildMarketplace, type Marketplace } from './support/marketplace';
 
 type Expect =

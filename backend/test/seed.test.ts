@@ -13,7 +13,7 @@ import { ADMIN_EMAIL, ALL_DEMO_ACCOUNTS, CUSTOMER_EMAIL, VENDOR_EMAIL } from '..
 import { PRODUCT_IMAGES_BUCKET, publicObjectUrl, seedDemoData } from '../src/seed/index';
 import { encodePicture, PICTURE_SHAPES, renderPictures } from '../src/seed/pictures';
 import { startBackend } from '../src/server';
-import { freshEngine, testEngines, type FreshEngine } from './support/engines';
+import { type FreshEngine, freshEngine, testEngines } from './support/engines';
 
 // supabase-js builds a realtime client at construction; Node 20 has no WebSocket of its own.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;

@@ -8,8 +8,8 @@ import { after, describe, test } from 'node:test';
 
 import { readConfig } from '../src/config';
 import { startBackend, type StartOptions } from '../src/server';
-import { freshEngine, testEngines } from './support/engines';
 import { clientFor } from './http/harness';
+import { freshEngine, testEngines } from './support/engines';
 
 const PASSWORD = 'kept-across-restarts-1';
 

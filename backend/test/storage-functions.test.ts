@@ -7,15 +7,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { testEngines } from './support/engines';
-import type { Marketplace } from './support/marketplace';
 import {
   clientFor,
   raw,
   startTestBackend,
-  withMarketplace,
   type TestBackend,
+  withMarketplace,
 } from './http/harness';
+import { testEngines } from './support/engines';
+import type { Marketplace } from './support/marketplace';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 

@@ -1,16 +1,17 @@
 // Harness for the browser journeys: a fresh local backend with the demo marketplace on the
 // address the web build was made for, the built app served from dist/, and Chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 const ROOT = join(__dirname, '..', '..');
-export const BACKEND_URL = 'http://127.0.0.1:54321';
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54321);
+export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 export const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 export const DEMO_PASSWORD = process.env.SEED_PASSWORD ?? 'nuvaro-demo-123';
 
@@ -47,7 +48,7 @@ async function startBackend(): Promise<{ child: ChildProcess | null; dataDir: st
     ['backend/src/main.ts', '--reset'],
     {
       cwd: ROOT,
-      env: { ...process.env, BACKEND_PORT: '54321', BACKEND_DATA_DIR: dataDir },
+      env: { ...process.env, BACKEND_PORT: String(BACKEND_PORT), BACKEND_DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -1,12 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { type ColorValue, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCart } from '../../context/CartContext';
-import { badgeText, totalQuantity } from '../../lib/cart';
-import { BorderRadius, useColors } from '../../theme';
+import { useCart } from '@/context/CartContext';
+import { badgeText, totalQuantity } from '@/lib/cart';
+import { BorderRadius, useColors } from '@/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,16 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../context/AuthContext';
-import { useCart, type CartLine } from '../../context/CartContext';
-import { decrementedQuantity, lineAmount } from '../../lib/cart';
-import { formatMoney } from '../../lib/money';
-import { showAlert } from '../../services/alert';
-import { Placeholders } from '../../services/placeholders';
-import { BorderRadius, Spacing, useColors, type Palette } from '../../theme';
+import { useAuth } from '@/context/AuthContext';
+import { type CartLine, useCart } from '@/context/CartContext';
+import { decrementedQuantity, lineAmount } from '@/lib/cart';
+import { formatMoney } from '@/lib/money';
+import { showAlert } from '@/services/alert';
+import { Placeholders } from '@/services/placeholders';
+import { BorderRadius, type Palette, Spacing, useColors } from '@/theme';
 
 const DESTRUCTIVE = '#FF3B30';
 

@@ -1,25 +1,25 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   ImageBackground,
+  type ListRenderItem,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SearchBar } from '../../components/SearchBar';
-import { matchingCategories } from '../../lib/catalogueFilter';
-import { fetchCategoryRows, type CategoryRow } from '../../lib/catalogueReads';
-import { categoryGlyph, drawnGlyph } from '../../lib/categoryGlyph';
-import { categoryPath } from '../../lib/categoryPath';
-import { Placeholders } from '../../services/placeholders';
-import { supabase } from '../../services/supabase';
-import { BorderRadius, Spacing, useColors } from '../../theme';
+import { SearchBar } from '@/components/SearchBar';
+import { matchingCategories } from '@/lib/catalogueFilter';
+import { type CategoryRow, fetchCategoryRows } from '@/lib/catalogueReads';
+import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
+import { categoryPath } from '@/lib/categoryPath';
+import { Placeholders } from '@/services/placeholders';
+import { supabase } from '@/services/supabase';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 // The filter button has nothing to filter on this tab.
 const doNothing = () => {};

@@ -1,44 +1,44 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useRoute } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  type ListRenderItem,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryScroll } from '../../components/CategoryScroll';
-import { FilterModal } from '../../components/FilterModal';
-import { ProductCard, type ProductCardItem } from '../../components/ProductCard';
-import { PromoBanner } from '../../components/PromoBanner';
-import { SearchBar } from '../../components/SearchBar';
-import { useAuth } from '../../context/AuthContext';
-import { useCart } from '../../context/CartContext';
-import { useRecentlyViewed } from '../../context/RecentlyViewedContext';
-import { badgeText, totalQuantity } from '../../lib/cart';
+import { CategoryScroll } from '@/components/CategoryScroll';
+import { FilterModal } from '@/components/FilterModal';
+import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
+import { PromoBanner } from '@/components/PromoBanner';
+import { SearchBar } from '@/components/SearchBar';
+import { useAuth } from '@/context/AuthContext';
+import { useCart } from '@/context/CartContext';
+import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
+import { badgeText, totalQuantity } from '@/lib/cart';
 import {
   ALL_CATEGORIES,
+  type CatalogueProduct,
+  type CategoryRecord,
   DEFAULT_FILTERS,
+  type FilterRecord,
   pickOne,
   pickRandom,
   prepareCatalogue,
   visibleProducts,
-  type CatalogueProduct,
-  type CategoryRecord,
-  type FilterRecord,
-} from '../../lib/catalogueFilter';
-import { loadHomeFeed } from '../../lib/catalogueReads';
-import { routeText } from '../../lib/routeParams';
-import { displayNameOf, greetingFor } from '../../lib/greeting';
-import { profilePhotoUrl } from '../../lib/profileMenu';
-import { supabase } from '../../services/supabase';
-import { BorderRadius, Spacing, useColors } from '../../theme';
+} from '@/lib/catalogueFilter';
+import { loadHomeFeed } from '@/lib/catalogueReads';
+import { displayNameOf, greetingFor } from '@/lib/greeting';
+import { profilePhotoUrl } from '@/lib/profileMenu';
+import { routeText } from '@/lib/routeParams';
+import { supabase } from '@/services/supabase';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const BANNER_TITLE = 'Welcome to Nuvaro Tesk, Where buying and selling is made easier';
 const RECOMMENDED_COUNT = 4;

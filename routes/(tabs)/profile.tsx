@@ -1,20 +1,20 @@
-import { Ionicons } from '@expo/vector-icons';
-import { router, type Href } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type Href, router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProfileMenuTile } from '../../components/ProfileMenuTile';
-import { useAuth } from '../../context/AuthContext';
+import { ProfileMenuTile } from '@/components/ProfileMenuTile';
+import { useAuth } from '@/context/AuthContext';
 import {
+  type MenuEntry,
   profileDisplayName,
   profilePhotoUrl,
   tileAction,
   visibleMenuEntries,
-  type MenuEntry,
-} from '../../lib/profileMenu';
-import { showAlert } from '../../services/alert';
-import { config } from '../../services/config';
-import { BorderRadius, Spacing, useColors } from '../../theme';
+} from '@/lib/profileMenu';
+import { showAlert } from '@/services/alert';
+import { config } from '@/services/config';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function ProfileTab() {
   const colors = useColors();

@@ -1,28 +1,28 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useRoute } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type ListRenderItem,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProductCard } from '../../components/ProductCard';
+import { ProductCard } from '@/components/ProductCard';
 import {
+  type CatalogueProduct,
   nextPriceOrder,
   orderByPrice,
-  type CatalogueProduct,
   type PriceOrder,
-} from '../../lib/catalogueFilter';
-import { loadCategoryProducts } from '../../lib/catalogueReads';
-import { routeText } from '../../lib/routeParams';
-import { supabase } from '../../services/supabase';
-import { BorderRadius, Spacing, useColors } from '../../theme';
+} from '@/lib/catalogueFilter';
+import { loadCategoryProducts } from '@/lib/catalogueReads';
+import { routeText } from '@/lib/routeParams';
+import { supabase } from '@/services/supabase';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const ORDER_GLYPH = {
   none: 'swap-vertical',

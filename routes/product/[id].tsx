@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useRoute } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,20 +12,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ReviewsSection } from '../../components/ReviewsSection';
-import { useCart } from '../../context/CartContext';
-import { useRecentlyViewed } from '../../context/RecentlyViewedContext';
-import { useWishlist } from '../../context/WishlistContext';
-import { galleryFromRows, type ProductImageRow } from '../../lib/gallery';
-import { formatMoney } from '../../lib/money';
-import { routeText } from '../../lib/routeParams';
-import { priceValue } from '../../lib/priceInput';
-import { shareMessage } from '../../lib/shareMessage';
-import { showAlert } from '../../services/alert';
-import { config } from '../../services/config';
-import { shareContent } from '../../services/share';
-import { supabase } from '../../services/supabase';
-import { BorderRadius, Spacing, useColors } from '../../theme';
+import { ReviewsSection } from '@/components/ReviewsSection';
+import { useCart } from '@/context/CartContext';
+import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
+import { useWishlist } from '@/context/WishlistContext';
+import { galleryFromRows, type ProductImageRow } from '@/lib/gallery';
+import { formatMoney } from '@/lib/money';
+import { priceValue } from '@/lib/priceInput';
+import { routeText } from '@/lib/routeParams';
+import { shareMessage } from '@/lib/shareMessage';
+import { showAlert } from '@/services/alert';
+import { config } from '@/services/config';
+import { shareContent } from '@/services/share';
+import { supabase } from '@/services/supabase';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 type Product = {
   id: string;

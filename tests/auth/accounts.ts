@@ -47,7 +47,7 @@ export function serviceClient(): SupabaseClient {
     require('../../backend/src/auth/jwt') as typeof import('../../backend/src/auth/jwt');
   const { DEVELOPMENT_JWT_SECRET } =
     require('../../backend/src/config') as typeof import('../../backend/src/config');
-  const { config } = require('../../services/config') as typeof import('../../services/config');
+  const { config } = require('@/services/config') as typeof import('../../services/config');
   const { serviceKey } = projectKeys(process.env.JWT_SECRET || DEVELOPMENT_JWT_SECRET);
   return createClient(config.supabaseUrl, serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },

@@ -2,18 +2,19 @@ import { createClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AuthProvider, useAuth } from '../../context/AuthContext';
-import * as authProfile from '../../services/authProfile';
-import { SESSION_AVATARS } from '../../services/avatars';
-import { config } from '../../services/config';
-import { NotificationService } from '../../services/NotificationService';
-import { supabase } from '../../services/supabase';
-import { hideActNotices } from './quiet';
+import { AuthProvider, useAuth } from '@/context/AuthContext';
+import * as authProfile from '@/services/authProfile';
+import { SESSION_AVATARS } from '@/services/avatars';
+import { config } from '@/services/config';
+import { NotificationService } from '@/services/NotificationService';
+import { supabase } from '@/services/supabase';
+
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from './accounts';
+import { hideActNotices } from './quiet';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
-jest.mock('../../services/authProfile', () => {
-  const actual = jest.requireActual('../../services/authProfile');
+jest.mock('@/services/authProfile', () => {
+  const actual = jest.requireActual('@/services/authProfile');
   return { ...actual, fetchProfile: jest.fn(actual.fetchProfile) };
 });
 const fetchProfile = jest.mocked(authProfile.fetchProfile);

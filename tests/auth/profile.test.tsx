@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '../../services/alert';
-import type { AlertButton } from '../../services/alertTypes';
-import { SESSION_AVATARS } from '../../services/avatars';
-import { config } from '../../services/config';
-import { supabase } from '../../services/supabase';
+import * as alerts from '@/services/alert';
+import type { AlertButton } from '@/services/alertTypes';
+import { SESSION_AVATARS } from '@/services/avatars';
+import { config } from '@/services/config';
+import { supabase } from '@/services/supabase';
+
 import { DEMO, signInDemo, signUpFresh } from './accounts';
 import { hideActNotices } from './quiet';
 
 // The owner account e-mail is a build setting; each case below sets its own.
-jest.mock('../../services/config', () => {
-  const actual = jest.requireActual('../../services/config');
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
   return { config: { ...actual.config } };
 });
 const settings = config as { ownerEmail: string; guestPlaceholderEmail: string };

@@ -1,10 +1,11 @@
-import { NotificationService } from '../../services/NotificationService';
-import * as pushPlatform from '../../services/pushPlatform';
-import { supabase } from '../../services/supabase';
+import { NotificationService } from '@/services/NotificationService';
+import * as pushPlatform from '@/services/pushPlatform';
+import { supabase } from '@/services/supabase';
+
 import { signUpFresh } from './accounts';
 
 // The phone's push facilities are not here: the platform module stands in for them.
-jest.mock('../../services/pushPlatform', () => ({
+jest.mock('@/services/pushPlatform', () => ({
   setForegroundPresentation: jest.fn(),
   setUpNotificationChannel: jest.fn(),
   isPhysicalDevice: jest.fn(),
@@ -54,7 +55,7 @@ describe('push registration on the phone', () => {
   it('sets the foreground presentation once, when the service is loaded', () => {
     // jest.clearAllMocks ran after loading; the module-level call is visible through a re-import.
     jest.isolateModules(() => {
-      require('../../services/NotificationService');
+      require('@/services/NotificationService');
     });
     expect(platform.setForegroundPresentation).toHaveBeenCalledTimes(1);
   });

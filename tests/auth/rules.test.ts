@@ -1,14 +1,14 @@
-import { deriveRole, pickAvatarIndex } from '../../lib/authRole';
-import { failureMessage } from '../../lib/failureMessage';
-import { maskSessionRecord, maskToken } from '../../lib/mask';
-import { pushProjectId } from '../../lib/pushProjectId';
+import { deriveRole, pickAvatarIndex } from '@/lib/authRole';
+import { failureMessage } from '@/lib/failureMessage';
+import { maskSessionRecord, maskToken } from '@/lib/mask';
 import {
+  PROFILE_MENU,
   profileDisplayName,
   profilePhotoUrl,
   tileAction,
   visibleMenuEntries,
-  PROFILE_MENU,
-} from '../../lib/profileMenu';
+} from '@/lib/profileMenu';
+import { pushProjectId } from '@/lib/pushProjectId';
 
 describe('role of whoever is signed in', () => {
   it.each([

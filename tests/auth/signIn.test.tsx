@@ -2,10 +2,11 @@ import { AuthError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '../../services/alert';
-import { supabase } from '../../services/supabase';
-import { hideActNotices } from './quiet';
+import * as alerts from '@/services/alert';
+import { supabase } from '@/services/supabase';
+
 import { DEMO, DEMO_PASSWORD, freshEmail } from './accounts';
+import { hideActNotices } from './quiet';
 
 let showAlert: jest.SpyInstance;
 let signIn: jest.SpyInstance;

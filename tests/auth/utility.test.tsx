@@ -3,15 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { config } from '../../services/config';
-import { CART_KEY, SESSION_KEY } from '../../services/deviceStores';
-import { supabase } from '../../services/supabase';
+import { config } from '@/services/config';
+import { CART_KEY, SESSION_KEY } from '@/services/deviceStores';
+import { supabase } from '@/services/supabase';
+
 import { DEMO, signInDemo, signUpFresh } from './accounts';
 import { hideActNotices } from './quiet';
 
 // The phone's secure store is not here: the app's key-value service keeps its records in a map.
 const mockStore = new Map<string, string>();
-jest.mock('../../services/keyValueStore', () => ({
+jest.mock('@/services/keyValueStore', () => ({
   getItem: async (key: string) => mockStore.get(key) ?? null,
   setItem: async (key: string, value: string) => void mockStore.set(key, value),
   deleteItem: async (key: string) => void mockStore.delete(key),

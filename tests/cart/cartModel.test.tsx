@@ -2,10 +2,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { CartProvider, useCart, type CartLine, type CartProduct } from '../../context/CartContext';
+import { type CartLine, type CartProduct, CartProvider, useCart } from '@/context/CartContext';
+
 import { memoryStore } from './support/memoryStore';
 
-jest.mock('../../services/keyValueStore', () => require('./support/memoryStore').keyValueStore);
+jest.mock('@/services/keyValueStore', () => require('./support/memoryStore').keyValueStore);
 
 const KEY = 'nuvaro_cart_v1';
 

@@ -1,12 +1,12 @@
 import {
   badgeText,
+  type CartLine,
   decrementedQuantity,
   effectiveUnitPrice,
   lineAmount,
   subtotalOf,
   totalQuantity,
-  type CartLine,
-} from '../../lib/cart';
+} from '@/lib/cart';
 
 const line = (id: string, quantity: number, price = 1, sale_price: number | null = null) =>
   ({ id, name: id, price, sale_price, image_url: null, quantity, vendor_id: null }) as CartLine;

@@ -1,4 +1,4 @@
-import { formatMoney, toFixedHalfUp } from '../../lib/money';
+import { formatMoney, toFixedHalfUp } from '@/lib/money';
 
 describe('formatMoney', () => {
   it.each([

@@ -13,17 +13,18 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Image, Text, View } from 'react-native';
 
-import { ProductCard, type ProductCardItem } from '../../components/ProductCard';
-import { useAuth } from '../../context/AuthContext';
-import { CartProvider, useCart, type CartLine } from '../../context/CartContext';
-import { useWishlist } from '../../context/WishlistContext';
-import * as alertModule from '../../services/alert';
-import { supabase } from '../../services/supabase';
+import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
+import { useAuth } from '@/context/AuthContext';
+import { type CartLine, CartProvider, useCart } from '@/context/CartContext';
+import { useWishlist } from '@/context/WishlistContext';
+import * as alertModule from '@/services/alert';
+import { supabase } from '@/services/supabase';
+
 import { demoProducts, signUpFresh, wishlistRows } from './support/backend';
 import { memoryStore } from './support/memoryStore';
 
-jest.mock('../../services/keyValueStore', () => require('./support/memoryStore').keyValueStore);
-jest.mock('../../services/NotificationService', () => ({
+jest.mock('@/services/keyValueStore', () => require('./support/memoryStore').keyValueStore);
+jest.mock('@/services/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
 

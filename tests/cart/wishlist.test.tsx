@@ -2,19 +2,20 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AuthProvider, useAuth } from '../../context/AuthContext';
+import { AuthProvider, useAuth } from '@/context/AuthContext';
 import {
+  type RecentItem,
   RecentlyViewedProvider,
   useRecentlyViewed,
-  type RecentItem,
-} from '../../context/RecentlyViewedContext';
-import { useWishlist, WishlistProvider } from '../../context/WishlistContext';
-import * as alertModule from '../../services/alert';
-import { supabase } from '../../services/supabase';
+} from '@/context/RecentlyViewedContext';
+import { useWishlist, WishlistProvider } from '@/context/WishlistContext';
+import * as alertModule from '@/services/alert';
+import { supabase } from '@/services/supabase';
+
 import { demoProducts, interceptNext, signUpFresh, wishlistRows } from './support/backend';
 
 // Push registration needs a phone; it is not what these tests look at.
-jest.mock('../../services/NotificationService', () => ({
+jest.mock('@/services/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
 

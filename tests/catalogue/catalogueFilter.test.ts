@@ -1,17 +1,17 @@
 import {
+  type CatalogueProduct,
   DEFAULT_FILTERS,
+  type FilterRecord,
   matchingCategories,
   nextPriceOrder,
   orderByPrice,
   pickOne,
   pickRandom,
   prepareCatalogue,
-  visibleProducts,
-  type CatalogueProduct,
-  type FilterRecord,
   type PriceOrder,
-} from '../../lib/catalogueFilter';
-import { priceValue, readPriceBound } from '../../lib/priceInput';
+  visibleProducts,
+} from '@/lib/catalogueFilter';
+import { priceValue, readPriceBound } from '@/lib/priceInput';
 
 function product(
   id: string,

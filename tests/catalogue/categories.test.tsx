@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
-import { categoryPath } from '../../lib/categoryPath';
-import * as alertModule from '../../services/alert';
+import { categoryPath } from '@/lib/categoryPath';
+import * as alertModule from '@/services/alert';
+
 import { addCategories, addProducts, openStore, uniqueToken } from './support/fixtures';
-import { watchRequests, type SeenRequest } from './support/requests';
+import { type SeenRequest, watchRequests } from './support/requests';
 
 const token = uniqueToken();
 

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CategoryScroll } from '../../components/CategoryScroll';
-import { FilterModal } from '../../components/FilterModal';
-import { PromoBanner } from '../../components/PromoBanner';
-import { SearchBar } from '../../components/SearchBar';
-import { DEFAULT_FILTERS, type FilterRecord } from '../../lib/catalogueFilter';
-import { Placeholders } from '../../services/placeholders';
+import { CategoryScroll } from '@/components/CategoryScroll';
+import { FilterModal } from '@/components/FilterModal';
+import { PromoBanner } from '@/components/PromoBanner';
+import { SearchBar } from '@/components/SearchBar';
+import { DEFAULT_FILTERS, type FilterRecord } from '@/lib/catalogueFilter';
+import { Placeholders } from '@/services/placeholders';
 
 describe('SearchBar', () => {
   it.each<[string, boolean]>([

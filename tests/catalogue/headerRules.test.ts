@@ -1,8 +1,8 @@
-import { categoryGlyph, drawnGlyph } from '../../lib/categoryGlyph';
-import { categoryPath } from '../../lib/categoryPath';
-import { routeText } from '../../lib/routeParams';
-import { displayNameOf, greetingFor } from '../../lib/greeting';
-import { profilePhotoUrl } from '../../lib/profileMenu';
+import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
+import { categoryPath } from '@/lib/categoryPath';
+import { displayNameOf, greetingFor } from '@/lib/greeting';
+import { profilePhotoUrl } from '@/lib/profileMenu';
+import { routeText } from '@/lib/routeParams';
 
 describe('greeting by local hour', () => {
   it.each<[number, number, string]>([

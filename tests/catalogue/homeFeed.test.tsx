@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
-import { saveCart } from '../../services/deviceStores';
-import { supabase } from '../../services/supabase';
+import { saveCart } from '@/services/deviceStores';
+import { supabase } from '@/services/supabase';
+
 import {
   addCategories,
   addProducts,
@@ -15,7 +16,7 @@ import {
 import { watchRequests } from './support/requests';
 
 // The device store is a platform service: an in-memory map stands in for it.
-jest.mock('../../services/keyValueStore', () => {
+jest.mock('@/services/keyValueStore', () => {
   const data = new Map<string, string>();
   return {
     getItem: async (key: string) => data.get(key) ?? null,

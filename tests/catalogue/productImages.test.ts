@@ -1,8 +1,8 @@
 import {
+  type ProductImageRow,
   resolveProductImages,
   withResolvedImages,
-  type ProductImageRow,
-} from '../../lib/productImages';
+} from '@/lib/productImages';
 
 type Case = [label: string, rows: ProductImageRow[], expected: Record<string, string | null>];
 

@@ -3,11 +3,12 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useCart } from '../../context/CartContext';
-import { useRecentlyViewed } from '../../context/RecentlyViewedContext';
-import * as alertModule from '../../services/alert';
-import { config } from '../../services/config';
-import { shareContent } from '../../services/share';
+import { useCart } from '@/context/CartContext';
+import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
+import * as alertModule from '@/services/alert';
+import { config } from '@/services/config';
+import { shareContent } from '@/services/share';
+
 import {
   addProduct,
   missingProductId,
@@ -16,7 +17,7 @@ import {
   type Store,
 } from './support/fixtures';
 
-jest.mock('../../services/share');
+jest.mock('@/services/share');
 
 configure({ asyncUtilTimeout: 8000 });
 

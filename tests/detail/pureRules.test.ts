@@ -1,7 +1,7 @@
-import { avatarServiceUrl, reviewerAvatarUrl } from '../../lib/avatarUrl';
-import { galleryFromRows, type ProductImageRow } from '../../lib/gallery';
-import { priceValue } from '../../lib/priceInput';
-import { shareMessage } from '../../lib/shareMessage';
+import { avatarServiceUrl, reviewerAvatarUrl } from '@/lib/avatarUrl';
+import { galleryFromRows, type ProductImageRow } from '@/lib/gallery';
+import { priceValue } from '@/lib/priceInput';
+import { shareMessage } from '@/lib/shareMessage';
 
 describe('gallery addresses', () => {
   const cases: [string, ProductImageRow[] | null, string[]][] = [

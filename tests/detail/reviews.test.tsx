@@ -11,11 +11,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ReviewsSection } from '../../components/ReviewsSection';
-import * as alertModule from '../../services/alert';
-import type { AlertButton } from '../../services/alertTypes';
-import { config } from '../../services/config';
-import { supabase } from '../../services/supabase';
+import { ReviewsSection } from '@/components/ReviewsSection';
+import * as alertModule from '@/services/alert';
+import type { AlertButton } from '@/services/alertTypes';
+import { config } from '@/services/config';
+import { supabase } from '@/services/supabase';
+
 import {
   addProduct,
   freshClient,
@@ -23,8 +24,8 @@ import {
   newAccount,
   openStore,
   PASSWORD,
-  uniqueEmail,
   type Store,
+  uniqueEmail,
 } from './support/fixtures';
 
 // The section on a screen of its own, so that its product id can be anything at all.

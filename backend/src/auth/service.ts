@@ -5,7 +5,7 @@ import type { Engine, Queryable } from '../db/engine';
 import { AuthError, BodyTooLarge } from '../http/errors';
 import { bearerToken, checkApiKey } from '../http/identity';
 import { readBody, sendJson, sendText } from '../http/io';
-import { signJwt, verifyJwt, type Claims } from './jwt';
+import { type Claims, signJwt, verifyJwt } from './jwt';
 import { decoyHash, hashPassword, verifyPassword } from './password';
 
 // The account service (/auth/v1): e-mail and password accounts, sessions with rotating refresh

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { verifyJwt, type Claims } from '../auth/jwt';
+import { type Claims, verifyJwt } from '../auth/jwt';
 import type { RequestRole } from '../db/setup';
 import { header } from './io';
 

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Engine, Queryable } from '../db/engine';
-import { withRequestRole, type RequestRole } from '../db/setup';
+import { type RequestRole, withRequestRole } from '../db/setup';
 import { BodyTooLarge, RestError } from '../http/errors';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendJson, sendText } from '../http/io';
-import { decodeQuery, parseQuery, type ParsedQuery } from './grammar';
+import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
 import type { SchemaCache, TableInfo } from './schema';
 import {
   buildDelete,
@@ -13,9 +13,9 @@ import {
   buildRead,
   buildUpdate,
   hasFilters,
-  resolveQuery,
   type InsertPlan,
   type ResolvedLevel,
+  resolveQuery,
 } from './sql';
 
 // The data interface (/rest/v1): each request runs in one transaction under the role and

@@ -8,8 +8,8 @@ import type {
   SelectNode,
 } from './grammar';
 import {
-  relationshipsBetween,
   type Relationship,
+  relationshipsBetween,
   type SchemaCache,
   type TableInfo,
 } from './schema';

@@ -12,10 +12,10 @@ import {
   DEMO_STORES,
   DEMO_WISHLIST,
 } from './catalogue';
-import { renderPictures, type PictureRequest } from './pictures';
+import { type PictureRequest, renderPictures } from './pictures';
 import { demoId, randomInt, seededRandom } from './random';
 
-export { ALL_DEMO_ACCOUNTS, DEMO_ACCOUNTS, DEMO_ACCOUNT_EMAILS } from './accounts';
+export { ALL_DEMO_ACCOUNTS, DEMO_ACCOUNT_EMAILS, DEMO_ACCOUNTS } from './accounts';
 
 export interface SeedOptions {
   /** the password of every demo account (the SEED_PASSWORD setting) */

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine, Queryable } from '../db/engine';
 import { withRequestRole } from '../db/setup';
 import { BodyTooLarge, StorageError } from '../http/errors';
-import { identify, isFailure, type Identity } from '../http/identity';
+import { identify, type Identity, isFailure } from '../http/identity';
 import { header, readBody, sendJson, sendText } from '../http/io';
 import { checkBucket, objectName, writeObject } from './objects';
 

@@ -4,8 +4,8 @@ import WebSocket from 'ws';
 
 import { hashPassword } from '../../src/auth/password';
 import type { BackendConfig } from '../../src/config';
-import { startBackend, type RunningBackend } from '../../src/server';
-import { freshEngine, type EngineKind } from '../support/engines';
+import { type RunningBackend, startBackend } from '../../src/server';
+import { type EngineKind, freshEngine } from '../support/engines';
 import { buildMarketplace, type Marketplace } from '../support/marketplace';
 
 // supabase-js builds its realtime client at construction; Node 20 has no WebSocket of its own.

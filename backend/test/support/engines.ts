@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { openEngine, type Engine } from '../../src/db/engine';
+import { type Engine, openEngine } from '../../src/db/engine';
 import { prepareDatabase } from '../../src/db/setup';
 
 export type EngineKind = 'pglite' | 'postgres';

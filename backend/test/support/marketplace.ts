@@ -1,7 +1,7 @@
 // A small marketplace for access-rule tests: two customers, two vendors with a product each, an
 // admin, a reviewer and a newcomer, with orders whose lines cross the two stores.
 import type { Engine } from '../../src/db/engine';
-import { createAccount, type Account } from './actors';
+import { type Account, createAccount } from './actors';
 
 export interface Marketplace {
   alice: Account; // customer with orders oA (both stores) and oD (completed, paid)

@@ -2,7 +2,7 @@
 // app's client keeps its own session, or none).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { config } from '../../../services/config';
+import { config } from '@/services/config';
 
 let counter = 0;
 

@@ -1,0 +1,22 @@
+// Metro's transform cache keeps the EXPO_PUBLIC_* values it inlined. A cache shared by builds
+// for different settings would ship one build's backend address in another's bundle, so each
+// set of settings gets a cache of its own.
+const crypto = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const key = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
+
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', key) }),
+];
+
+module.exports = config;
