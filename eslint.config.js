@@ -5,7 +5,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', '.backend-data/*', 'node_modules/*'] },
+  { ignores: ['dist/*', 'dist-native/*', '.expo/*', '.backend-data/*', 'node_modules/*'] },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {

@@ -6,7 +6,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadEnvFiles } from './env-files.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+loadEnvFiles(root);
 const port = process.env.BACKEND_PORT || '54321';
 const healthUrl = `http://127.0.0.1:${port}/health`;
 // The first start creates the database and draws the demo pictures.

@@ -1,4 +1,6 @@
 // `npm run backend` (and `npm run backend:reset`, which starts from an empty database).
+import './envFiles';
+
 import { startBackend } from './server';
 
 async function main(): Promise<void> {
