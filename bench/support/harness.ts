@@ -1,0 +1,189 @@
+// Shared pieces of the browser benchmarks: a local backend of their own (child process), a
+// catalogue grown through the backend's REST interface, a web build for that backend's address,
+// and Chromium. Everything listens on 127.0.0.1 only and is stopped by `close()`.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { projectKeys } from '../../backend/src/auth/jwt';
+import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/config';
+
+export const ROOT = join(__dirname, '..', '..');
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export type Backend = {
+  url: string;
+  child: ChildProcess;
+  dataDir: string;
+  close(): Promise<void>;
+};
+
+export async function startBackend(
+  port: number,
+  env: Record<string, string> = {},
+): Promise<Backend> {
+  const url = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'nuvaro-bench-db-'));
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['backend/src/main.ts', '--reset'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, BACKEND_PORT: String(port), BACKEND_DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the backend exited early');
+    try {
+      if ((await fetch(`${url}/health`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('the backend did not start');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return {
+    url,
+    child,
+    dataDir,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function serviceHeaders(): Record<string, string> {
+  const key = projectKeys(process.env.JWT_SECRET ?? DEVELOPMENT_JWT_SECRET).serviceKey;
+  return { apikey: key, Authorization: `Bearer ${key}` };
+}
+
+/** How many products the catalogue holds (an exact count that fetches no rows). */
+export async function productCount(backendUrl: string): Promise<number> {
+  const res = await fetch(`${backendUrl}/rest/v1/products?select=id`, {
+    method: 'HEAD',
+    headers: { ...serviceHeaders(), Prefer: 'count=exact' },
+  });
+  return Number(res.headers.get('content-range')?.split('/')[1] ?? NaN);
+}
+
+/** Adds products (and one picture row each, reusing the demo pictures) until the catalogue
+ * holds `total` products. Writes go through the REST interface with the service key. */
+export async function growCatalogue(backendUrl: string, total: number): Promise<void> {
+  const headers = {
+    ...serviceHeaders(),
+    'Content-Type': 'application/json',
+    Prefer: 'return=representation',
+  };
+  const get = async <T>(path: string): Promise<T> => {
+    const res = await fetch(`${backendUrl}/rest/v1/${path}`, { headers });
+    if (!res.ok) throw new Error(`GET ${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  const post = async <T>(table: string, rows: unknown[]): Promise<T> => {
+    const res = await fetch(`${backendUrl}/rest/v1/${table}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(rows),
+    });
+    if (!res.ok) throw new Error(`POST ${table}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  const existing = await get<{ id: string }[]>('products?select=id');
+  const vendors = await get<{ id: string }[]>('vendors?select=id');
+  const categories = await get<{ id: string }[]>('categories?select=id');
+  const pictures = await get<{ image_url: string | null }[]>(
+    'product_images?select=image_url&display_order=eq.0',
+  );
+  const words = ['Classic', 'Smart', 'Leather', 'Organic', 'Portable', 'Vintage', 'Sport', 'Mini'];
+  const kinds = ['Lamp', 'Jacket', 'Speaker', 'Bottle', 'Watch', 'Backpack', 'Mug', 'Chair'];
+  const BATCH = 500;
+  for (let n = existing.length; n < total; n += BATCH) {
+    const rows = [];
+    for (let i = n; i < Math.min(total, n + BATCH); i++) {
+      rows.push({
+        name: `${words[i % words.length]} ${kinds[(i >> 3) % kinds.length]} ${i}`,
+        description: 'A product of the grown catalogue',
+        price: (i % 400) + 0.99,
+        stock_quantity: i % 30,
+        category_id: categories[i % categories.length].id,
+        vendor_id: vendors[i % vendors.length].id,
+      });
+    }
+    const inserted = await post<{ id: string }[]>('products', rows);
+    await post(
+      'product_images',
+      inserted.map((p, i) => ({
+        product_id: p.id,
+        image_url: pictures[(n + i) % pictures.length]?.image_url ?? null,
+        display_order: 0,
+      })),
+    );
+  }
+}
+
+/** A web build for this backend, in a folder of its own. */
+export function buildWeb(backendUrl: string): string {
+  const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-web-'));
+  const run = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl, CI: '1' },
+    },
+  );
+  if (run.status !== 0) throw new Error(`web build failed:\n${run.stderr}`);
+  return out;
+}
+
+export async function serve(root: string, port: number): Promise<Server> {
+  const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
+    serveWeb(options: { root: string; port: number }): Promise<Server>;
+  };
+  return serveWeb({ root, port });
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export function stats(values: number[]): { min: number; median: number; p95: number; max: number } {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
+  return { min: s[0], median: at(0.5), p95: at(0.95), max: s[s.length - 1] };
+}
+
+export const ms = (n: number) => `${n.toFixed(0)} ms`;
