@@ -61,7 +61,8 @@ async function main(): Promise<void> {
   });
   // An ordinary read sent once the attack is under way: how long it waits behind it.
   await new Promise((r) => setTimeout(r, 1000));
-  const t1 = performance.now();
+  // Measured from when it was due: on the embedded engine even the timer waits for the attack.
+  const t1 = t0 + 1000;
   const plain = await fetch(`${backend.url}/rest/v1/categories?select=id`, { headers });
   await plain.arrayBuffer();
   const plainMs = performance.now() - t1;
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
   console.log(`request target: ${target.length - backend.url.length} bytes`);
   console.log(`attack: status ${out.status}, ${out.ms.toFixed(0)} ms, reply ${out.bytes} bytes`);
   if (out.text) console.log(`attack reply: ${out.text}`);
-  console.log(`ordinary read sent 1 s later: status ${plain.status}, ${plainMs.toFixed(0)} ms`);
+  console.log(`ordinary read due 1 s after it: status ${plain.status}, ${plainMs.toFixed(0)} ms`);
   console.log(`process memory: peak ${mb(peak)}, after ${mb(process.memoryUsage().rss)}`);
   await backend.close();
   await engine.close();
