@@ -74,6 +74,16 @@ async function main(): Promise<void> {
   if (out.text) console.log(`attack reply: ${out.text}`);
   console.log(`ordinary read due 1 s after it: status ${plain.status}, ${plainMs.toFixed(0)} ms`);
   console.log(`process memory: peak ${mb(peak)}, after ${mb(process.memoryUsage().rss)}`);
+  // The deepest select the default embed cap lets through, over the same catalogue.
+  const t2 = performance.now();
+  const allowed = await fetch(
+    `${backend.url}/rest/v1/products?select=${encodeURIComponent(attackSelect(4))}`,
+    { headers },
+  );
+  const allowedBytes = (await allowed.arrayBuffer()).byteLength;
+  console.log(
+    `4 nested embeds: status ${allowed.status}, ${(performance.now() - t2).toFixed(0)} ms, reply ${allowedBytes} bytes; memory now ${mb(process.memoryUsage().rss)}`,
+  );
   await backend.close();
   await engine.close();
 }
