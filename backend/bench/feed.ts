@@ -8,8 +8,9 @@ import WebSocket from 'ws';
 import { type Engine, openEngine } from '../src/db/engine';
 import { prepareDatabase, withRequestRole } from '../src/db/setup';
 import { decodeQuery, parseQuery } from '../src/rest/grammar';
+import { resolveQuery } from '../src/rest/resolve';
 import { loadSchema } from '../src/rest/schema';
-import { buildRead, resolveQuery } from '../src/rest/sql';
+import { buildRead } from '../src/rest/sql';
 import { startBackend } from '../src/server';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;

@@ -22,6 +22,12 @@ export interface BackendConfig {
   maxJsonBytes: number;
   /** Largest object the storage interface accepts. */
   maxObjectBytes: number;
+  /** Deepest nesting of embedded resources in one REST select. */
+  maxEmbedDepth: number;
+  /** Largest JSON reply of the REST interface; a larger one is refused with 413. */
+  maxResponseBytes: number;
+  /** At most this many rows per REST read, as a hosted project's max-rows; 0 is no cap. */
+  maxRows: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,5 +67,8 @@ export function readConfig(env: Env = process.env): BackendConfig {
     publicUrl: env.BACKEND_PUBLIC_URL ? env.BACKEND_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     maxJsonBytes: whole(env, 'BACKEND_MAX_JSON_BYTES', 1024 * 1024, 1024, 1024 ** 3),
     maxObjectBytes: whole(env, 'BACKEND_MAX_OBJECT_BYTES', 50 * 1024 * 1024, 1024, 1024 ** 3),
+    maxEmbedDepth: whole(env, 'BACKEND_MAX_EMBED_DEPTH', 4, 1, 64),
+    maxResponseBytes: whole(env, 'BACKEND_MAX_RESPONSE_BYTES', 64 * 1024 * 1024, 1024, 1024 ** 3),
+    maxRows: whole(env, 'BACKEND_MAX_ROWS', 0, 0, 1_000_000_000),
   };
 }

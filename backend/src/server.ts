@@ -130,6 +130,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     jwtSecret: config.jwtSecret,
     maxJsonBytes: config.maxJsonBytes,
     exposedSchemas: EXPOSED_SCHEMAS,
+    limits: {
+      maxEmbedDepth: config.maxEmbedDepth,
+      maxResponseBytes: config.maxResponseBytes,
+      maxRows: config.maxRows,
+    },
   };
   const storage = {
     engine,

@@ -223,6 +223,56 @@ const reads: Case[] = [
     check: (out, m) => assert.deepEqual(ids(out.data), [m.l3, m.l2]),
   },
   {
+    name: 'parent rows by a to-one embed column, ascending, then a parent column',
+    as: 'ada',
+    run: (db, m) =>
+      db
+        .from('order_items')
+        .select('id, orders(created_at)')
+        .in('vendor_id', [m.V1, m.V2])
+        .order('orders(created_at)', { ascending: true })
+        .order('id', { ascending: true }),
+    // Lines l1 and l2 share order A, two days older than order B of line l3.
+    check: (out, m) => assert.deepEqual(ids(out.data), [...[m.l1, m.l2].sort(), m.l3]),
+  },
+  {
+    name: 'an embed filtered away orders as null: first when descending, unless nullslast',
+    as: 'walt',
+    run: async (db, m) => {
+      const query = () =>
+        db
+          .from('order_items')
+          .select('id, orders(created_at)')
+          .eq('vendor_id', m.V2)
+          .eq('orders.order_number', 'NT-2-2');
+      const first = await query().order('orders(created_at)', { ascending: false });
+      const last = await query().order('orders(created_at)', {
+        ascending: false,
+        nullsFirst: false,
+      });
+      return { ...first, data: [first.data, last.data] };
+    },
+    check: (out, m) => {
+      const [first, last] = out.data as unknown[];
+      assert.deepEqual(ids(first), [m.l2, m.l3]);
+      assert.deepEqual(ids(last), [m.l3, m.l2]);
+    },
+  },
+  {
+    name: 'ordering by an embed column needs the embed in select (PGRST118)',
+    as: 'walt',
+    run: (db, m) =>
+      db
+        .from('order_items')
+        .select('id')
+        .eq('vendor_id', m.V2)
+        .order('orders(created_at)', { ascending: false }),
+    check: (out) => {
+      assert.equal(out.status, 400);
+      assert.equal((out.error as { code: string }).code, 'PGRST118');
+    },
+  },
+  {
     name: 'ordering the embedded rows only (referencedTable) leaves the parent order alone',
     as: 'walt',
     run: (db, m) =>
@@ -307,6 +357,23 @@ const reads: Case[] = [
     run: (db, m) =>
       db.from('products').select('id, ...categories(category:name)').eq('id', m.p1).single(),
     check: (out, m) => assert.deepEqual(out.data, { id: m.p1, category: 'Home Decor' }),
+  },
+  {
+    name: "a spread alias may hold ' as \"' like any other key",
+    as: 'anon',
+    run: (db, m) =>
+      db
+        .from('products')
+        // The client strips blanks outside double quotes and counts \" as a quote too.
+        .select('id, ...categories("x as y":slug, "cat as \\"n":name)')
+        .eq('id', m.p1)
+        .single(),
+    check: (out, m) =>
+      assert.deepEqual(out.data, {
+        id: m.p1,
+        'x as y': 'home-decor',
+        'cat as "n': 'Home Decor',
+      }),
   },
 ];
 

@@ -1,9 +1,12 @@
 // Errors that end a request with a given status and JSON body, in the shape of the interface
 // that raised them (the REST body, the auth body and the storage body differ).
 
+/** `details` is text, except where the hosted interface sends a list (PGRST201's candidates). */
+export type RestErrorDetails = string | Record<string, string>[] | null;
+
 export interface RestErrorBody {
   code: string;
-  details: string | null;
+  details: RestErrorDetails;
   hint: string | null;
   message: string;
 }
@@ -13,7 +16,7 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: RestErrorDetails = null,
     readonly hint: string | null = null,
   ) {
     super(message);
@@ -21,11 +24,6 @@ export class RestError extends Error {
   body(): RestErrorBody {
     return { code: this.code, details: this.details, hint: this.hint, message: this.message };
   }
-}
-
-/** A query-string parse error (bad select, filter or order syntax). */
-export function parseError(message: string, details: string | null = null): RestError {
-  return new RestError(400, 'PGRST100', message, details);
 }
 
 export class AuthError extends Error {

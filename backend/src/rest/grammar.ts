@@ -1,4 +1,6 @@
-import { parseError } from '../http/errors';
+import { restErrors } from './errors';
+
+const parseError = restErrors.parse;
 
 // The REST query grammar: select lists with embeds, horizontal filters, logic trees, order
 // terms and paging, parsed into a tree that names things but has not yet been checked against
@@ -424,14 +426,20 @@ export function decodeQuery(rawQuery: string): [string, string][] {
 }
 
 function formDecode(text: string): string {
+  let decoded: string;
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    decoded = decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
     throw parseError(
       `"failed to decode the query string"`,
       `malformed percent-encoding in "${text}"`,
     );
   }
+  // Postgres text cannot hold NUL, so no name or value that has one can mean anything.
+  if (decoded.includes('\u0000')) {
+    throw parseError(`"failed to decode the query string"`, 'it holds a NUL character (%00)');
+  }
+  return decoded;
 }
 
 const RESERVED = new Set(['select', 'columns', 'on_conflict']);

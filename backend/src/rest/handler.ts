@@ -2,24 +2,34 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Engine, Queryable } from '../db/engine';
 import { type RequestRole, withRequestRole } from '../db/setup';
-import { BodyTooLarge, RestError } from '../http/errors';
 import { identify, isFailure } from '../http/identity';
-import { header, readBody, sendJson, sendText } from '../http/io';
+import { header, readBody, sendText } from '../http/io';
+import { Abort, answerFailure, restErrors } from './errors';
 import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
+import { type FunctionSource, hasFilters, type ResolvedLevel, resolveQuery } from './resolve';
+import { pickFunction, rowsOf, splitArguments } from './rpc';
 import type { SchemaCache, TableInfo } from './schema';
 import {
+  buildCall,
   buildDelete,
   buildInsert,
   buildRead,
   buildUpdate,
-  hasFilters,
   type InsertPlan,
-  type ResolvedLevel,
-  resolveQuery,
 } from './sql';
 
 // The data interface (/rest/v1): each request runs in one transaction under the role and
 // claims of its token, so the migration's row-level security decides what it sees and writes.
+
+/** Bounds on what one request may make the backend do. */
+export interface RestLimits {
+  /** Deepest nesting of embeds in a select (the root's own embeds are level 1). */
+  maxEmbedDepth: number;
+  /** Largest JSON reply; a larger one is refused before it leaves the database. */
+  maxResponseBytes: number;
+  /** At most this many rows per read, as a hosted project's max-rows; 0 is no cap. */
+  maxRows: number;
+}
 
 export interface RestContext {
   engine: Engine;
@@ -27,6 +37,7 @@ export interface RestContext {
   jwtSecret: string;
   maxJsonBytes: number;
   exposedSchemas: string[];
+  limits?: Partial<RestLimits>;
 }
 
 interface Prefer {
@@ -35,6 +46,38 @@ interface Prefer {
   resolution?: 'merge' | 'ignore';
   missingDefault: boolean;
 }
+
+type Runner = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
+
+/** Everything a verb needs about the request it answers. */
+interface RestRequest {
+  ctx: RestContext;
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** The exposed schema the request addresses (Accept-Profile / Content-Profile). */
+  schema: string;
+  prefer: Prefer;
+  /** Accept asked for one bare object. */
+  single: boolean;
+  headOnly: boolean;
+  limits: RestLimits;
+  /** Runs work in one transaction under the caller's role and claims. */
+  run: Runner;
+}
+
+interface TableRequest extends RestRequest {
+  table: TableInfo;
+  query: ParsedQuery;
+}
+
+/** The defaults leave the home feed of a 10,000-product catalogue whole (about 4 MB of JSON
+ * for products and product images) with room to spare. */
+export const DEFAULT_REST_LIMITS: RestLimits = {
+  maxEmbedDepth: 4,
+  maxResponseBytes: 64 * 1024 * 1024,
+  maxRows: 0,
+};
 
 function parsePrefer(req: IncomingMessage): Prefer {
   const tokens = (req.headers.prefer ? [req.headers.prefer].flat().join(',') : '')
@@ -52,79 +95,6 @@ function parsePrefer(req: IncomingMessage): Prefer {
   return prefer;
 }
 
-/** HTTP status of a Postgres error, as the hosted interface maps SQLSTATEs. */
-function statusOf(code: string, role: RequestRole): number {
-  if (code === '42501') return role === 'anon' ? 401 : 403;
-  const exact: Record<string, number> = {
-    '23503': 409,
-    '23505': 409,
-    '25006': 405,
-    P0001: 400,
-    '42883': 404,
-    '42P01': 404,
-  };
-  if (exact[code]) return exact[code];
-  const prefixes: [string, number][] = [
-    ['08', 503],
-    ['09', 500],
-    ['0L', 403],
-    ['0P', 403],
-    ['25', 500],
-    ['28', 403],
-    ['2D', 500],
-    ['38', 500],
-    ['39', 500],
-    ['3B', 500],
-    ['40', 500],
-    ['53', 503],
-    ['54', 413],
-    ['55', 500],
-    ['57', 500],
-    ['58', 500],
-    ['F0', 500],
-    ['HV', 500],
-    ['P0', 500],
-    ['XX', 500],
-  ];
-  for (const [prefix, status] of prefixes) if (code.startsWith(prefix)) return status;
-  return 400;
-}
-
-interface PgLikeError {
-  code?: unknown;
-  message?: unknown;
-  detail?: unknown;
-  hint?: unknown;
-}
-
-export function fromDatabaseError(err: unknown, role: RequestRole): RestError | null {
-  const e = err as PgLikeError;
-  if (!e || typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return null;
-  return new RestError(
-    statusOf(e.code, role),
-    e.code,
-    String(e.message ?? 'Database error'),
-    typeof e.detail === 'string' ? e.detail : null,
-    typeof e.hint === 'string' ? e.hint : null,
-  );
-}
-
-/** Thrown inside the transaction to roll a write back and answer with an error. */
-class Abort extends Error {
-  constructor(readonly error: RestError) {
-    super(error.message);
-  }
-}
-
-function singleError(rows: number): RestError {
-  return new RestError(
-    406,
-    'PGRST116',
-    'Cannot coerce the result to a single JSON object',
-    `The result contains ${rows} rows`,
-  );
-}
-
 function unwrapSingle(body: string): string {
   // json_agg of one row: "[{…}]"
   return body.slice(1, -1);
@@ -140,63 +110,41 @@ export async function handleRest(
   let role: RequestRole = 'anon';
   try {
     const who = identify(req, ctx.jwtSecret, { requireApiKey: true });
-    if (isFailure(who)) {
-      const code = who.failure === 'expired' ? 'PGRST303' : 'PGRST301';
-      throw new RestError(401, code, who.message);
-    }
+    if (isFailure(who)) throw restErrors.badToken(who.failure === 'expired', who.message);
     role = who.role;
     const method = (req.method ?? 'GET').toUpperCase();
     const reading = method === 'GET' || method === 'HEAD';
-    const profile = header(req, reading ? 'accept-profile' : 'content-profile') ?? 'public';
-    if (!ctx.exposedSchemas.includes(profile)) {
-      throw new RestError(
-        406,
-        'PGRST106',
-        `Invalid schema: ${profile}`,
-        null,
-        `Only the following schemas are exposed: ${ctx.exposedSchemas.join(', ')}`,
-      );
+    const schema = header(req, reading ? 'accept-profile' : 'content-profile') ?? 'public';
+    if (!ctx.exposedSchemas.includes(schema)) {
+      throw restErrors.schemaNotExposed(schema, ctx.exposedSchemas);
     }
-    const name = decodeSegment(path);
-    if (name === 'rpc' || name.startsWith('rpc/')) {
-      throw new RestError(404, 'PGRST202', 'Remote procedure calls are not available here');
-    }
-    const table = ctx.schema().table(profile, name);
-    if (!table) {
-      throw new RestError(
-        404,
-        'PGRST205',
-        `Could not find the table '${profile}.${name}' in the schema cache`,
-      );
-    }
-    const query = parseQuery(decodeQuery(rawQuery));
-    const prefer = parsePrefer(req);
-    const single = (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json');
     const claims = who.claims;
-    const run: Runner = (fn) => withRequestRole(ctx.engine, who.role, claims, fn);
+    const r: RestRequest = {
+      ctx,
+      req,
+      res,
+      method,
+      schema,
+      prefer: parsePrefer(req),
+      single: (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json'),
+      headOnly: method === 'HEAD',
+      limits: { ...DEFAULT_REST_LIMITS, ...ctx.limits },
+      run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
+    };
+    const name = decodeSegment(path);
+    const pairs = decodeQuery(rawQuery);
+    if (name.startsWith('rpc/')) return await callFunction(r, name.slice(4), pairs);
 
-    if (reading) await read(ctx, res, table, query, prefer, single, method === 'HEAD', run);
-    else if (method === 'POST') await insert(ctx, req, res, table, query, prefer, single, run);
-    else if (method === 'PATCH') await update(ctx, req, res, table, query, prefer, single, run);
-    else if (method === 'DELETE') await remove(res, table, query, prefer, single, ctx, run);
-    else throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    const table = ctx.schema().table(schema, name);
+    if (!table) throw restErrors.unknownTable(schema, name);
+    const t: TableRequest = { ...r, table, query: parseQuery(pairs) };
+    if (reading) await read(t);
+    else if (method === 'POST') await insert(t);
+    else if (method === 'PATCH') await update(t);
+    else if (method === 'DELETE') await remove(t);
+    else throw restErrors.unsupportedMethod(method);
   } catch (err) {
-    const error =
-      err instanceof Abort
-        ? err.error
-        : err instanceof RestError
-          ? err
-          : err instanceof BodyTooLarge
-            ? new RestError(413, 'PGRST413', 'The request body is too large', err.message)
-            : fromDatabaseError(err, role);
-    if (error) {
-      sendJson(res, error.status, error.body(), {
-        'Content-Type': 'application/json; charset=utf-8',
-      });
-      return;
-    }
-    console.error('REST request failed:', err instanceof Error ? err.message : err);
-    sendJson(res, 500, new RestError(500, 'XX000', 'Internal server error').body());
+    answerFailure(res, err, role);
   }
 }
 
@@ -204,11 +152,9 @@ function decodeSegment(path: string): string {
   try {
     return decodeURIComponent(path);
   } catch {
-    throw new RestError(400, 'PGRST100', 'The table name in the path is not valid');
+    throw restErrors.badTableName();
   }
 }
-
-type Runner = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
 
 function contentType(single: boolean): string {
   return single
@@ -216,88 +162,130 @@ function contentType(single: boolean): string {
     : 'application/json; charset=utf-8';
 }
 
-async function read(
-  ctx: RestContext,
-  res: ServerResponse,
-  table: TableInfo,
-  query: ParsedQuery,
-  prefer: Prefer,
-  single: boolean,
-  headOnly: boolean,
-  run: Runner,
-): Promise<void> {
-  const level = resolveQuery(ctx.schema(), table, query);
-  const statement = buildRead(level, { count: prefer.count });
-  const result = await run((tx) =>
-    tx.query<{ body: string; page: number; total: string | null }>(statement.sql, statement.params),
-  );
-  const { body, page } = result.rows[0];
-  const total = result.rows[0].total === null ? null : Number(result.rows[0].total);
-  const offset = level.options.offset ?? 0;
-  if (total !== null && offset > 0 && offset >= total) {
-    throw new RestError(
-      416,
-      'PGRST103',
-      'Requested range not satisfiable',
-      `An offset of ${offset} was requested, but there are only ${total} rows.`,
-    );
-  }
-  if (single && page !== 1) throw singleError(page);
-  const range = page === 0 ? '*' : `${offset}-${offset + page - 1}`;
-  const headers = {
-    'Content-Type': contentType(single),
-    'Content-Range': `${range}/${total === null ? '*' : total}`,
-  };
-  const partial = total !== null && page < total;
-  sendText(res, partial ? 206 : 200, single ? unwrapSingle(body) : body, headers, headOnly);
+/** What a statement built in sql.ts returns in its one row. */
+interface StatementRow {
+  body?: string | null;
+  bytes?: string | number | null;
+  page: number;
+  inserted?: number;
+  total?: string | null;
 }
 
-async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
-  const raw = await readBody(req, limit);
-  try {
-    return JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+/** The row of a statement whose reply was refused for its size, or null. */
+function oversized(r: RestRequest, row: StatementRow) {
+  if (row.body !== null || row.bytes === null || row.bytes === undefined) return null;
+  return restErrors.responseTooLarge(Number(row.bytes), r.limits.maxResponseBytes);
+}
+
+const sizeLimit = (r: RestRequest) => ({ maxBytes: r.limits.maxResponseBytes || undefined });
+
+/** The rows of a read (a table's, or a function's), paged and capped as asked. */
+async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
+  const { maxRows } = r.limits;
+  if (maxRows > 0) level.options.limit = Math.min(level.options.limit ?? maxRows, maxRows);
+  const statement = buildRead(level, { count: r.prefer.count, ...sizeLimit(r) });
+  const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
+    .rows[0];
+  const tooLarge = oversized(r, row);
+  if (tooLarge) throw tooLarge;
+  const body = row.body as string;
+  const page = row.page;
+  const total = row.total === null || row.total === undefined ? null : Number(row.total);
+  const offset = level.options.offset ?? 0;
+  if (total !== null && offset > 0 && offset >= total) {
+    throw restErrors.rangeNotSatisfiable(offset, total);
   }
+  const oneRow = r.single || (level.source !== undefined && !level.source.fn.returnsSet);
+  if (r.single && page !== 1) throw restErrors.notSingle(page);
+  const range = page === 0 ? '*' : `${offset}-${offset + page - 1}`;
+  const headers = {
+    'Content-Type': contentType(r.single),
+    'Content-Range': `${range}/${total === null ? '*' : total}`,
+  };
+  // With a count, a page short of the total is partial content, as on the hosted interface
+  // (also when the rows were capped rather than paged).
+  const partial = total !== null && page < total;
+  const text = oneRow ? (page === 0 ? 'null' : unwrapSingle(body)) : body;
+  sendText(r.res, partial ? 206 : 200, text, headers, r.headOnly);
+}
+
+function read(t: TableRequest): Promise<void> {
+  const level = resolveQuery(t.ctx.schema(), t.table, t.query, t.limits);
+  return readRows(t, level);
+}
+
+// A JSON body nested deeper than this is refused: nothing the interface stores needs it, and
+// serialising it again would overflow the stack.
+const MAX_JSON_DEPTH = 512;
+
+/** Walks a parsed body without recursion: its depth, and no NUL in any key (Postgres text
+ * cannot hold one). */
+function checkJsonShape(value: unknown): void {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > MAX_JSON_DEPTH) {
+      throw restErrors.invalidJson(`The JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    if (Array.isArray(item)) {
+      for (const child of item) stack.push([child, depth + 1]);
+      continue;
+    }
+    for (const [key, child] of Object.entries(item)) {
+      if (key.includes('\u0000')) throw restErrors.invalidJson('A key holds a NUL character');
+      stack.push([child, depth + 1]);
+    }
+  }
+}
+
+async function jsonBody(r: RestRequest, emptyAs?: unknown): Promise<unknown> {
+  const raw = (await readBody(r.req, r.ctx.maxJsonBytes)).toString('utf8');
+  if (emptyAs !== undefined && raw.trim() === '') return emptyAs;
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    throw restErrors.invalidJson();
+  }
+  checkJsonShape(body);
+  return body;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function unknownColumn(table: TableInfo, name: string): RestError {
-  return new RestError(
-    400,
-    'PGRST204',
-    `Could not find the '${name}' column of '${table.name}' in the schema cache`,
-  );
-}
-
 function rejectPaging(level: ResolvedLevel): void {
   if (level.options.limit !== undefined || level.options.offset !== undefined) {
-    throw new RestError(400, 'PGRST100', 'limit and offset are not supported on writes here');
+    throw restErrors.pagingOnWrite();
   }
 }
 
-async function insert(
-  ctx: RestContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  table: TableInfo,
-  query: ParsedQuery,
-  prefer: Prefer,
-  single: boolean,
-  run: Runner,
-): Promise<void> {
-  const body = await jsonBody(req, ctx.maxJsonBytes);
+/** Runs a write's statement; a reply refused for its size or shape rolls the write back. */
+async function runWrite(
+  r: RestRequest,
+  statement: { sql: string; params: string[] },
+  checkSingle: boolean,
+): Promise<{ body: string | null; page: number; inserted: number }> {
+  return r.run(async (tx) => {
+    const row = (await tx.query<StatementRow>(statement.sql, statement.params)).rows[0];
+    const tooLarge = oversized(r, row);
+    if (tooLarge) throw new Abort(tooLarge);
+    if (checkSingle && row.page !== 1) throw new Abort(restErrors.notSingle(row.page));
+    return { body: row.body ?? null, page: row.page, inserted: row.inserted ?? row.page };
+  });
+}
+
+async function insert(t: TableRequest): Promise<void> {
+  const { table, query, prefer } = t;
+  const body = await jsonBody(t);
   const rows = Array.isArray(body) ? body : [body];
-  if (!rows.every(isRecord)) {
-    throw new RestError(400, 'PGRST102', 'The body must be a JSON object or an array of objects');
+  if (!rows.every(isRecord)) throw restErrors.bodyNotRows();
+  const columns = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
+  for (const column of columns) {
+    if (!table.columns.has(column)) throw restErrors.unknownBodyColumn(table.name, column);
   }
-  let columns: string[];
-  if (query.columns) columns = query.columns;
-  else columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
-  for (const column of columns) if (!table.columns.has(column)) throw unknownColumn(table, column);
 
   const groups: InsertPlan['groups'] = [];
   if (prefer.missingDefault) {
@@ -317,36 +305,31 @@ async function insert(
   let onConflict: InsertPlan['onConflict'];
   if (prefer.resolution) {
     const keys = query.onConflict ?? table.primaryKey;
-    if (keys.length === 0) {
-      throw new RestError(400, 'PGRST100', `'${table.name}' has no primary key; name on_conflict`);
+    if (keys.length === 0) throw restErrors.noConflictKey(table.name);
+    for (const key of keys) {
+      if (!table.columns.has(key)) throw restErrors.unknownBodyColumn(table.name, key);
     }
-    for (const key of keys) if (!table.columns.has(key)) throw unknownColumn(table, key);
     onConflict = { columns: keys, action: prefer.resolution };
   }
-  const level = resolveQuery(ctx.schema(), table, query);
+  const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
   rejectPaging(level);
-  const statement = buildInsert({
-    table,
-    groups,
-    onConflict,
-    returning: prefer.returnRepresentation ? level : undefined,
-  });
-  const out = await run(async (tx) => {
-    if (groups.length === 0) return { body: '[]', page: 0 };
-    const result = await tx.query<{ body?: string; page: number }>(statement.sql, statement.params);
-    const row = result.rows[0];
-    if (single && prefer.returnRepresentation && row.page !== 1)
-      throw new Abort(singleError(row.page));
-    return { body: row.body ?? null, page: row.page };
-  });
+  const returning = prefer.returnRepresentation ? level : undefined;
+  const statement = buildInsert({ table, groups, onConflict, returning }, sizeLimit(t));
+  const out =
+    groups.length === 0
+      ? { body: '[]', page: 0, inserted: 0 }
+      : await runWrite(t, statement, t.single && prefer.returnRepresentation);
   const headers: Record<string, string> = {
     'Content-Range': `*/${prefer.count ? out.page : '*'}`,
   };
+  // A merging upsert that only updated rows that were there answers 200, as on the hosted
+  // interface; one that inserted any row answers 201.
+  const status = onConflict?.action === 'merge' && out.page > 0 && out.inserted === 0 ? 200 : 201;
   if (prefer.returnRepresentation && out.body !== null) {
-    headers['Content-Type'] = contentType(single);
-    sendText(res, 201, single ? unwrapSingle(out.body) : out.body, headers);
+    headers['Content-Type'] = contentType(t.single);
+    sendText(t.res, status, t.single ? unwrapSingle(out.body) : out.body, headers);
   } else {
-    sendText(res, 201, null, headers);
+    sendText(t.res, status, null, headers);
   }
 }
 
@@ -356,80 +339,92 @@ function writeRange(count: boolean, page: number): string {
 }
 
 function requireFilters(level: ResolvedLevel, verb: 'UPDATE' | 'DELETE'): void {
-  if (!hasFilters(level)) {
-    throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
-  }
+  if (!hasFilters(level)) throw restErrors.writeWithoutFilter(verb);
 }
 
-async function update(
-  ctx: RestContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  table: TableInfo,
-  query: ParsedQuery,
-  prefer: Prefer,
-  single: boolean,
-  run: Runner,
-): Promise<void> {
-  const body = await jsonBody(req, ctx.maxJsonBytes);
-  if (!isRecord(body)) throw new RestError(400, 'PGRST102', 'The body must be a JSON object');
+async function update(t: TableRequest): Promise<void> {
+  const { table, query, prefer } = t;
+  const body = await jsonBody(t);
+  if (!isRecord(body)) throw restErrors.bodyNotObject();
   const keys = query.columns ?? Object.keys(body);
-  for (const key of keys) if (!table.columns.has(key)) throw unknownColumn(table, key);
+  for (const key of keys) {
+    if (!table.columns.has(key)) throw restErrors.unknownBodyColumn(table.name, key);
+  }
   const values = Object.fromEntries(keys.filter((k) => k in body).map((k) => [k, body[k]]));
-  const level = resolveQuery(ctx.schema(), table, query);
+  const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
   rejectPaging(level);
   requireFilters(level, 'UPDATE');
-  let out: { body: string | null; page: number };
-  if (Object.keys(values).length === 0) {
-    out = { body: '[]', page: 0 };
-  } else {
-    const statement = buildUpdate({ table, level, values, returning: prefer.returnRepresentation });
-    out = await run(async (tx) => {
-      const result = await tx.query<{ body?: string; page: number }>(
-        statement.sql,
-        statement.params,
-      );
-      const row = result.rows[0];
-      if (single && row.page !== 1) throw new Abort(singleError(row.page));
-      return { body: row.body ?? null, page: row.page };
-    });
-  }
-  finishWrite(res, prefer, single, out);
+  const out =
+    Object.keys(values).length === 0
+      ? { body: '[]', page: 0 }
+      : await runWrite(
+          t,
+          buildUpdate(
+            { table, level, values, returning: prefer.returnRepresentation },
+            sizeLimit(t),
+          ),
+          t.single,
+        );
+  finishWrite(t, out);
 }
 
-async function remove(
-  res: ServerResponse,
-  table: TableInfo,
-  query: ParsedQuery,
-  prefer: Prefer,
-  single: boolean,
-  ctx: RestContext,
-  run: Runner,
-): Promise<void> {
-  const level = resolveQuery(ctx.schema(), table, query);
+async function remove(t: TableRequest): Promise<void> {
+  const { table, query, prefer } = t;
+  const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
   rejectPaging(level);
   requireFilters(level, 'DELETE');
-  const statement = buildDelete({ table, level, returning: prefer.returnRepresentation });
-  const out = await run(async (tx) => {
-    const result = await tx.query<{ body?: string; page: number }>(statement.sql, statement.params);
-    const row = result.rows[0];
-    if (single && row.page !== 1) throw new Abort(singleError(row.page));
-    return { body: row.body ?? null, page: row.page };
-  });
-  finishWrite(res, prefer, single, out);
+  const statement = buildDelete(
+    { table, level, returning: prefer.returnRepresentation },
+    sizeLimit(t),
+  );
+  finishWrite(t, await runWrite(t, statement, t.single));
 }
 
-function finishWrite(
-  res: ServerResponse,
-  prefer: Prefer,
-  single: boolean,
-  out: { body: string | null; page: number },
-): void {
-  const headers: Record<string, string> = { 'Content-Range': writeRange(prefer.count, out.page) };
-  if (prefer.returnRepresentation && out.body !== null) {
-    headers['Content-Type'] = contentType(single);
-    sendText(res, 200, single ? unwrapSingle(out.body) : out.body, headers);
+function finishWrite(r: RestRequest, out: { body: string | null; page: number }): void {
+  const headers: Record<string, string> = { 'Content-Range': writeRange(r.prefer.count, out.page) };
+  if (r.prefer.returnRepresentation && out.body !== null) {
+    headers['Content-Type'] = contentType(r.single);
+    sendText(r.res, 200, r.single ? unwrapSingle(out.body) : out.body, headers);
   } else {
-    sendText(res, 204, null, headers);
+    sendText(r.res, 204, null, headers);
   }
+}
+
+/** POST (or GET/HEAD) /rpc/<name>: named arguments from the JSON body (or the query), the
+ * result as rows that select, filters, order and paging apply to, or as one value. */
+async function callFunction(
+  r: RestRequest,
+  name: string,
+  pairs: [string, string][],
+): Promise<void> {
+  const cache = r.ctx.schema();
+  const reading = r.method === 'GET' || r.method === 'HEAD';
+  if (!reading && r.method !== 'POST') throw restErrors.unsupportedMethod(r.method);
+  let args: Record<string, unknown>;
+  let rest = pairs;
+  if (reading) ({ args, rest } = splitArguments(cache, r.schema, name, pairs));
+  else {
+    const body = await jsonBody(r, {});
+    if (!isRecord(body)) throw restErrors.bodyNotObject();
+    args = body;
+  }
+  const { fn, values } = pickFunction(cache, r.schema, name, args);
+  // A read may not change anything; without a read-only transaction here, only functions that
+  // promise not to (STABLE or IMMUTABLE) answer GET.
+  if (reading && fn.volatility === 'v') throw restErrors.readOnlyFunction(name);
+  const source: FunctionSource = { fn, args: values };
+  const table = rowsOf(cache, fn);
+  const query = parseQuery(rest);
+  if (table) {
+    const level = resolveQuery(cache, table, query, r.limits);
+    level.source = source;
+    return readRows(r, level);
+  }
+  const statement = buildCall(source, sizeLimit(r));
+  const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
+    .rows[0];
+  const tooLarge = oversized(r, row);
+  if (tooLarge) throw tooLarge;
+  if (fn.returnType === 'void') return sendText(r.res, 204, null, {});
+  sendText(r.res, 200, row.body ?? 'null', { 'Content-Type': contentType(false) }, r.headOnly);
 }

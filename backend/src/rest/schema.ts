@@ -32,9 +32,35 @@ export interface TableInfo {
   primaryKey: string[];
 }
 
+export interface FunctionArg {
+  name: string;
+  /** format_type() of the argument's type. */
+  type: string;
+  /** pg_proc.proargmodes: i(n), o(ut), b (inout), v(ariadic), t (a column of RETURNS TABLE). */
+  mode: 'i' | 'o' | 'b' | 'v' | 't';
+}
+
+/** A function the interface may call as /rpc/<name>. */
+export interface FunctionInfo {
+  schema: string;
+  name: string;
+  args: FunctionArg[];
+  /** How many of the last input arguments have defaults. */
+  defaults: number;
+  returnsSet: boolean;
+  /** format_type() of the result type; "void", "record" or e.g. "integer". */
+  returnType: string;
+  /** Set when the result is the row type of a table or view the cache holds. */
+  returnTable?: { schema: string; name: string };
+  /** Whether the result is a composite row (a table's row type, OUT arguments, RETURNS TABLE). */
+  returnsRow: boolean;
+  volatility: 'i' | 's' | 'v';
+}
+
 export interface SchemaCache {
   tables: Map<string, TableInfo>;
   foreignKeys: ForeignKey[];
+  functions: FunctionInfo[];
   table(schema: string, name: string): TableInfo | undefined;
 }
 
@@ -74,7 +100,27 @@ select json_build_object(
     from pg_constraint con
     join pg_class c on c.oid = con.conrelid join pg_namespace n on n.oid = c.relnamespace
     join pg_class fc on fc.oid = con.confrelid join pg_namespace fn on fn.oid = fc.relnamespace
-    where con.contype = 'f' and n.nspname = any($1::text[]) and fn.nspname = any($1::text[]))
+    where con.contype = 'f' and n.nspname = any($1::text[]) and fn.nspname = any($1::text[])),
+  'functions', (select coalesce(json_agg(json_build_object(
+      'schema', n.nspname, 'name', p.proname,
+      'args', (select coalesce(json_agg(json_build_object(
+          'name', coalesce(a.name, ''), 'type', format_type(a.type, null), 'mode', coalesce(a.mode, 'i'))
+          order by a.ord), '[]'::json)
+        from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]), p.proargnames, p.proargmodes)
+          with ordinality as a(type, name, mode, ord)),
+      'defaults', p.pronargdefaults,
+      'returnsSet', p.proretset,
+      'returnType', format_type(p.prorettype, null),
+      'returnsRow', rt.typtype = 'c' or rt.oid = 'record'::regtype,
+      'returnTable', (select json_build_object('schema', rn.nspname, 'name', rc.relname)
+        from pg_class rc join pg_namespace rn on rn.oid = rc.relnamespace
+        where rc.oid = rt.typrelid and rn.nspname = any($1::text[])),
+      'volatility', p.provolatile)
+      order by p.proname, p.oid), '[]'::json)
+    from pg_proc p
+    join pg_namespace n on n.oid = p.pronamespace
+    join pg_type rt on rt.oid = p.prorettype
+    where n.nspname = any($1::text[]) and p.prokind = 'f')
 )::text as doc`;
 
 interface RawTable {
@@ -87,7 +133,11 @@ interface RawTable {
 
 export async function loadSchema(db: Queryable, schemas: string[]): Promise<SchemaCache> {
   const result = await db.query<{ doc: string }>(INTROSPECT, [schemas]);
-  const doc = JSON.parse(result.rows[0].doc) as { tables: RawTable[]; foreignKeys: ForeignKey[] };
+  const doc = JSON.parse(result.rows[0].doc) as {
+    tables: RawTable[];
+    foreignKeys: ForeignKey[];
+    functions: (FunctionInfo & { returnTable: FunctionInfo['returnTable'] | null })[];
+  };
   const tables = new Map<string, TableInfo>();
   for (const raw of doc.tables) {
     const primary = raw.keys.find((k) => k.primary);
@@ -100,9 +150,13 @@ export async function loadSchema(db: Queryable, schemas: string[]): Promise<Sche
       primaryKey: primary ? primary.columns : [],
     });
   }
+  const functions = doc.functions.map(({ returnTable, ...fn }) =>
+    returnTable ? { ...fn, returnTable } : fn,
+  );
   return {
     tables,
     foreignKeys: doc.foreignKeys,
+    functions,
     table: (schema, name) => tables.get(`${schema}.${name}`),
   };
 }
@@ -113,6 +167,8 @@ export type Cardinality = 'to-one' | 'to-many';
 export interface Relationship {
   target: TableInfo;
   cardinality: Cardinality;
+  /** As the hosted interface names it in its errors. */
+  kind: 'many-to-one' | 'one-to-many' | 'one-to-one';
   sourceColumns: string[];
   targetColumns: string[];
   constraint: string;
@@ -136,9 +192,11 @@ export function relationshipsBetween(
   for (const fk of cache.foreignKeys) {
     if (fk.schema === source.schema && fk.table === source.name) {
       if (fk.foreignSchema === target.schema && fk.foreignTable === target.name) {
+        const unique = source.keys.some((key) => sameSet(key, fk.columns));
         found.push({
           target,
           cardinality: 'to-one',
+          kind: unique ? 'one-to-one' : 'many-to-one',
           sourceColumns: fk.columns,
           targetColumns: fk.foreignColumns,
           constraint: fk.name,
@@ -153,6 +211,7 @@ export function relationshipsBetween(
         found.push({
           target,
           cardinality: unique ? 'to-one' : 'to-many',
+          kind: unique ? 'one-to-one' : 'one-to-many',
           sourceColumns: fk.foreignColumns,
           targetColumns: fk.columns,
           constraint: fk.name,

@@ -1,23 +1,11 @@
-import { RestError } from '../http/errors';
-import type {
-  ColumnRef,
-  Condition,
-  LevelOptions,
-  OrderTerm,
-  ParsedQuery,
-  SelectNode,
-} from './grammar';
-import {
-  type Relationship,
-  relationshipsBetween,
-  type SchemaCache,
-  type TableInfo,
-} from './schema';
+import type { ColumnRef, Condition, LevelOptions, OrderTerm } from './grammar';
+import { findEmbed, type FunctionSource, type ResolvedEmbed, type ResolvedLevel } from './resolve';
+import type { Relationship, TableInfo } from './schema';
 
-// Turns a parsed query into one parameterized SQL statement that builds the JSON reply in the
-// database (so numbers stay JSON numbers). Every identifier is checked against the schema
-// cache and quoted; every value from the request is a bound parameter, passed as text and cast
-// to the column's own type by Postgres.
+// Turns a resolved query (resolve.ts) into one parameterized SQL statement that builds the JSON
+// reply in the database (so numbers stay JSON numbers). Every identifier here was checked
+// against the schema cache and is quoted; every value from the request is a bound parameter,
+// passed as text and cast to the column's own type by Postgres.
 
 export class Params {
   readonly values: string[] = [];
@@ -34,221 +22,9 @@ export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-export function qualified(table: TableInfo): string {
+export function qualified(table: { schema: string; name: string }): string {
   return `${ident(table.schema)}.${ident(table.name)}`;
 }
-
-// Casts a select item may ask for (`col::text`). Only these names reach SQL.
-const CASTS: Record<string, string> = {
-  text: 'text',
-  varchar: 'varchar',
-  'character varying': 'varchar',
-  char: 'char',
-  int: 'integer',
-  int2: 'smallint',
-  int4: 'integer',
-  int8: 'bigint',
-  integer: 'integer',
-  smallint: 'smallint',
-  bigint: 'bigint',
-  numeric: 'numeric',
-  decimal: 'numeric',
-  real: 'real',
-  float: 'double precision',
-  float4: 'real',
-  float8: 'double precision',
-  'double precision': 'double precision',
-  boolean: 'boolean',
-  bool: 'boolean',
-  json: 'json',
-  jsonb: 'jsonb',
-  date: 'date',
-  time: 'time',
-  timestamp: 'timestamp',
-  timestamptz: 'timestamptz',
-  uuid: 'uuid',
-};
-
-/** A select level after checking: the table, the projected items and the embeds. */
-interface ResolvedLevel {
-  table: TableInfo;
-  path: string;
-  nodes: ResolvedNode[];
-  options: LevelOptions;
-}
-
-type ResolvedNode =
-  | { kind: 'column'; key: string; column: ColumnRef; cast?: string }
-  | ResolvedEmbed;
-
-interface ResolvedEmbed {
-  kind: 'embed';
-  key: string;
-  /** Names that address the embed in dotted keys and `rel(col)` order terms. */
-  names: string[];
-  inner: boolean;
-  spread: boolean;
-  relationship: Relationship;
-  level: ResolvedLevel;
-}
-
-function columnMissing(table: TableInfo, name: string): RestError {
-  return new RestError(400, '42703', `column ${table.name}.${name} does not exist`);
-}
-
-function checkColumn(table: TableInfo, column: ColumnRef): void {
-  if (!table.columns.has(column.name)) throw columnMissing(table, column.name);
-}
-
-/** Checks a parsed query against the schema, starting at `table`. */
-export function resolveQuery(
-  cache: SchemaCache,
-  table: TableInfo,
-  query: ParsedQuery,
-): ResolvedLevel {
-  const used = new Set<string>();
-  const root = resolveLevel(cache, table, query.select, '', query, used);
-  for (const path of query.levels.keys()) {
-    if (!used.has(path)) {
-      const name = path.split('.').pop() as string;
-      throw new RestError(
-        400,
-        'PGRST108',
-        `'${name}' is not an embedded resource in this request`,
-        null,
-        `Verify that '${name}' is included in the 'select' query parameter.`,
-      );
-    }
-  }
-  return root;
-}
-
-function resolveLevel(
-  cache: SchemaCache,
-  table: TableInfo,
-  nodes: SelectNode[],
-  path: string,
-  query: ParsedQuery,
-  used: Set<string>,
-): ResolvedLevel {
-  used.add(path);
-  const options = query.levels.get(path) ?? { conditions: [] };
-  const level: ResolvedLevel = { table, path, nodes: [], options };
-  for (const node of nodes) {
-    if (node.kind === 'star') {
-      for (const name of table.columns.keys()) {
-        level.nodes.push({ kind: 'column', key: name, column: { name, json: [] } });
-      }
-    } else if (node.kind === 'column') {
-      checkColumn(table, node.column);
-      let cast: string | undefined;
-      if (node.cast !== undefined) {
-        cast = CASTS[node.cast.toLowerCase()];
-        if (!cast) throw new RestError(400, '42704', `type "${node.cast}" does not exist`);
-      }
-      const lastKey = node.column.json.at(-1)?.key;
-      level.nodes.push({
-        kind: 'column',
-        key: node.alias ?? lastKey ?? node.column.name,
-        column: node.column,
-        cast,
-      });
-    } else {
-      const relationship = pickRelationship(cache, table, node.relation, node.hint);
-      if (node.spread && relationship.cardinality !== 'to-one') {
-        throw new RestError(
-          400,
-          'PGRST119',
-          `A spread operation on '${node.relation}' is not possible`,
-          `'${table.name}' and '${node.relation}' do not form a many-to-one or one-to-one relationship`,
-        );
-      }
-      const names = node.alias ? [node.alias, node.relation] : [node.relation];
-      // Dotted keys name the embed by its alias when it has one, else by the relation.
-      const childPath = path === '' ? names[0] : `${path}.${names[0]}`;
-      const altPath = path === '' ? node.relation : `${path}.${node.relation}`;
-      if (node.alias && query.levels.has(altPath) && !query.levels.has(childPath)) {
-        query.levels.set(childPath, query.levels.get(altPath) as LevelOptions);
-        query.levels.delete(altPath);
-      }
-      const child = resolveLevel(cache, relationship.target, node.children, childPath, query, used);
-      level.nodes.push({
-        kind: 'embed',
-        key: node.alias ?? node.relation,
-        names,
-        inner: node.inner,
-        spread: node.spread,
-        relationship,
-        level: child,
-      });
-    }
-  }
-  for (const condition of options.conditions) checkCondition(table, condition);
-  for (const term of options.order ?? []) {
-    if (term.relation === undefined) checkColumn(table, term.column);
-    else {
-      const embed = findEmbed(level, term.relation);
-      if (!embed || embed.relationship.cardinality !== 'to-one') {
-        throw new RestError(
-          400,
-          'PGRST118',
-          `A related order on '${term.relation}' is not possible`,
-          `'${table.name}' and '${term.relation}' do not form a many-to-one or one-to-one relationship, or '${term.relation}' is not embedded in 'select'`,
-        );
-      }
-      checkColumn(embed.relationship.target, term.column);
-    }
-  }
-  return level;
-}
-
-function findEmbed(level: ResolvedLevel, name: string): ResolvedEmbed | undefined {
-  return level.nodes.find((n): n is ResolvedEmbed => n.kind === 'embed' && n.names.includes(name));
-}
-
-function checkCondition(table: TableInfo, condition: Condition): void {
-  if (condition.kind === 'filter') checkColumn(table, condition.column);
-  else condition.items.forEach((item) => checkCondition(table, item));
-}
-
-function pickRelationship(
-  cache: SchemaCache,
-  table: TableInfo,
-  relation: string,
-  hint: string | undefined,
-): Relationship {
-  let found = relationshipsBetween(cache, table, relation);
-  if (hint !== undefined) {
-    found = found.filter(
-      (r) =>
-        r.constraint === hint ||
-        (r.cardinality === 'to-one' ? r.sourceColumns : r.targetColumns).includes(hint),
-    );
-  }
-  if (found.length === 0) {
-    throw new RestError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${table.name}' and '${relation}' in the schema cache`,
-      `Searched for a foreign key relationship between '${table.name}' and '${relation}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${table.schema}', but no matches were found.`,
-      null,
-    );
-  }
-  if (found.length > 1) {
-    throw new RestError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${table.name}' and '${relation}'`,
-      found
-        .map((r) => `${r.cardinality} using ${r.constraint}(${r.sourceColumns.join(', ')})`)
-        .join('; '),
-      `Try changing '${relation}' to one of the following: ${found.map((r) => `'${relation}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-    );
-  }
-  return found[0];
-}
-
-// ---------------------------------------------------------------- SQL generation
 
 /** Unique table aliases for one statement. */
 class Aliases {
@@ -404,14 +180,23 @@ function pagingSql(options: LevelOptions): string {
   return sql;
 }
 
-/** The select-list items of a level as `expr as "key"`. */
-function projection(level: ResolvedLevel, alias: string, ctx: Ctx): string[] {
-  const items: string[] = [];
+/** One select-list item: the expression and the JSON key it appears under. */
+interface Item {
+  expr: string;
+  key: string;
+}
+
+const selectList = (items: Item[]) =>
+  items.length ? items.map((i) => `${i.expr} as ${ident(i.key)}`).join(', ') : '';
+
+/** The select-list items of a level, as (expression, key) pairs. */
+function projection(level: ResolvedLevel, alias: string, ctx: Ctx): Item[] {
+  const items: Item[] = [];
   for (const node of level.nodes) {
     if (node.kind === 'column') {
       let expr = columnExpr(alias, level.table, node.column, ctx);
       if (node.cast) expr = `(${expr})::${node.cast}`;
-      items.push(`${expr} as ${ident(node.key)}`);
+      items.push({ expr, key: node.key });
       continue;
     }
     if (node.level.nodes.length === 0 && !node.spread) continue; // `rel()` only filters
@@ -420,34 +205,47 @@ function projection(level: ResolvedLevel, alias: string, ctx: Ctx): string[] {
     const where = [
       joinSql(node.relationship, childAlias, alias),
       ...whereParts(node.level, childAlias, ctx),
-    ];
+    ].join(' and ');
     if (node.spread) {
       // Each column of a spread to-one embed becomes a column of the parent row.
       for (const item of projection(node.level, childAlias, ctx)) {
-        const [expr, key] = splitItem(item);
-        items.push(`(select ${expr} from ${from} where ${where.join(' and ')} limit 1) as ${key}`);
+        items.push({
+          expr: `(select ${item.expr} from ${from} where ${where} limit 1)`,
+          key: item.key,
+        });
       }
       continue;
     }
-    const inner = `select ${projection(node.level, childAlias, ctx).join(', ')} from ${from} where ${where.join(' and ')}`;
+    const inner = `select ${selectList(projection(node.level, childAlias, ctx))} from ${from} where ${where}`;
     const rows = ctx.aliases.take();
     if (node.relationship.cardinality === 'to-one') {
-      items.push(
-        `(select row_to_json(${rows}) from (${inner} limit 1) as ${rows}) as ${ident(node.key)}`,
-      );
+      items.push({
+        expr: `(select row_to_json(${rows}) from (${inner} limit 1) as ${rows})`,
+        key: node.key,
+      });
     } else {
       const ordered = `${inner}${orderSql(node.level, childAlias, ctx)}${pagingSql(node.level.options)}`;
-      items.push(
-        `(select coalesce(json_agg(${rows}), '[]'::json) from (${ordered}) as ${rows}) as ${ident(node.key)}`,
-      );
+      items.push({
+        expr: `(select coalesce(json_agg(${rows}), '[]'::json) from (${ordered}) as ${rows})`,
+        key: node.key,
+      });
     }
   }
   return items;
 }
 
-function splitItem(item: string): [string, string] {
-  const at = item.lastIndexOf(' as "');
-  return [item.slice(0, at), item.slice(at + 4)];
+/** A function call as SQL: named arguments, each read from JSON as the argument's own type. */
+function callSql(source: FunctionSource, ctx: Ctx): string {
+  const args = source.args.map(({ name, type, value }) => {
+    const record = ctx.params.add(JSON.stringify({ [name]: value }), 'json');
+    return `${ident(name)} := (select _a.${ident(name)} from json_to_record(${record}) as _a(${ident(name)} ${type}))`;
+  });
+  return `${qualified(source.fn)}(${args.join(', ')})`;
+}
+
+/** The FROM item of a root level: its table, or the function whose rows it reads. */
+function rootFrom(level: ResolvedLevel, alias: string, ctx: Ctx): string {
+  return `${level.source ? callSql(level.source, ctx) : qualified(level.table)} as ${alias}`;
 }
 
 export interface BuiltStatement {
@@ -455,31 +253,65 @@ export interface BuiltStatement {
   params: string[];
 }
 
+/** The largest reply a statement builds and hands over; beyond it `body` comes back null and
+ * `bytes` says how large it would have been. */
+export interface SizeLimit {
+  maxBytes?: number;
+}
+
+/** Wraps a query whose columns are `body` (text) and `others`, so that a body over the limit
+ * stays in the database. A write's CTEs go in `prefix`: they must stay at the top level. */
+function capped(sql: string, limit: SizeLimit, others = ['page', 'total'], prefix = ''): string {
+  const max = limit.maxBytes;
+  const rest = others.map((c) => `_b.${c}`).join(', ');
+  const from = `from (${sql}) as _b`;
+  if (max === undefined) return `${prefix}select _b.body, null::bigint as bytes, ${rest} ${from}`;
+  if (!Number.isSafeInteger(max) || max < 0) throw new Error(`bad response size limit ${max}`);
+  return `${prefix}select case when octet_length(_b.body) > ${max} then null else _b.body end as body, octet_length(_b.body)::bigint as bytes, ${rest} ${from}`;
+}
+
 /**
- * A read: one statement returning `body` (the JSON array as text), `page` (rows in it) and,
- * when asked, `total` (rows matching the filters, ignoring paging).
+ * A read: one statement returning `body` (the JSON array as text), `page` (rows in it),
+ * `bytes` (the body's size, when a limit applies) and, when asked, `total` (rows matching the
+ * filters, ignoring paging).
  */
-export function buildRead(level: ResolvedLevel, opts: { count: boolean }): BuiltStatement {
+export function buildRead(
+  level: ResolvedLevel,
+  opts: { count: boolean } & SizeLimit,
+): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const alias = ctx.aliases.take();
-  const from = `${qualified(level.table)} as ${alias}`;
   const where = whereParts(level, alias, ctx);
   const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
-  const rows = `select ${projection(level, alias, ctx).join(', ')} from ${from}${whereSql}${orderSql(level, alias, ctx)}${pagingSql(level.options)}`;
+  const items = projection(level, alias, ctx);
+  const rows = `select ${selectList(items)} from ${rootFrom(level, alias, ctx)}${whereSql}${orderSql(level, alias, ctx)}${pagingSql(level.options)}`;
   let total = 'null::bigint';
   if (opts.count) {
     const countAlias = ctx.aliases.take();
+    const from = rootFrom(level, countAlias, ctx);
     const countWhere = whereParts(level, countAlias, ctx);
-    total = `(select count(*) from ${qualified(level.table)} as ${countAlias}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''})`;
+    total = `(select count(*) from ${from}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''})`;
   }
   const sql = `select coalesce(json_agg(_rows), '[]'::json)::text as body, count(_rows.*)::int as page, ${total}::text as total from (${rows}) as _rows`;
-  return { sql, params: ctx.params.values };
+  return { sql: capped(sql, opts), params: ctx.params.values };
+}
+
+/** The value of a function whose result is not rows of known columns: a scalar, a set of
+ * scalars (a JSON array) or void. */
+export function buildCall(source: FunctionSource, opts: SizeLimit): BuiltStatement {
+  const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
+  const call = callSql(source, ctx);
+  const sql = source.fn.returnsSet
+    ? `select coalesce(json_agg(_v.v), '[]'::json)::text as body, count(*)::int as page, null::text as total from (select ${call} as v) as _v`
+    : `select to_json(${call})::text as body, 1 as page, null::text as total`;
+  return { sql: capped(sql, opts), params: ctx.params.values };
 }
 
 /** The JSON reply for rows a write returned: `source` is a CTE holding whole table rows. */
-function representation(level: ResolvedLevel, source: string, ctx: Ctx): string {
+function representation(level: ResolvedLevel, source: string, ctx: Ctx, extra = ''): string {
   const alias = ctx.aliases.take();
-  return `select coalesce(json_agg(_rows), '[]'::json)::text as body, count(_rows.*)::int as page from (select ${projection(level, alias, ctx).join(', ')} from ${source} as ${alias}) as _rows`;
+  const rows = `select ${selectList(projection(level, alias, ctx))} from ${source} as ${alias}`;
+  return `select coalesce(json_agg(_rows), '[]'::json)::text as body, count(_rows.*)::int as page${extra}, null::text as total from (${rows}) as _rows`;
 }
 
 export interface InsertPlan {
@@ -490,9 +322,16 @@ export interface InsertPlan {
   returning?: ResolvedLevel;
 }
 
-export function buildInsert(plan: InsertPlan): BuiltStatement {
+// Marks the rows a merging upsert inserted (rather than updated): a row version written by
+// this very INSERT has no xmax yet.
+const INSERTED = '_local_backend_inserted';
+
+/** An insert: `page` (rows written), `inserted` (of them, rows that were new) and, when
+ * returning, `body`. */
+export function buildInsert(plan: InsertPlan, limit: SizeLimit = {}): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const target = qualified(plan.table);
+  const merging = plan.onConflict?.action === 'merge';
   const ctes = plan.groups.map((group, i) => {
     const rowsParam = ctx.params.add(JSON.stringify(group.rows), 'json');
     const cols = group.columns.map(ident).join(', ');
@@ -503,28 +342,35 @@ export function buildInsert(plan: InsertPlan): BuiltStatement {
         : `(${cols}) select ${cols} from json_populate_recordset(null::${target}, ${rowsParam})`;
     let conflict = '';
     if (plan.onConflict) {
-      const keys = plan.onConflict.columns.map(ident).join(', ');
-      const updates = group.columns.filter((c) => !plan.onConflict?.columns.includes(c));
+      const keys = plan.onConflict.columns;
+      const updates = group.columns.filter((c) => !keys.includes(c));
+      // A merge whose rows hold only the key still touches the existing row (a no-op update),
+      // so that it counts and comes back, as on the hosted interface.
+      const set = updates.length ? updates : keys;
       conflict =
-        plan.onConflict.action === 'ignore' || updates.length === 0
-          ? ` on conflict (${keys}) do nothing`
-          : ` on conflict (${keys}) do update set ${updates.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+        plan.onConflict.action === 'ignore'
+          ? ` on conflict (${keys.map(ident).join(', ')}) do nothing`
+          : ` on conflict (${keys.map(ident).join(', ')}) do update set ${set.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
     }
     // `returning 1` names no column, so a minimal insert does not need the select policies:
-    // it may write rows it cannot read back, as on the hosted interface.
-    return `_w${i} as (insert into ${target} ${values}${conflict} returning ${plan.returning ? '*' : '1'})`;
+    // it may write rows it cannot read back, as on the hosted interface. A merge checks the
+    // select policies on the existing rows anyway, so it may read xmax.
+    const marker = merging ? `(xmax = 0) as ${INSERTED}` : `true as ${INSERTED}`;
+    const returning = plan.returning ? `*, ${marker}` : marker;
+    return `_w${i} as (insert into ${target} ${values}${conflict} returning ${returning})`;
   });
+  const union = plan.groups.map((_, i) => `select * from _w${i}`).join(' union all ');
+  ctes.push(`_w as (${union})`);
+  const inserted = `, (select count(*) from _w where ${INSERTED})::int as inserted`;
   if (!plan.returning) {
-    const total = plan.groups.map((_, i) => `(select count(*) from _w${i})`).join(' + ') || '0';
     return {
-      sql: `with ${ctes.join(', ')} select (${total})::int as page`,
+      sql: `with ${ctes.join(', ')} select (select count(*) from _w)::int as page${inserted}`,
       params: ctx.params.values,
     };
   }
-  const union = plan.groups.map((_, i) => `select * from _w${i}`).join(' union all ');
-  ctes.push(`_w as (${union})`);
+  const rows = representation(plan.returning, '_w', ctx, inserted);
   return {
-    sql: `with ${ctes.join(', ')} ${representation(plan.returning, '_w', ctx)}`,
+    sql: capped(rows, limit, ['page', 'inserted', 'total'], `with ${ctes.join(', ')} `),
     params: ctx.params.values,
   };
 }
@@ -536,7 +382,7 @@ export interface UpdatePlan {
   returning: boolean;
 }
 
-export function buildUpdate(plan: UpdatePlan): BuiltStatement {
+export function buildUpdate(plan: UpdatePlan, limit: SizeLimit = {}): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const alias = ctx.aliases.take();
   const target = qualified(plan.table);
@@ -545,7 +391,7 @@ export function buildUpdate(plan: UpdatePlan): BuiltStatement {
   const sets = columns.map((c) => `${ident(c)} = _new.${ident(c)}`).join(', ');
   const where = whereParts(plan.level, alias, ctx);
   const statement = `update ${target} as ${alias} set ${sets} from json_populate_record(null::${target}, ${record}) as _new where ${where.join(' and ')}`;
-  return writeResult(statement, alias, plan, ctx);
+  return writeResult(statement, alias, plan, ctx, limit);
 }
 
 /** An update or delete: its row count, or the changed rows in the requested representation. */
@@ -554,6 +400,7 @@ function writeResult(
   alias: string,
   plan: { level: ResolvedLevel; returning: boolean },
   ctx: Ctx,
+  limit: SizeLimit,
 ): BuiltStatement {
   if (!plan.returning) {
     return {
@@ -561,27 +408,20 @@ function writeResult(
       params: ctx.params.values,
     };
   }
+  const rows = representation(plan.level, '_w', ctx);
   return {
-    sql: `with _w as (${statement} returning ${alias}.*) ${representation(plan.level, '_w', ctx)}`,
+    sql: capped(rows, limit, undefined, `with _w as (${statement} returning ${alias}.*) `),
     params: ctx.params.values,
   };
 }
 
-export function buildDelete(plan: {
-  table: TableInfo;
-  level: ResolvedLevel;
-  returning: boolean;
-}): BuiltStatement {
+export function buildDelete(
+  plan: { table: TableInfo; level: ResolvedLevel; returning: boolean },
+  limit: SizeLimit = {},
+): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const alias = ctx.aliases.take();
   const where = whereParts(plan.level, alias, ctx);
   const statement = `delete from ${qualified(plan.table)} as ${alias} where ${where.join(' and ')}`;
-  return writeResult(statement, alias, plan, ctx);
+  return writeResult(statement, alias, plan, ctx, limit);
 }
-
-/** Whether a level filters at all (updates and deletes refuse to touch every row). */
-export function hasFilters(level: ResolvedLevel): boolean {
-  return level.options.conditions.length > 0;
-}
-
-export type { ResolvedLevel };

@@ -1,0 +1,241 @@
+import { restErrors } from './errors';
+import type {
+  ColumnRef,
+  Condition,
+  LevelOptions,
+  OrderTerm,
+  ParsedQuery,
+  SelectNode,
+} from './grammar';
+import {
+  type FunctionInfo,
+  type Relationship,
+  relationshipsBetween,
+  type SchemaCache,
+  type TableInfo,
+} from './schema';
+
+// Checks a parsed query against the schema cache and resolves every name in it: the columns,
+// the casts, the relationship behind each embed, the embed each dotted key and `rel(col)` order
+// term addresses. The result is a tree that names only things the database has; sql.ts turns
+// it into a statement without looking anything up again.
+
+// Casts a select item may ask for (`col::text`). Only these names reach SQL.
+const CASTS: Record<string, string> = {
+  text: 'text',
+  varchar: 'varchar',
+  'character varying': 'varchar',
+  char: 'char',
+  int: 'integer',
+  int2: 'smallint',
+  int4: 'integer',
+  int8: 'bigint',
+  integer: 'integer',
+  smallint: 'smallint',
+  bigint: 'bigint',
+  numeric: 'numeric',
+  decimal: 'numeric',
+  real: 'real',
+  float: 'double precision',
+  float4: 'real',
+  float8: 'double precision',
+  'double precision': 'double precision',
+  boolean: 'boolean',
+  bool: 'boolean',
+  json: 'json',
+  jsonb: 'jsonb',
+  date: 'date',
+  time: 'time',
+  timestamp: 'timestamp',
+  timestamptz: 'timestamptz',
+  uuid: 'uuid',
+};
+
+/** The rows of a function call, read in place of a table (POST/GET /rpc/<name>). */
+export interface FunctionSource {
+  fn: FunctionInfo;
+  /** Named arguments with the values the request gave them. */
+  args: { name: string; type: string; value: unknown }[];
+}
+
+/** A select level after checking: the table, the projected items and the embeds. */
+export interface ResolvedLevel {
+  table: TableInfo;
+  path: string;
+  nodes: ResolvedNode[];
+  options: LevelOptions;
+  /** The root of an /rpc/ read: its rows come from this call instead of `table`. */
+  source?: FunctionSource;
+}
+
+export type ResolvedNode = ResolvedColumn | ResolvedEmbed;
+
+export interface ResolvedColumn {
+  kind: 'column';
+  key: string;
+  column: ColumnRef;
+  cast?: string;
+}
+
+export interface ResolvedEmbed {
+  kind: 'embed';
+  key: string;
+  /** Names that address the embed in dotted keys and `rel(col)` order terms. */
+  names: string[];
+  inner: boolean;
+  spread: boolean;
+  relationship: Relationship;
+  level: ResolvedLevel;
+}
+
+export interface ResolveLimits {
+  /** Deepest embed allowed below the root (the root's own embeds are level 1). */
+  maxEmbedDepth: number;
+}
+
+const NO_LIMITS: ResolveLimits = { maxEmbedDepth: Number.POSITIVE_INFINITY };
+
+function checkColumn(table: TableInfo, column: ColumnRef): void {
+  if (!table.columns.has(column.name)) throw restErrors.unknownColumn(table.name, column.name);
+}
+
+/** How deep the select nests embeds: `a(b(c))` is 3. */
+function embedDepth(nodes: SelectNode[]): number {
+  let deepest = 0;
+  for (const node of nodes) {
+    if (node.kind === 'embed') deepest = Math.max(deepest, 1 + embedDepth(node.children));
+  }
+  return deepest;
+}
+
+/** Checks a parsed query against the schema, starting at `table`. */
+export function resolveQuery(
+  cache: SchemaCache,
+  table: TableInfo,
+  query: ParsedQuery,
+  limits: ResolveLimits = NO_LIMITS,
+): ResolvedLevel {
+  // Checked before anything is resolved, so a deep select costs no work at all.
+  const depth = embedDepth(query.select);
+  if (depth > limits.maxEmbedDepth) throw restErrors.embedTooDeep(depth, limits.maxEmbedDepth);
+  const used = new Set<string>();
+  const root = resolveLevel(cache, table, query.select, '', query, used);
+  for (const path of query.levels.keys()) {
+    if (!used.has(path)) throw restErrors.notEmbedded(path.split('.').pop() as string);
+  }
+  return root;
+}
+
+function resolveLevel(
+  cache: SchemaCache,
+  table: TableInfo,
+  nodes: SelectNode[],
+  path: string,
+  query: ParsedQuery,
+  used: Set<string>,
+): ResolvedLevel {
+  used.add(path);
+  const options = query.levels.get(path) ?? { conditions: [] };
+  const level: ResolvedLevel = { table, path, nodes: [], options };
+  for (const node of nodes) {
+    if (node.kind === 'star') {
+      for (const name of table.columns.keys()) {
+        level.nodes.push({ kind: 'column', key: name, column: { name, json: [] } });
+      }
+    } else if (node.kind === 'column') {
+      checkColumn(table, node.column);
+      let cast: string | undefined;
+      if (node.cast !== undefined) {
+        cast = CASTS[node.cast.toLowerCase()];
+        if (!cast) throw restErrors.unknownType(node.cast);
+      }
+      const lastKey = node.column.json.at(-1)?.key;
+      level.nodes.push({
+        kind: 'column',
+        key: node.alias ?? lastKey ?? node.column.name,
+        column: node.column,
+        cast,
+      });
+    } else {
+      const relationship = pickRelationship(cache, table, node.relation, node.hint);
+      if (node.spread && relationship.cardinality !== 'to-one') {
+        throw restErrors.spreadNotToOne(table.name, node.relation);
+      }
+      const names = node.alias ? [node.alias, node.relation] : [node.relation];
+      // Dotted keys name the embed by its alias when it has one, else by the relation.
+      const childPath = path === '' ? names[0] : `${path}.${names[0]}`;
+      const altPath = path === '' ? node.relation : `${path}.${node.relation}`;
+      if (node.alias && query.levels.has(altPath) && !query.levels.has(childPath)) {
+        query.levels.set(childPath, query.levels.get(altPath) as LevelOptions);
+        query.levels.delete(altPath);
+      }
+      const child = resolveLevel(cache, relationship.target, node.children, childPath, query, used);
+      level.nodes.push({
+        kind: 'embed',
+        key: node.alias ?? node.relation,
+        names,
+        inner: node.inner,
+        spread: node.spread,
+        relationship,
+        level: child,
+      });
+    }
+  }
+  for (const condition of options.conditions) checkCondition(table, condition);
+  for (const term of options.order ?? []) checkOrder(level, term);
+  return level;
+}
+
+function checkOrder(level: ResolvedLevel, term: OrderTerm): void {
+  if (term.relation === undefined) return checkColumn(level.table, term.column);
+  const embed = findEmbed(level, term.relation);
+  if (!embed || embed.relationship.cardinality !== 'to-one') {
+    throw restErrors.relatedOrder(level.table.name, term.relation);
+  }
+  checkColumn(embed.relationship.target, term.column);
+}
+
+/** The embed of a level that `name` (its alias or relation) addresses. */
+export function findEmbed(level: ResolvedLevel, name: string): ResolvedEmbed | undefined {
+  return level.nodes.find((n): n is ResolvedEmbed => n.kind === 'embed' && n.names.includes(name));
+}
+
+function checkCondition(table: TableInfo, condition: Condition): void {
+  if (condition.kind === 'filter') checkColumn(table, condition.column);
+  else condition.items.forEach((item) => checkCondition(table, item));
+}
+
+function pickRelationship(
+  cache: SchemaCache,
+  table: TableInfo,
+  relation: string,
+  hint: string | undefined,
+): Relationship {
+  let found = relationshipsBetween(cache, table, relation);
+  if (hint !== undefined) {
+    found = found.filter(
+      (r) =>
+        r.constraint === hint ||
+        (r.cardinality === 'to-one' ? r.sourceColumns : r.targetColumns).includes(hint),
+    );
+  }
+  if (found.length === 0) throw restErrors.noRelationship(table.name, relation, table.schema, hint);
+  if (found.length > 1) {
+    throw restErrors.ambiguousEmbed(
+      table.name,
+      relation,
+      found.map((r) => ({
+        cardinality: r.kind,
+        embedding: `${table.name} with ${r.target.name}`,
+        relationship: `${r.constraint} using ${table.name}(${r.sourceColumns.join(', ')}) and ${r.target.name}(${r.targetColumns.join(', ')})`,
+        name: r.constraint,
+      })),
+    );
+  }
+  return found[0];
+}
+
+/** Whether a level filters at all (updates and deletes refuse to touch every row). */
+export function hasFilters(level: ResolvedLevel): boolean {
+  return level.options.conditions.length > 0;
+}

@@ -1,0 +1,358 @@
+// What bounds one request to the data interface, and the client mistakes that must get a 4xx
+// with the protocol's error body: embed depth, reply size, the row cap, deep or NUL-bearing
+// input, the ambiguous-embed error and the upsert statuses. Over HTTP, on both engines.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
+import { testEngines } from './support/engines';
+import type { Marketplace } from './support/marketplace';
+
+type Reply = Awaited<ReturnType<typeof raw>>;
+
+/** products?select=*,product_images(*,products(*,…)) with `levels` nested embeds. */
+function attackSelect(levels: number): string {
+  let inner = '*';
+  for (let level = levels; level >= 1; level--) {
+    inner = `*,${level % 2 === 1 ? 'product_images' : 'products'}(${inner})`;
+  }
+  return inner;
+}
+
+function assertError(res: Reply, status: number, code: string): Record<string, unknown> {
+  assert.equal(res.status, status, res.text);
+  const body = res.json() as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body).sort(), ['code', 'details', 'hint', 'message'], res.text);
+  assert.equal(body.code, code, res.text);
+  assert.equal(typeof body.message, 'string');
+  return body;
+}
+
+for (const kind of testEngines()) {
+  describe(`REST limits and client mistakes on ${kind} (default settings)`, () => {
+    let backend: TestBackend;
+    let m: Marketplace;
+    const get = (target: string, headers: Record<string, string> = {}) =>
+      raw(`${backend.url}/rest/v1/${target}`, {
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${backend.anonKey}`,
+          ...headers,
+        },
+      });
+    const post = (target: string, body: string, headers: Record<string, string> = {}) =>
+      raw(`${backend.url}/rest/v1/${target}`, {
+        method: 'POST',
+        body,
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${backend.serviceKey}`,
+          'Content-Type': 'application/json',
+          ...headers,
+        },
+      });
+
+    before(async () => {
+      backend = await startTestBackend(kind);
+      m = await withMarketplace(backend);
+      await backend.engine.exec(`
+        create table public.t_people (id int primary key, name text);
+        create table public.t_loans (
+          id int primary key,
+          lender_id int references public.t_people,
+          borrower_id int references public.t_people
+        );
+        grant select on public.t_people, public.t_loans to anon;
+        insert into public.t_people values (1, 'Lena'), (2, 'Bo');
+        insert into public.t_loans values (10, 1, 2);
+        create table public.t_tags (id int primary key, label text);
+        grant select, insert, update on public.t_tags to anon;
+        insert into public.t_tags values (1, 'red');
+      `);
+      await backend.reloadSchema();
+    });
+    after(() => backend.dispose());
+
+    test('embeds nest up to the depth cap; one level more is refused before any work', async () => {
+      const payout = await get(
+        'vendors?select=id,order_items(total_price,orders(status,payment_status))',
+      );
+      assert.equal(payout.status, 200, payout.text);
+      const four = await get(`products?select=${encodeURIComponent(attackSelect(4))}`);
+      assert.equal(four.status, 200, four.text);
+      const shape = four.json() as { product_images: { products: unknown }[] }[];
+      assert.equal(shape.length, 2);
+      for (const levels of [5, 9]) {
+        const deep = await get(`products?select=${encodeURIComponent(attackSelect(levels))}`);
+        const body = assertError(deep, 400, 'PGRST100');
+        assert.match(String(body.message), new RegExp(`${levels} levels deep; at most 4`));
+      }
+    });
+
+    test('a JSON body nested 100,000 deep is 400 PGRST102, and the server goes on', async () => {
+      for (const depth of [100_000, 600]) {
+        const body = '['.repeat(depth) + ']'.repeat(depth);
+        assertError(await post('categories', body), 400, 'PGRST102');
+        const nested = `{"name":"x","slug":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`;
+        assertError(await post('categories', nested), 400, 'PGRST102');
+      }
+      assert.equal((await get('categories?select=id')).status, 200);
+    });
+
+    const nulCases: { name: string; send: () => Promise<Reply>; code: string }[] = [
+      {
+        name: 'a select alias',
+        send: () => get('products?select=%22a%00b%22:name'),
+        code: 'PGRST100',
+      },
+      { name: 'a select column', send: () => get('products?select=na%00me'), code: 'PGRST100' },
+      { name: 'a filter value', send: () => get('products?name=eq.La%00mp'), code: 'PGRST100' },
+      {
+        name: 'a JSON key',
+        send: () => post('categories', '{"na\\u0000me":"x"}'),
+        code: 'PGRST102',
+      },
+      {
+        name: 'a nested JSON key',
+        send: () => post('categories', '[{"name":"x","slug":{"\\u0000":1}}]'),
+        code: 'PGRST102',
+      },
+    ];
+    for (const c of nulCases) {
+      test(`a NUL character in ${c.name} is 400 ${c.code}`, async () => {
+        assertError(await c.send(), 400, c.code);
+      });
+    }
+
+    test('an ambiguous embed is 300 PGRST201 with the candidates as objects', async () => {
+      const res = await get('t_loans?select=id,t_people(name)');
+      const body = assertError(res, 300, 'PGRST201');
+      assert.deepEqual(body.details, [
+        {
+          cardinality: 'many-to-one',
+          embedding: 't_loans with t_people',
+          relationship: 't_loans_borrower_id_fkey using t_loans(borrower_id) and t_people(id)',
+        },
+        {
+          cardinality: 'many-to-one',
+          embedding: 't_loans with t_people',
+          relationship: 't_loans_lender_id_fkey using t_loans(lender_id) and t_people(id)',
+        },
+      ]);
+      assert.equal(
+        body.hint,
+        "Try changing 't_people' to one of the following: 't_people!t_loans_borrower_id_fkey', 't_people!t_loans_lender_id_fkey'. Find the desired relationship in the 'details' key.",
+      );
+      const back = assertError(await get('t_people?select=id,t_loans(id)'), 300, 'PGRST201');
+      assert.deepEqual(
+        (back.details as { cardinality: string; relationship: string }[]).map((d) => [
+          d.cardinality,
+          d.relationship,
+        ]),
+        [
+          ['one-to-many', 't_loans_borrower_id_fkey using t_people(id) and t_loans(borrower_id)'],
+          ['one-to-many', 't_loans_lender_id_fkey using t_people(id) and t_loans(lender_id)'],
+        ],
+      );
+      const hinted = await get('t_loans?select=id,lender:t_people!t_loans_lender_id_fkey(name)');
+      assert.deepEqual(hinted.json(), [{ id: 10, lender: { name: 'Lena' } }]);
+    });
+
+    test('upserts: 200 when every row was there, 201 when one is new', async () => {
+      const db = backend.client();
+      // Only the conflict column: the existing row is updated (to itself) and comes back.
+      const same = await db.from('t_tags').upsert({ id: 1 }).select();
+      assert.equal(same.status, 200);
+      assert.deepEqual(same.data, [{ id: 1, label: 'red' }]);
+      const minimal = await db.from('t_tags').upsert({ id: 1, label: 'crimson' });
+      assert.equal(minimal.status, 200);
+      assert.equal(minimal.data, null);
+      const mixed = await db
+        .from('t_tags')
+        .upsert([
+          { id: 1, label: 'red' },
+          { id: 2, label: 'blue' },
+        ])
+        .select();
+      assert.equal(mixed.status, 201);
+      assert.deepEqual(mixed.data, [
+        { id: 1, label: 'red' },
+        { id: 2, label: 'blue' },
+      ]);
+      const fresh = await db.from('t_tags').upsert({ id: 3 });
+      assert.equal(fresh.status, 201);
+      const again = await db.from('t_tags').upsert({ id: 3, label: 'green' }, { count: 'exact' });
+      assert.equal(again.status, 200);
+      assert.equal(again.count, 1);
+      const ignored = await db
+        .from('t_tags')
+        .upsert({ id: 2, label: 'other' }, { ignoreDuplicates: true })
+        .select();
+      assert.equal(ignored.status, 201);
+      assert.deepEqual(ignored.data, []);
+      const rows = await backend.engine.query('select id, label from public.t_tags order by id');
+      assert.deepEqual(rows.rows, [
+        { id: 1, label: 'red' },
+        { id: 2, label: 'blue' },
+        { id: 3, label: 'green' },
+      ]);
+    });
+
+    test('the default caps leave the home feed of 10,000 products whole', async () => {
+      await backend.engine.query(
+        `insert into public.products (name, description, price, stock_quantity, category_id, vendor_id, created_at)
+         select 'Product ' || i, 'A product of the big catalogue', (i % 500) + 0.99, i % 40, $1, $2,
+                now() - (i || ' minutes')::interval
+         from generate_series(1, 10000) i`,
+        [m.c1, m.V1],
+      );
+      await backend.engine.query(
+        `insert into public.product_images (product_id, image_url, display_order)
+         select p.id, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/' || p.id || '-' || n || '.jpg', n
+         from public.products p, generate_series(0, 2) n where p.name like 'Product %'`,
+      );
+      const db = backend.client();
+      const products = await db
+        .from('products')
+        .select('id, name, price, description, category_id, vendor_id')
+        .order('created_at', { ascending: false });
+      assert.equal(products.error, null);
+      assert.equal(products.data?.length, 10_002);
+      const images = await db
+        .from('product_images')
+        .select('id, product_id, image_url, url, display_order')
+        .order('display_order', { ascending: true });
+      assert.equal(images.error, null);
+      assert.equal(images.data?.length, 30_002);
+    });
+  });
+
+  describe(`REST limits on ${kind} (row cap 2, reply cap 2 KB)`, () => {
+    let backend: TestBackend;
+    let m: Marketplace;
+    const get = (target: string, headers: Record<string, string> = {}) =>
+      raw(`${backend.url}/rest/v1/${target}`, {
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${backend.anonKey}`,
+          ...headers,
+        },
+      });
+
+    before(async () => {
+      backend = await startTestBackend(kind, {
+        config: { maxRows: 2, maxResponseBytes: 2048, maxEmbedDepth: 4 },
+      });
+      m = await withMarketplace(backend);
+      await backend.engine.exec(`insert into public.categories (name) values ('B'), ('C'), ('D')`);
+      await backend.engine.query('update public.products set description = $1 where id = $2', [
+        'd'.repeat(3000),
+        m.p1,
+      ]);
+      await backend.engine.query(
+        `insert into public.product_images (product_id, image_url, display_order)
+         select $1, 'https://img.example.test/more-' || n || '.jpg', n from generate_series(1, 3) n`,
+        [m.p1],
+      );
+    });
+    after(() => backend.dispose());
+
+    const capped: {
+      name: string;
+      target: string;
+      headers?: Record<string, string>;
+      status: number;
+      rows: number;
+      range: string;
+    }[] = [
+      {
+        name: 'no count: 200 and at most N rows',
+        target: 'categories?select=name',
+        status: 200,
+        rows: 2,
+        range: '0-1/*',
+      },
+      {
+        name: 'count=exact: the real total, 206 as the page is short of it',
+        target: 'categories?select=name',
+        headers: { Prefer: 'count=exact' },
+        status: 206,
+        rows: 2,
+        range: '0-1/4',
+      },
+      {
+        name: 'a smaller limit wins',
+        target: 'categories?select=name&limit=1',
+        status: 200,
+        rows: 1,
+        range: '0-0/*',
+      },
+      {
+        name: 'a larger limit is capped',
+        target: 'categories?select=name&limit=50',
+        status: 200,
+        rows: 2,
+        range: '0-1/*',
+      },
+      {
+        name: 'an offset pages on under the cap',
+        target: 'categories?select=name&offset=3',
+        headers: { Prefer: 'count=exact' },
+        status: 206,
+        rows: 1,
+        range: '3-3/4',
+      },
+      {
+        name: 'the whole result under the cap is 200',
+        target: 'products?select=id',
+        headers: { Prefer: 'count=exact' },
+        status: 200,
+        rows: 2,
+        range: '0-1/2',
+      },
+    ];
+    for (const c of capped) {
+      test(`row cap: ${c.name}`, async () => {
+        const res = await get(c.target, c.headers);
+        assert.equal(res.status, c.status, res.text);
+        assert.equal((res.json() as unknown[]).length, c.rows);
+        assert.equal(res.headers.get('content-range'), c.range);
+      });
+    }
+
+    test('row cap: supabase-js gets the capped rows and the real count', async () => {
+      const out = await backend.client().from('categories').select('name', { count: 'exact' });
+      assert.equal(out.error, null);
+      assert.equal(out.data?.length, 2);
+      assert.equal(out.count, 4);
+      const head = await backend
+        .client()
+        .from('categories')
+        .select('*', { count: 'exact', head: true });
+      assert.equal(head.count, 4);
+    });
+
+    test('row cap: embedded rows are not capped, only the rows of the request', async () => {
+      const res = await get(`products?select=id,product_images(id)&id=eq.${m.p1}`);
+      const rows = res.json() as { product_images: unknown[] }[];
+      assert.equal(rows[0].product_images.length, 4);
+    });
+
+    test('a reply over the size cap is 413 with the protocol body; a write is rolled back', async () => {
+      const body = assertError(await get('products?select=*'), 413, '54000');
+      assert.match(String(body.message), /at most 2048 are sent/);
+      assert.equal((await get('categories?select=id')).status, 200);
+      const ada = await backend.signedIn(m.ada.email);
+      const long = 'x'.repeat(3000);
+      const write = await ada.from('categories').insert({ name: long }).select();
+      assert.equal(write.status, 413);
+      assert.equal((write.error as { code: string } | null)?.code, '54000');
+      const stored = await backend.engine.query('select 1 from public.categories where name = $1', [
+        long,
+      ]);
+      assert.equal(stored.rows.length, 0);
+      const minimal = await ada.from('categories').insert({ name: long });
+      assert.equal(minimal.status, 201);
+    });
+  });
+}
