@@ -13,6 +13,11 @@ function read(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** A whole number setting; anything else (empty, letters, negative) gives the default. */
+function wholeNumber(value: string | undefined, fallback: number): number {
+  return value !== undefined && /^\d+$/.test(value.trim()) ? Number(value.trim()) : fallback;
+}
+
 export const config = {
   /** Backend project address (the hosted project's base address). */
   supabaseUrl: read(process.env.EXPO_PUBLIC_SUPABASE_URL, 'http://127.0.0.1:54321'),
@@ -52,6 +57,12 @@ export const config = {
 
   /** Avatar service base address (draws a picture from a seed text). */
   avatarServiceUrl: read(process.env.EXPO_PUBLIC_AVATAR_SERVICE_URL, 'https://api.dicebear.com'),
+
+  /** Up to this many products the home feed and the category listing read the whole catalogue
+   * and search it on the device; above it the backend answers a page at a time. */
+  feedDeviceLimit: wholeNumber(process.env.EXPO_PUBLIC_FEED_DEVICE_LIMIT, 2000),
+  /** Products per page when the backend answers the feed. */
+  feedPageSize: Math.max(1, wholeNumber(process.env.EXPO_PUBLIC_FEED_PAGE_SIZE, 40)),
 
   /** Example texts of some input placeholders. */
   exampleEmail: read(process.env.EXPO_PUBLIC_EXAMPLE_EMAIL, 'name@example.com'),

@@ -1,6 +1,7 @@
 // One small interface over the two Postgres engines the local backend can run on:
 // PGlite (embedded, in memory or in a data folder) and a real PostgreSQL server.
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -69,7 +70,8 @@ function wrapPglite(db: PgliteLike): Transaction {
 }
 
 async function openPglite(dataDir: string | undefined): Promise<Engine> {
-  const db = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  // pg_trgm: the trigram index of the catalogue's name search (a hosted project offers it too).
+  const db = await PGlite.create({ dataDir, extensions: { pg_trgm } });
   const plain = wrapPglite(db);
   return {
     kind: 'pglite',

@@ -1,0 +1,208 @@
+// The catalogue's reads at any size. Whole-table reads go through the paged reader, so a row
+// cap on the backend (a hosted project answers 1000 rows per request by default) never cuts
+// them. Above the device limit the backend answers the visible list a page at a time: filters
+// and order from `feedQuery`, pictures read only for the products of the loaded pages, and a
+// random pool for the banner and the recommended row from one SQL function.
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+
+import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
+import type { FeedQuery } from '@/lib/feedQuery';
+import { type OrderKey, rowsAfter } from '@/lib/keyset';
+import { type ProductImageRow, withResolvedImages } from '@/lib/productImages';
+import { readAllPages, readInPieces } from '@/services/pagedRead';
+
+type Result<T> = { data: T | null; error: PostgrestError | null };
+
+const PRODUCT_COLUMNS = 'id, name, price, description, category_id, vendor_id';
+/** The columns of a page: the product, and what the next page starts after. */
+const PAGE_COLUMNS = `${PRODUCT_COLUMNS}, created_at, price_value`;
+const IMAGE_COLUMNS = 'id, product_id, image_url, url, display_order';
+
+type ProductRow = Omit<CatalogueProduct, 'resolved_image'>;
+type PageRow = ProductRow & { created_at: string; price_value: number | string };
+
+/** Newest first, `id` breaking ties: the feed order of the whole-catalogue read. */
+export const NEWEST_FIRST: readonly OrderKey[] = [
+  { column: 'created_at', ascending: false, notNull: true },
+  { column: 'id', ascending: true, notNull: true },
+];
+const BY_DISPLAY_ORDER: readonly OrderKey[] = [{ column: 'display_order', ascending: true }];
+
+function productOf(row: PageRow): ProductRow {
+  return {
+    id: row.id,
+    name: row.name,
+    price: row.price,
+    description: row.description,
+    category_id: row.category_id,
+    vendor_id: row.vendor_id,
+  };
+}
+
+/** How many products there are (in one category, when given): an exact count, no rows. */
+export async function countProducts(
+  client: SupabaseClient,
+  options: { categoryId?: string; signal?: AbortSignal } = {},
+): Promise<Result<number>> {
+  let query = client.from('products').select('id', { count: 'exact', head: true });
+  if (options.categoryId !== undefined) query = query.eq('category_id', options.categoryId);
+  if (options.signal) query = query.abortSignal(options.signal);
+  const { count, error } = await query;
+  if (error) return { data: null, error };
+  return { data: count ?? 0, error: null };
+}
+
+/** Every category record (id and name, or the columns asked for), in pages. */
+export function readAllCategories<T extends Record<string, unknown> = CategoryRecord>(
+  client: SupabaseClient,
+  columns = 'id, name',
+): Promise<Result<T[]>> {
+  // A read without an order gives the table's order, which is the order of creation until rows
+  // are changed; paging needs a total order, so it is made that one, with `id` for equal times.
+  return readAllPages<T>(
+    () => client.from('categories').select(`${columns}, created_at`),
+    [{ column: 'created_at', ascending: true, notNull: true }],
+  );
+}
+
+/** Every product (of one category, when given), newest first, in pages. */
+export async function readAllProducts(
+  client: SupabaseClient,
+  options: { categoryId?: string; signal?: AbortSignal } = {},
+): Promise<Result<ProductRow[]>> {
+  const { data, error } = await readAllPages<PageRow>(() => {
+    let query = client.from('products').select(PAGE_COLUMNS);
+    if (options.categoryId !== undefined) query = query.eq('category_id', options.categoryId);
+    if (options.signal) query = query.abortSignal(options.signal);
+    return query;
+  }, NEWEST_FIRST);
+  if (error) return { data: null, error };
+  return { data: (data ?? []).map(productOf), error: null };
+}
+
+/** Every image row of the table, by ascending `display_order`, in pages. */
+export function readAllImages(
+  client: SupabaseClient,
+  signal?: AbortSignal,
+): Promise<Result<ProductImageRow[]>> {
+  return readAllPages<ProductImageRow>(() => {
+    const query = client.from('product_images').select(IMAGE_COLUMNS);
+    return signal ? query.abortSignal(signal) : query;
+  }, BY_DISPLAY_ORDER);
+}
+
+/** The image rows of these products, the id list split under a safe address length. */
+export function readImagesOf(
+  client: SupabaseClient,
+  productIds: readonly string[],
+  signal?: AbortSignal,
+): Promise<Result<ProductImageRow[]>> {
+  if (productIds.length === 0) return Promise.resolve({ data: [], error: null });
+  return readInPieces<ProductImageRow>(productIds, (piece) =>
+    readAllPages<ProductImageRow>(() => {
+      const query = client.from('product_images').select(IMAGE_COLUMNS).in('product_id', piece);
+      return signal ? query.abortSignal(signal) : query;
+    }, BY_DISPLAY_ORDER),
+  );
+}
+
+/** Products with their pictures; a failed image read leaves every picture empty. */
+async function withPictures(
+  client: SupabaseClient,
+  products: ProductRow[],
+  signal?: AbortSignal,
+): Promise<CatalogueProduct[]> {
+  const images = await readImagesOf(
+    client,
+    products.map((product) => product.id),
+    signal,
+  );
+  return withResolvedImages(products, images.data ?? []);
+}
+
+/** Where the next page starts: the last row's order columns. */
+export type PageCursor = Record<string, unknown>;
+
+export type FeedPage = {
+  products: CatalogueProduct[];
+  /** The exact count of the whole filtered list, when it was asked for. */
+  count: number | null;
+  /** Where the next page starts, or null after the last page. */
+  next: PageCursor | null;
+};
+
+/**
+ * One page of the visible list: the products after `after` (the first page without it) in the
+ * query's order, with their pictures. `withCount` adds the exact count of the whole list.
+ */
+export async function readFeedPage(
+  client: SupabaseClient,
+  query: FeedQuery,
+  options: {
+    after?: PageCursor | null;
+    pageSize: number;
+    withCount?: boolean;
+    signal?: AbortSignal;
+  },
+): Promise<Result<FeedPage>> {
+  let request = client
+    .from('products')
+    .select(PAGE_COLUMNS, options.withCount ? { count: 'exact' } : undefined);
+  if (query.name) request = request.filter('name', query.name.operator, query.name.pattern);
+  if (query.categoryId !== null) request = request.eq('category_id', query.categoryId);
+  if (query.minPrice !== null) request = request.gte('price_value', query.minPrice);
+  if (query.maxPrice !== null) request = request.lte('price_value', query.maxPrice);
+  if (options.after) {
+    const rest = rowsAfter(query.order, options.after);
+    if (rest === null) return { data: { products: [], count: null, next: null }, error: null };
+    request = request.or(rest);
+  }
+  for (const key of query.order) request = request.order(key.column, { ascending: key.ascending });
+  request = request.limit(options.pageSize);
+  if (options.signal) request = request.abortSignal(options.signal);
+
+  const { data, count, error } = await request;
+  if (error) return { data: null, error };
+  const rows = (data ?? []) as unknown as PageRow[];
+  const last = rows[rows.length - 1];
+  const next =
+    rows.length < options.pageSize || last === undefined
+      ? null
+      : Object.fromEntries(
+          query.order.map((key) => [key.column, last[key.column as keyof PageRow]]),
+        );
+  const products = await withPictures(client, rows.map(productOf), options.signal);
+  return { data: { products, count: count ?? null, next }, error: null };
+}
+
+/** Up to `size` products drawn at random by the backend, with their pictures. */
+export async function readFeedPool(
+  client: SupabaseClient,
+  size: number,
+  signal?: AbortSignal,
+): Promise<Result<CatalogueProduct[]>> {
+  let call = client.rpc('feed_pool', { pool_size: size });
+  if (signal) call = call.abortSignal(signal);
+  const { data, error } = await call;
+  if (error) return { data: null, error };
+  return { data: await withPictures(client, (data ?? []) as ProductRow[], signal), error: null };
+}
+
+/**
+ * The whole catalogue as the device-side feed uses it: every product, newest first, with the
+ * picture of its first image row. A failed product read fails it; a failed image read counts
+ * as no image rows.
+ */
+export async function readWholeCatalogue(
+  client: SupabaseClient,
+  options: { categoryId?: string; signal?: AbortSignal } = {},
+): Promise<Result<CatalogueProduct[]>> {
+  const products = await readAllProducts(client, options);
+  if (products.error) return { data: null, error: products.error };
+  const rows = products.data ?? [];
+  if (options.categoryId !== undefined) {
+    return { data: await withPictures(client, rows, options.signal), error: null };
+  }
+  const images = await readAllImages(client, options.signal);
+  return { data: withResolvedImages(rows, images.data ?? []), error: null };
+}
