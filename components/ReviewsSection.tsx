@@ -127,7 +127,12 @@ export function ReviewsSection({ productId }: { productId: string }) {
         <Text role="heading" style={[styles.heading, { color: colors.text }]}>
           {`Reviews (${reviews.length})`}
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => setFormShown(true)} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Write a Review"
+          onPress={() => setFormShown(true)}
+          hitSlop={8}
+        >
           <Text style={[styles.link, { color: colors.primary }]}>Write a Review</Text>
         </Pressable>
       </View>

@@ -52,7 +52,11 @@ export function FeedSections({
   return (
     <>
       <SectionTitle title="Categories">
-        <Pressable accessibilityRole="button" onPress={() => router.push('/(tabs)/categories')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="See All"
+          onPress={() => router.push('/(tabs)/categories')}
+        >
           <Text style={[styles.seeAll, { color: colors.primary }]}>See All</Text>
         </Pressable>
       </SectionTitle>

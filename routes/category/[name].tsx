@@ -122,6 +122,7 @@ function CategoryListing({ name }: { name: string }) {
             </Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Browse Other Categories"
               onPress={() => goToTabs()}
               style={[styles.browse, { backgroundColor: colors.primary }]}
             >

@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '@/context/AuthContext';
-import * as authProfile from '@/services/profile';
 import { SESSION_AVATARS } from '@/services/avatars';
 import { config } from '@/services/config';
 import { NotificationService } from '@/services/NotificationService';
+import * as authProfile from '@/services/profile';
 import { supabase } from '@/services/supabase';
 
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from './accounts';
@@ -18,9 +18,8 @@ jest.mock('@/services/profile', () => {
   return { ...actual, fetchProfile: jest.fn(actual.fetchProfile) };
 });
 const fetchProfile = jest.mocked(authProfile.fetchProfile);
-const { fetchProfile: realFetchProfile } = jest.requireActual<typeof authProfile>(
-  '../../services/profile',
-);
+const { fetchProfile: realFetchProfile } =
+  jest.requireActual<typeof authProfile>('../../services/profile');
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
