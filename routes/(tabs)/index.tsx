@@ -1,20 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilterModal } from '@/components/FilterModal';
 import { FeedSections, openProduct, SearchResultsRow } from '@/components/home/FeedSections';
 import { HomeHeader } from '@/components/home/HomeHeader';
-import { ProductCard } from '@/components/ProductCard';
+import { ProductGrid } from '@/components/home/ProductGrid';
 import { SearchBar } from '@/components/SearchBar';
 import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
 import { useLoad } from '@/hooks/useLoad';
@@ -73,29 +66,22 @@ export default function HomeTab() {
   );
 
   const prepared = useMemo(() => prepareCatalogue(products), [products]);
+  // The field shows each letter at once; the grid follows as a deferred update, and a newer
+  // keystroke abandons a grid render that an older one started.
+  const query = useDeferredValue(
+    useMemo(
+      () => ({ searchText, selectedCategory, filters }),
+      [searchText, selectedCategory, filters],
+    ),
+  );
   const visible = useMemo(
-    () =>
-      visibleProducts({
-        prepared,
-        categories: categoryRecords,
-        searchText,
-        selectedCategory,
-        filters,
-      }),
-    [prepared, categoryRecords, searchText, selectedCategory, filters],
+    () => visibleProducts({ prepared, categories: categoryRecords, ...query }),
+    [prepared, categoryRecords, query],
   );
   const recommended = useMemo(() => pickRandom(products, RECOMMENDED_COUNT), [products]);
   // Drawn again at every redraw of the feed: one index, not a shuffle of the whole list.
   const bannerProduct = pickOne(products) ?? null;
 
-  const renderGridItem = useCallback<ListRenderItem<CatalogueProduct>>(
-    ({ item }) => (
-      <View style={styles.gridCell}>
-        <ProductCard item={item} onPress={() => openProduct(item.id)} />
-      </View>
-    ),
-    [],
-  );
   const showFilters = useCallback(() => setFilterShown(true), []);
   const hideFilters = useCallback(() => setFilterShown(false), []);
 
@@ -128,24 +114,16 @@ export default function HomeTab() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <FlatList
-        data={visible}
-        keyExtractor={(item) => item.id}
-        renderItem={renderGridItem}
-        numColumns={2}
-        columnWrapperStyle={styles.gridRow}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
+      <ProductGrid
+        products={visible}
+        header={header}
+        empty={
           <View style={styles.empty}>
             <Ionicons name="search-outline" size={64} color={colors.muted} />
             <Text style={[styles.emptyText, { color: colors.muted }]}>No products found.</Text>
           </View>
         }
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        onOpen={openProduct}
       />
       <FilterModal
         visible={filterShown}
@@ -161,10 +139,7 @@ export default function HomeTab() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingBottom: Spacing.xl },
   header: { paddingHorizontal: Spacing.md, gap: Spacing.md, paddingBottom: Spacing.sm },
-  gridRow: { paddingHorizontal: Spacing.md - Spacing.xs },
-  gridCell: { width: '50%', padding: Spacing.xs },
   empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.md },
   emptyText: { fontSize: 15 },
 });
