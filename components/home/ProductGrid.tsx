@@ -67,7 +67,7 @@ export function ProductGrid<T extends ProductCardItem>({
   if (measured) {
     const top = scrollY - layout.header;
     first = Math.max(0, Math.floor(top / layout.row) - OVERSCAN_ROWS);
-    last = Math.min(rows - 1, Math.ceil((top + layout.viewport) / layout.row) + OVERSCAN_ROWS);
+    last = Math.min(rows - 1, Math.floor((top + layout.viewport) / layout.row) + OVERSCAN_ROWS);
   }
 
   const onScroll = useCallback(
