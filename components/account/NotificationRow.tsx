@@ -29,11 +29,7 @@ export function NotificationRow({ notification }: { notification: Row }) {
         </Text>
       </View>
       {unread ? (
-        <View
-          testID="unread-dot"
-          style={[styles.dot, { backgroundColor: colors.primary }]}
-          aria-hidden
-        />
+        <View testID="unread-dot" style={[styles.dot, { backgroundColor: colors.primary }]} />
       ) : null}
     </View>
   );
