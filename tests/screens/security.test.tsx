@@ -1,8 +1,8 @@
 // The security screen over the local backend: the password change with its local rules and the
 // check of the current password, the sign-out of the account's other sessions, and the parts
 // that only draw (two-factor switch, "Delete Account").
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '@/services/config';
 import { supabase } from '@/services/supabase';
