@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
@@ -12,7 +20,12 @@ export function LabeledField({
   aside,
   style,
   ...input
-}: { label: string; aside?: ReactNode } & Omit<TextInputProps, 'placeholderTextColor'>) {
+}: {
+  label: string;
+  aside?: ReactNode;
+  /** Placement of the whole field (label and input) on its form. */
+  style?: StyleProp<ViewStyle>;
+} & Omit<TextInputProps, 'placeholderTextColor' | 'style'>) {
   const colors = useColors();
   return (
     <View style={[styles.field, style]}>
