@@ -4,22 +4,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { supabase } from '@/services/supabase';
 
-import {
-  catchAlerts,
-  openApp,
-  push,
-  type ShownAlert,
-  signInFresh,
-  signOutLocally,
-} from '../support/screens';
+import { DEMO_PASSWORD, signUpFresh } from '../auth/accounts';
+import { catchAlerts, openApp, push, type ShownAlert, signOutLocally } from '../support/screens';
 
+// One account for the whole file, its address book emptied after each case.
+let account: Awaited<ReturnType<typeof signUpFresh>>;
 let alerts: ShownAlert[];
+beforeAll(async () => {
+  account = await signUpFresh(supabase, 'addresses');
+});
+afterAll(signOutLocally);
 beforeEach(() => {
   alerts = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await signOutLocally();
+  const { error } = await supabase.from('addresses').delete().eq('user_id', account.user.id);
+  if (error) throw error;
 });
 
 type Row = Record<string, unknown> & { id: string; is_default: boolean | null };
@@ -47,7 +48,7 @@ async function addRow(userId: string, fields: Record<string, unknown>): Promise<
 /** Signed in as a new account with these addresses, on the list screen. */
 async function openBook(rows: Record<string, unknown>[] = []) {
   openApp('/profile');
-  const account = await signInFresh('addresses');
+  await waitFor(() => expect(screen.getByText(account.email)).toBeTruthy());
   const ids: string[] = [];
   for (const row of rows) ids.push(await addRow(account.user.id, row));
   await push('/address-book');
@@ -79,9 +80,14 @@ describe('address list', () => {
   });
 
   it('shows a guest the empty list without a spinner', async () => {
-    openApp('/address-book');
-    await waitFor(() => expect(screen.getByText('No addresses saved yet.')).toBeTruthy());
-    expect(screen.queryByTestId('addresses-loading')).toBeNull();
+    await signOutLocally();
+    try {
+      openApp('/address-book');
+      await waitFor(() => expect(screen.getByText('No addresses saved yet.')).toBeTruthy());
+      expect(screen.queryByTestId('addresses-loading')).toBeNull();
+    } finally {
+      await supabase.auth.signInWithPassword({ email: account.email, password: DEMO_PASSWORD });
+    }
   });
 
   it('lists the default first with its badge, the type in capitals, street and city', async () => {
