@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serviceClient, signUpFresh } from '../auth/accounts';
-import { watchRequests } from '../catalogue/support/requests';
+import { watchRequests } from '../support/requests';
 import {
   catchAlerts,
   openApp,
