@@ -8,5 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/tests/**/*.test.ts', '<rootDir>/tests/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/'],
   testTimeout: 30000,
+  // Every suite talks to one local backend whose embedded engine runs one statement at a time:
+  // more workers only queue up behind it and push the slower screen tests past their waits.
+  maxWorkers: 6,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };

@@ -3,9 +3,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '@/services/alertQueue';
 import type { AlertButton } from '@/services/alertTypes';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
-const DESTRUCTIVE = '#FF3B30';
+const DESTRUCTIVE = StatusColors.destructive;
 
 /**
  * Draws the oldest waiting alert as a modal dialog over the whole app. It sits in a modal of its
@@ -44,6 +44,7 @@ export function AlertHost() {
               <Pressable
                 key={`${index}-${button.text}`}
                 role="button"
+                accessibilityLabel={button.text}
                 onPress={() => pressAlertButton(alert.id, button)}
                 style={styles.button}
               >

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
+import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -16,14 +17,17 @@ export function AuthField({
 }: { icon: Glyph; secret?: boolean } & Omit<TextInputProps, 'secureTextEntry' | 'style'>) {
   const colors = useColors();
   const [visible, setVisible] = useState(false);
+  const { borderColor, inputFocus } = useFieldFocus(colors);
   return (
-    <View style={[styles.row, { backgroundColor: colors.secondary, borderColor: colors.border }]}>
+    <View style={[styles.row, { backgroundColor: colors.secondary, borderColor }]}>
       <Ionicons name={icon} size={20} color={colors.muted} />
       <TextInput
+        accessibilityLabel={input.placeholder}
         {...input}
+        {...inputFocus}
         secureTextEntry={secret && !visible}
         placeholderTextColor={colors.muted}
-        style={[styles.input, { color: colors.text }]}
+        style={[styles.input, noOutline, { color: colors.text }]}
       />
       {secret ? (
         <Pressable

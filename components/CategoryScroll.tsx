@@ -29,6 +29,7 @@ export function CategoryScroll({
             // Names may repeat in the backend: the position keeps the keys apart.
             key={`${index}:${name}`}
             accessibilityRole="button"
+            accessibilityLabel={name}
             aria-selected={selected}
             onPress={() => onSelectCategory(name)}
             style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.secondary }]}

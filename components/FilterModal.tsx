@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { DEFAULT_FILTERS, type FilterRecord, SORT_OPTIONS } from '@/lib/catalogueFilter';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
@@ -56,7 +57,12 @@ export function FilterModal({
           <Text role="heading" style={[styles.title, { color: colors.text }]}>
             Filters
           </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => set(DEFAULT_FILTERS)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Reset"
+            hitSlop={8}
+            onPress={() => set(DEFAULT_FILTERS)}
+          >
             <Text style={[styles.reset, { color: colors.primary }]}>Reset</Text>
           </Pressable>
         </View>
@@ -69,6 +75,7 @@ export function FilterModal({
               <Pressable
                 key={option.key}
                 accessibilityRole="radio"
+                accessibilityLabel={option.label}
                 aria-checked={chosen}
                 onPress={() => set({ sortBy: option.key })}
                 style={[styles.option, { borderBottomColor: colors.border }]}
@@ -111,6 +118,7 @@ export function FilterModal({
                   // Names may repeat in the backend: the position keeps the keys apart.
                   key={`${index}:${name}`}
                   accessibilityRole="radio"
+                  accessibilityLabel={name}
                   aria-checked={chosen}
                   onPress={() => set({ category: name })}
                   style={[
@@ -139,6 +147,7 @@ export function FilterModal({
         >
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Show Results"
             onPress={showResults}
             style={[styles.apply, { backgroundColor: colors.primary }]}
           >
@@ -161,10 +170,9 @@ function PriceField({
   onChangeText: (text: string) => void;
 }) {
   const colors = useColors();
+  const { borderColor, inputFocus } = useFieldFocus(colors);
   return (
-    <View
-      style={[styles.priceBox, { borderColor: colors.border, backgroundColor: colors.surface }]}
-    >
+    <View style={[styles.priceBox, { borderColor, backgroundColor: colors.surface }]}>
       <Text style={[styles.dollar, { color: colors.muted }]}>$</Text>
       <TextInput
         value={value}
@@ -173,7 +181,8 @@ function PriceField({
         placeholderTextColor={colors.muted}
         accessibilityLabel={placeholder === 'Min' ? 'Minimum price' : 'Maximum price'}
         keyboardType="numeric"
-        style={[styles.priceInput, { color: colors.text }]}
+        {...inputFocus}
+        style={[styles.priceInput, noOutline, { color: colors.text }]}
       />
     </View>
   );

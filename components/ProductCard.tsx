@@ -92,6 +92,8 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
               onError={() => setHeld(null)}
               resizeMode="cover"
               style={StyleSheet.absoluteFill}
+              accessibilityLabel={name}
+              alt={name}
               accessibilityIgnoresInvertColors
             />
           ) : (

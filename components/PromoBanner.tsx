@@ -25,12 +25,22 @@ export function PromoBanner({ title, imageUrl, onPress }: PromoBannerProps) {
   const usable = imageUrl && imageUrl !== failedUrl ? imageUrl : null;
   const source = usable ? { uri: usable } : Placeholders.promoBanner;
   return (
-    <Pressable accessibilityLabel={text} onPress={onPress} style={styles.banner}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.banner}
+    >
       <View style={styles.copy}>
         <Text numberOfLines={3} style={styles.title}>
           {text}
         </Text>
-        <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Shop Now"
+          onPress={onPress}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>Shop Now</Text>
         </Pressable>
       </View>

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { config } from '@/services/config';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
@@ -34,9 +35,12 @@ type Props = {
 export function ReviewForm(props: Props) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  const commentFocus = useFieldFocus(colors);
+  const photoFocus = useFieldFocus(colors);
   const inputStyle = [
     styles.input,
-    { color: colors.text, borderColor: colors.border, backgroundColor: colors.secondary },
+    noOutline,
+    { color: colors.text, backgroundColor: colors.secondary },
   ];
 
   return (
@@ -57,7 +61,12 @@ export function ReviewForm(props: Props) {
         ]}
       >
         <View style={[styles.header, { borderBottomColor: colors.border }]}>
-          <Pressable accessibilityLabel="Close" onPress={props.onClose} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={props.onClose}
+            hitSlop={8}
+          >
             <Ionicons name="close" size={26} color={colors.text} />
           </Pressable>
           <Text role="heading" style={[styles.title, { color: colors.text }]}>
@@ -79,7 +88,8 @@ export function ReviewForm(props: Props) {
             placeholderTextColor={colors.muted}
             value={props.comment}
             onChangeText={props.onChangeComment}
-            style={[inputStyle, styles.comment]}
+            {...commentFocus.inputFocus}
+            style={[inputStyle, styles.comment, { borderColor: commentFocus.borderColor }]}
           />
 
           <Text style={[styles.label, { color: colors.text }]}>Add Photo (URL)</Text>
@@ -92,11 +102,13 @@ export function ReviewForm(props: Props) {
             placeholderTextColor={colors.muted}
             value={props.photoUrl}
             onChangeText={props.onChangePhotoUrl}
-            style={inputStyle}
+            {...photoFocus.inputFocus}
+            style={[inputStyle, { borderColor: photoFocus.borderColor }]}
           />
           {props.photoUrl !== '' ? (
             <Image
               testID="review-photo-preview"
+              accessibilityLabel="Photo preview"
               source={{ uri: props.photoUrl }}
               style={styles.preview}
               resizeMode="cover"

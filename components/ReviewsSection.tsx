@@ -1,30 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/context/AuthContext';
-import { reviewerAvatarUrl } from '@/lib/avatarUrl';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { useLoad } from '@/hooks/useLoad';
+import { initialsOf, reviewerAvatarUrl } from '@/lib/avatarUrl';
 import { showAlert } from '@/services/alert';
 import { config } from '@/services/config';
-import { supabase } from '@/services/supabase';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { deleteReview, fetchReviews, type Review, submitReview } from '@/services/reviews';
+import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 import { ReviewForm } from './ReviewForm';
 import { renderStars } from './StarRow';
 
-const DESTRUCTIVE = '#FF3B30';
-
-export type Review = {
-  id: string;
-  user_id: string;
-  product_id: string;
-  rating: number;
-  comment: string | null;
-  image_url: string | null;
-  created_at: string;
-  profiles: { full_name: string | null; avatar_url: string | null } | null;
-};
+export type { Review } from '@/services/reviews';
 
 /** Shown in place of the list when the reviews cannot be read at all. */
 function sampleReview(productId: string): Review {
@@ -49,60 +40,29 @@ export function ReviewsSection({ productId }: { productId: string }) {
   const colors = useColors();
   const { user } = useAuth();
 
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [loading, setLoading] = useState(true);
   const [formShown, setFormShown] = useState(false);
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
   const [photoUrl, setPhotoUrl] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, run } = useBusyAction();
 
-  // Guards "Submit Review" between a press and the redraw that disables it.
-  const submittingNow = useRef(false);
-
-  // Each request for a fresh list (after a post or a delete) moves this on.
-  const [reloads, setReloads] = useState(0);
-  const fetchReviews = useCallback(() => {
-    setLoading(true);
-    setReloads((count) => count + 1);
-  }, []);
-
-  // A new product is loading from the moment it is handed in.
-  const [readFor, setReadFor] = useState(productId);
-  if (readFor !== productId) {
-    setReadFor(productId);
-    setLoading(true);
-  }
-
-  useEffect(() => {
-    // Only the latest read fills the list: an answer for a product no longer shown, or one
-    // overtaken by a reload, is dropped.
-    let current = true;
-    const read = async () => {
-      const { data, error } = await supabase
-        .from('reviews')
-        .select('*, profiles(full_name, avatar_url)')
-        .eq('product_id', productId)
-        .order('created_at', { ascending: false });
-      if (!current) return;
-      if (error) {
-        console.log('Error or no reviews table:', error.message ?? error);
-        setReviews([sampleReview(productId)]);
-      } else {
-        setReviews((data as Review[] | null) ?? []);
-      }
-      setLoading(false);
-    };
-    void read();
-    return () => {
-      current = false;
-    };
-  }, [productId, reloads]);
+  // Read per product, and again after a post or a delete; an answer for a product no longer
+  // shown, or one overtaken by a reload, is dropped.
+  const list = useLoad(
+    async (signal) => {
+      const { data, error } = await fetchReviews(productId, signal);
+      return error || data === null ? [sampleReview(productId)] : data;
+    },
+    [productId],
+  );
+  const reviews = list.data ?? [];
+  const loading = list.loading;
+  const reloadReviews = list.reload;
 
   const closeForm = () => setFormShown(false);
 
-  const submitReview = async () => {
-    if (submittingNow.current) return;
+  const handleSubmit = async () => {
+    if (submitting) return;
     if (!user) {
       showAlert('Sign In Required', 'You must be signed in to leave a review.', [
         { text: 'Cancel', style: 'cancel' },
@@ -122,10 +82,8 @@ export function ReviewsSection({ productId }: { productId: string }) {
       showAlert('Error', 'Please write a comment.');
       return;
     }
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      const { error } = await supabase.from('reviews').insert({
+    await run(async () => {
+      const { error } = await submitReview({
         user_id: user.id,
         product_id: productId,
         rating,
@@ -133,7 +91,6 @@ export function ReviewsSection({ productId }: { productId: string }) {
         image_url: photoUrl === '' ? null : photoUrl,
       });
       if (error) {
-        console.log('Review submit error:', error.message);
         showAlert(
           'Error',
           'Could not submit review at this time. Note: table might not exist in db.',
@@ -146,11 +103,8 @@ export function ReviewsSection({ productId }: { productId: string }) {
       setComment('');
       setPhotoUrl('');
       setRating(5);
-      fetchReviews();
-    } finally {
-      submittingNow.current = false;
-      setSubmitting(false);
-    }
+      reloadReviews();
+    });
   };
 
   const handleDeleteReview = (reviewId: string) => {
@@ -161,10 +115,7 @@ export function ReviewsSection({ productId }: { productId: string }) {
         style: 'destructive',
         onPress: () => {
           // Whether the backend allowed it shows in the reloaded list.
-          void (async () => {
-            await supabase.from('reviews').delete().eq('id', reviewId);
-            fetchReviews();
-          })();
+          void deleteReview(reviewId).then(reloadReviews);
         },
       },
     ]);
@@ -176,7 +127,12 @@ export function ReviewsSection({ productId }: { productId: string }) {
         <Text role="heading" style={[styles.heading, { color: colors.text }]}>
           {`Reviews (${reviews.length})`}
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => setFormShown(true)} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Write a Review"
+          onPress={() => setFormShown(true)}
+          hitSlop={8}
+        >
           <Text style={[styles.link, { color: colors.primary }]}>Write a Review</Text>
         </Pressable>
       </View>
@@ -204,7 +160,7 @@ export function ReviewsSection({ productId }: { productId: string }) {
         onChangeComment={setComment}
         onChangePhotoUrl={setPhotoUrl}
         onClose={closeForm}
-        onSubmit={() => void submitReview()}
+        onSubmit={() => void handleSubmit()}
       />
     </View>
   );
@@ -227,20 +183,22 @@ function ReviewCard({
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <View style={styles.cardTop}>
-        <Image
-          testID="review-avatar"
-          source={{
-            uri: reviewerAvatarUrl(config.avatarServiceUrl, review.profiles, review.user_id),
-          }}
-          style={[styles.avatar, { backgroundColor: colors.secondary }]}
+        <ReviewerAvatar
+          name={name}
+          uri={reviewerAvatarUrl(config.avatarServiceUrl, review.profiles, review.user_id)}
         />
         <View style={styles.author}>
           <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
           {renderStars(review.rating, 16)}
         </View>
         {own ? (
-          <Pressable accessibilityLabel="Delete review" onPress={onDelete} hitSlop={8}>
-            <Ionicons name="trash-outline" size={20} color={DESTRUCTIVE} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete review"
+            onPress={onDelete}
+            hitSlop={8}
+          >
+            <Ionicons name="trash-outline" size={20} color={StatusColors.destructive} />
           </Pressable>
         ) : null}
       </View>
@@ -249,12 +207,40 @@ function ReviewCard({
       {review.image_url ? (
         <Image
           testID="review-photo"
+          accessibilityLabel={`Photo from ${name}'s review`}
           source={{ uri: review.image_url }}
           style={styles.photo}
           resizeMode="cover"
         />
       ) : null}
     </View>
+  );
+}
+
+/** The reviewer's picture; the name's initials in its place when it cannot be fetched. */
+function ReviewerAvatar({ name, uri }: { name: string; uri: string }) {
+  const colors = useColors();
+  // Keyed by address: a new address gets a fresh try.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  if (failedFor === uri) {
+    return (
+      <View
+        testID="review-avatar-initials"
+        accessibilityLabel={name}
+        style={[styles.avatar, styles.initials, { backgroundColor: colors.accent }]}
+      >
+        <Text style={[styles.initialsText, { color: colors.primary }]}>{initialsOf(name)}</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="review-avatar"
+      accessibilityLabel={name}
+      source={{ uri }}
+      onError={() => setFailedFor(uri)}
+      style={[styles.avatar, { backgroundColor: colors.secondary }]}
+    />
   );
 }
 
@@ -267,6 +253,8 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: BorderRadius.md, padding: Spacing.md, gap: Spacing.xs },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   avatar: { width: 40, height: 40, borderRadius: 20 },
+  initials: { alignItems: 'center', justifyContent: 'center' },
+  initialsText: { fontSize: 15, fontWeight: '700' },
   author: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '600' },
   date: { fontSize: 12 },

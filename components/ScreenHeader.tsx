@@ -3,6 +3,7 @@ import { type Href, router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { Spacing, useColors } from '@/theme';
 
 /** Back one screen, or to `fallback` when this screen was opened first (a deep link, a reload). */
@@ -12,22 +13,40 @@ export function goBackOr(fallback: Href = '/') {
 }
 
 /**
- * The header of a stack screen: a back arrow, the title as the page's heading, and an optional
- * control on the right (a refresh icon, an add button). The screen draws the safe-area inset.
+ * To the tab group, never on top of it: back down the stack to the tab group that is already
+ * there (closing the screens above it, e.g. sign-in and registration), or in place of the
+ * current screen when there is none below it. `tab` chooses the tab shown, the home feed by
+ * default.
+ */
+export function goToTabs(tab: '/(tabs)' | '/(tabs)/cart' | '/(tabs)/orders' = '/(tabs)') {
+  router.dismissTo(tab);
+}
+
+/**
+ * The header of a stack screen: a back arrow, the title as the page's heading (and the browser
+ * tab's title), an optional line under it and an optional control on the right (a refresh
+ * icon, an add button). The screen draws the safe-area inset.
  */
 export function ScreenHeader({
   title,
+  subtitle,
+  pageTitle,
   right,
   showBack = true,
   fallback = '/',
 }: {
   title: string;
+  /** A small line under the title (a count). */
+  subtitle?: string;
+  /** The browser tab's title when it should say more than the heading (a product's name). */
+  pageTitle?: string;
   right?: ReactNode;
   showBack?: boolean;
   /** Where the back arrow leads when there is no earlier screen. */
   fallback?: Href;
 }) {
   const colors = useColors();
+  usePageTitle(pageTitle ?? title);
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
       {showBack ? (
@@ -41,9 +60,16 @@ export function ScreenHeader({
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
       ) : null}
-      <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-        {title}
-      </Text>
+      <View style={styles.heading}>
+        {title !== '' ? (
+          <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+            {title}
+          </Text>
+        ) : null}
+        {subtitle !== undefined ? (
+          <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text>
+        ) : null}
+      </View>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
@@ -59,6 +85,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   side: { padding: Spacing.xs },
-  title: { flex: 1, fontSize: 20, fontWeight: '700' },
+  heading: { flex: 1, minWidth: 0 },
+  title: { fontSize: 20, fontWeight: '700' },
+  subtitle: { fontSize: 12, marginTop: 2 },
   right: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
 });

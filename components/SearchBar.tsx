@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export type SearchBarProps = {
@@ -13,9 +14,10 @@ export type SearchBarProps = {
 /** A search box and a filter button. There is no submit: the host acts on every keystroke. */
 export function SearchBar({ value, onChangeText, onFilterPress }: SearchBarProps) {
   const colors = useColors();
+  const { borderColor, inputFocus } = useFieldFocus(colors);
   return (
     <View style={styles.row}>
-      <View style={[styles.box, { backgroundColor: colors.secondary, borderColor: colors.border }]}>
+      <View style={[styles.box, { backgroundColor: colors.secondary, borderColor }]}>
         <Ionicons name="search-outline" size={20} color={colors.muted} />
         <TextInput
           value={value}
@@ -23,7 +25,8 @@ export function SearchBar({ value, onChangeText, onFilterPress }: SearchBarProps
           placeholder="Search..."
           placeholderTextColor={colors.muted}
           accessibilityLabel="Search"
-          style={[styles.input, { color: colors.text }]}
+          {...inputFocus}
+          style={[styles.input, noOutline, { color: colors.text }]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"

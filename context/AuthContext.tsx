@@ -12,10 +12,10 @@ import {
 import type { ImageSourcePropType } from 'react-native';
 
 import { deriveRole, pickAvatarIndex } from '@/lib/authRole';
-import { fetchProfile, type Profile } from '@/services/authProfile';
+import { currentSession, onAccountChange, signOutHere } from '@/services/auth';
 import { SESSION_AVATARS } from '@/services/avatars';
 import { NotificationService } from '@/services/NotificationService';
-import { supabase } from '@/services/supabase';
+import { fetchProfile, type Profile } from '@/services/profile';
 
 export type AuthState = {
   user: User | null;
@@ -56,23 +56,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const currentUserId = useRef<string | null>(null);
   const generation = useRef(0);
 
+  // The provider keeps this guard rather than a screen's load hook: the read is started by
+  // account changes and by refreshProfile, not by the provider's inputs.
   const readProfile = useCallback(async (userId: string) => {
     const startedIn = generation.current;
     const stillCurrent = () => generation.current === startedIn && currentUserId.current === userId;
-    try {
-      const { data, error } = await fetchProfile(userId);
-      if (!stillCurrent()) return;
-      if (error) {
-        console.warn('Profile fetch error:', error.message);
-        setProfile(null);
-        return;
-      }
-      setProfile(data);
-    } catch (exception) {
-      if (!stillCurrent()) return;
-      console.error('Profile fetch exception:', exception);
-      setProfile(null);
-    }
+    const { data, error } = await fetchProfile(userId);
+    if (!stillCurrent()) return;
+    setProfile(error ? null : data);
   }, []);
 
   const follow = useCallback(
@@ -101,8 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    supabase.auth
-      .getSession()
+    currentSession()
       .then(({ data }) => {
         if (active) follow(data.session ?? null);
       })
@@ -112,22 +102,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (active) follow(null);
       });
 
-    const { data } = supabase.auth.onAuthStateChange((_event, next) => {
+    const unsubscribe = onAccountChange((_event, next) => {
       if (active) follow(next ?? null);
     });
     return () => {
       active = false;
-      data.subscription.unsubscribe();
+      unsubscribe();
     };
   }, [follow]);
 
   // Ends this device's session only; the account stays signed in on its other devices.
   const signOut = useCallback(async () => {
-    try {
-      await supabase.auth.signOut({ scope: 'local' });
-    } catch {
-      // The answer is not examined; the account change that follows decides who is signed in.
-    }
+    // The answer is not examined; the account change that follows decides who is signed in.
+    await signOutHere();
     setProfile(null);
   }, []);
 

@@ -11,7 +11,7 @@ import {
 } from 'react';
 
 import { showAlert } from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { addToWishlist, fetchWishlistIds, removeFromWishlist } from '@/services/wishlist';
 
 import { useAuth } from './AuthContext';
 
@@ -30,14 +30,6 @@ const OUTSIDE_PROVIDER: WishlistValue = Object.freeze({
 });
 
 const WishlistContext = createContext<WishlistValue>(OUTSIDE_PROVIDER);
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    return String((failure as { message: unknown }).message);
-  }
-  return String(failure);
-}
 
 /**
  * The signed-in user's wished-for product ids, kept in step with the `wishlists` table. A
@@ -60,36 +52,30 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
   // an undo that finishes after a sign-out (or another sign-in) is dropped instead of leaking
   // one account's wishlist into the next. `readGeneration` moves on with every new value of
   // `user` (a token refresh or a metadata update hands out a new one for the same account,
-  // and the list is read again then), so only the latest read is applied.
+  // and the list is read again then), so only the latest read is applied; the overtaken read
+  // is also cancelled. The provider keeps these guards of its own rather than a screen's load
+  // hook: its toggles must see the same generations as its reads.
   const ownerRef = useRef<string | null>(null);
   const ownerGeneration = useRef(0);
   const readGeneration = useRef(0);
   // Products with a toggle under way: a second press waits for the first to be answered, so
   // the list and the table cannot drift apart.
   const inFlight = useRef(new Set<string>());
+  const readAbort = useRef<AbortController | null>(null);
 
   const fetchWishlist = useCallback(async () => {
     const owner = ownerRef.current;
     const startedIn = readGeneration.current;
     if (owner === null) return;
+    readAbort.current?.abort();
+    const controller = new AbortController();
+    readAbort.current = controller;
     setIsLoading(true);
-    try {
-      const { data, error } = await supabase
-        .from('wishlists')
-        .select('product_id')
-        .eq('user_id', owner);
-      if (startedIn !== readGeneration.current) return;
-      if (error) {
-        console.warn('Could not fetch wishlists:', error.message);
-        return;
-      }
-      changeIds(() => (data ?? []).map((row: { product_id: string }) => row.product_id));
-    } catch (failure) {
-      if (startedIn !== readGeneration.current) return;
-      console.warn('Could not fetch wishlists:', messageOf(failure));
-    } finally {
-      if (startedIn === readGeneration.current) setIsLoading(false);
-    }
+    const { data } = await fetchWishlistIds(owner, controller.signal);
+    if (startedIn !== readGeneration.current) return;
+    // A failed read keeps the list as it was.
+    if (data !== null) changeIds(() => data);
+    setIsLoading(false);
   }, [changeIds]);
 
   useEffect(() => {
@@ -101,6 +87,7 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
     }
     readGeneration.current += 1;
     if (userId === null) {
+      readAbort.current?.abort();
       // Nobody signed in: no read, an empty list at once.
       changeIds(() => []);
       // eslint-disable-next-line react-hooks/set-state-in-effect -- follows another provider's user
@@ -127,8 +114,7 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
 
       const wasIn = idsRef.current.includes(productId);
       changeIds((ids) => (wasIn ? ids.filter((id) => id !== productId) : [...ids, productId]));
-      const undo = (failure: string) => {
-        console.warn('Wishlist error:', failure);
+      const undo = () => {
         if (startedIn !== ownerGeneration.current) return;
         changeIds((ids) =>
           wasIn
@@ -138,20 +124,11 @@ export function WishlistProvider({ children }: { children: ReactNode }) {
             : ids.filter((id) => id !== productId),
         );
       };
-      try {
-        const { error } = wasIn
-          ? await supabase
-              .from('wishlists')
-              .delete()
-              .eq('user_id', owner)
-              .eq('product_id', productId)
-          : await supabase.from('wishlists').insert({ user_id: owner, product_id: productId });
-        if (error) undo(error.message);
-      } catch (failure) {
-        undo(messageOf(failure));
-      } finally {
-        pending.delete(productId);
-      }
+      const { error } = wasIn
+        ? await removeFromWishlist(owner, productId)
+        : await addToWishlist(owner, productId);
+      if (error !== null) undo();
+      pending.delete(productId);
     },
     [changeIds],
   );

@@ -107,3 +107,28 @@ test('the diagnostics screen never shows a stored token whole', async (t) => {
   assert.ok(!text.includes(access), 'the access token is masked');
   assert.ok(!text.includes(refresh), 'the refresh token is masked');
 });
+
+test('signing in from the Profile tab returns to the one tab group, and each screen names the page', async (t) => {
+  const app = await openApp(t);
+  const page = await app.newPage();
+
+  await page.goto(app.url('/'));
+  await field(page, 'Search...').waitFor();
+  assert.equal(await page.title(), 'Home · Nuvaro Tesk');
+  await openProfileTab(page);
+  assert.equal(await page.title(), 'Profile · Nuvaro Tesk');
+
+  await button(page, 'Sign In / Register').click();
+  await page.waitForURL(/\/login$/);
+  assert.equal(await page.title(), 'Sign In · Nuvaro Tesk');
+  await field(page, 'Email Address').fill('customer@nuvaro.test');
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await button(page, 'Sign In').click();
+
+  await page.waitForURL((url) => url.pathname === '/');
+  await field(page, 'Search...').waitFor();
+  // One tab group in the page (hidden ones included), and one home feed.
+  assert.equal(await page.getByRole('tablist').count(), 1);
+  assert.equal(await page.getByPlaceholder('Search...', { exact: true }).count(), 1);
+  assert.equal(await page.title(), 'Home · Nuvaro Tesk');
+});

@@ -23,3 +23,16 @@ export function reviewerAvatarUrl(
   const seed = author?.full_name ? author.full_name : userId;
   return avatarServiceUrl(serviceBase, seed);
 }
+
+/**
+ * What stands in for a reviewer's picture that cannot be fetched: the first letters of the
+ * name's first two words, in capitals ("Tamsin Vale" gives "TV"); "?" for a name without any.
+ */
+export function initialsOf(name: string): string {
+  const letters = name
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0].toLocaleUpperCase());
+  return letters.length > 0 ? letters.join('') : '?';
+}

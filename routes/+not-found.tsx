@@ -1,11 +1,13 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { Spacing, useColors } from '@/theme';
 
 // A path that matches no screen: say so and offer the way home.
 export default function NotFoundScreen() {
   const colors = useColors();
+  usePageTitle('Page not found');
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Text role="heading" style={[styles.title, { color: colors.text }]}>

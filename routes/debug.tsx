@@ -1,9 +1,10 @@
-import type { User } from '@supabase/supabase-js';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLoad } from '@/hooks/useLoad';
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { maskSessionRecord } from '@/lib/mask';
+import { currentUser, restoreSession, signOutHere } from '@/services/auth';
 import {
   clearCart,
   clearSession,
@@ -11,10 +12,10 @@ import {
   loadSession,
   type StoredSession,
 } from '@/services/deviceStores';
-import { supabase } from '@/services/supabase';
+import { StatusColors } from '@/theme';
 
 const BLUE = '#007AFF';
-const RED = '#FF3B30';
+const RED = StatusColors.destructive;
 
 const pretty = (value: unknown) => JSON.stringify(value, null, 2) ?? 'null';
 
@@ -28,81 +29,47 @@ async function readStoredSession(): Promise<StoredSession | null> {
 
 export default function DebugScreen() {
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [storedSession, setStoredSession] = useState<StoredSession | null>(null);
-  const [user, setUser] = useState<User | null>(null);
-  const [cart, setCart] = useState<unknown[]>([]);
-  const shown = useRef(true);
+  usePageTitle('Debug Utilities');
 
-  // Reads the three records; the spinner is already up when this runs.
-  const load = useCallback(async () => {
-    const session = await readStoredSession();
-    let current: User | null = null;
-    try {
-      const { data } = await supabase.auth.getUser();
-      current = data.user ?? null;
-    } catch {
-      current = null;
-    }
+  // The three records, read in this order; a refresh reads them again behind the spinner.
+  const records = useLoad(async () => {
+    const storedSession = await readStoredSession();
+    const user = await currentUser();
     let stored: unknown = [];
     try {
       stored = await loadCart();
     } catch {
       stored = [];
     }
-    if (!shown.current) return;
-    setStoredSession(session);
-    setUser(current);
-    setCart(Array.isArray(stored) ? stored : []);
-    setLoading(false);
+    return { storedSession, user, cart: Array.isArray(stored) ? stored : [] };
   }, []);
-
-  const refresh = useCallback(async () => {
-    setLoading(true);
-    await load();
-  }, [load]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  const refresh = records.reload;
 
   const clearSessionAndSignOut = async () => {
-    try {
-      await supabase.auth.signOut({ scope: 'local' });
-    } catch {}
+    await signOutHere();
     try {
       await clearSession();
     } catch {}
-    await refresh();
+    refresh();
   };
 
   const clearStoredCart = async () => {
     try {
       await clearCart();
     } catch {}
-    await refresh();
+    refresh();
   };
 
   const forceRestore = async () => {
     const stored = await readStoredSession();
     if (stored) {
-      try {
-        await supabase.auth.setSession({
-          access_token: String(stored.access_token ?? ''),
-          refresh_token: String(stored.refresh_token ?? ''),
-        });
-      } catch {
-        // Not looked at: the boxes below show what came of it.
-      }
+      // Not looked at: the boxes below show what came of it.
+      await restoreSession(String(stored.access_token ?? ''), String(stored.refresh_token ?? ''));
     }
-    await refresh();
+    refresh();
   };
 
-  if (loading) {
+  if (records.loading || records.data === undefined) {
     return (
       <View style={[styles.screen, styles.centre]}>
         <ActivityIndicator size="large" testID="debug-loading" />
@@ -110,6 +77,7 @@ export default function DebugScreen() {
     );
   }
 
+  const { storedSession, user, cart } = records.data;
   return (
     <ScrollView
       style={styles.screen}
@@ -167,6 +135,7 @@ function DebugButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={[styles.button, { backgroundColor: color }]}
     >

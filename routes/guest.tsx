@@ -1,7 +1,10 @@
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goToTabs } from '@/components/ScreenHeader';
+import { usePageTitle } from '@/hooks/usePageTitle';
+
 export default function Guest() {
+  usePageTitle('Continue as Guest');
   return (
     <View style={styles.screen}>
       <Text role="heading" style={styles.title}>
@@ -12,7 +15,8 @@ export default function Guest() {
       </Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => router.replace('/(tabs)')}
+        accessibilityLabel="Go to Marketplace"
+        onPress={() => goToTabs()}
         style={styles.button}
       >
         <Text style={styles.buttonText}>Go to Marketplace</Text>

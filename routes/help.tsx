@@ -1,5 +1,122 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  ContactButton,
+  FaqCard,
+  HelpSection,
+  HelpTopicTile,
+} from '@/components/account/HelpPieces';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { callLink, mailLink, whatsAppLink } from '@/lib/supportLinks';
+import { config } from '@/services/config';
+import { openLink } from '@/services/links';
+import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
+
+const TOPICS = [
+  { label: 'Order & Shipping', glyph: 'cube-outline' },
+  { label: 'Payments', glyph: 'card-outline' },
+  { label: 'Returns', glyph: 'refresh-outline' },
+  { label: 'Account', glyph: 'person-outline' },
+] as const;
+
+const FAQS = [
+  {
+    question: 'How do I track my order?',
+    answer:
+      "You can track your order in the 'My Orders' section of your profile. After shipment, you'll see a tracking number.",
+  },
+  {
+    question: 'What is your return policy?',
+    answer:
+      'We offer a 7-day return policy for unused items in their original packaging. Contact support to start a return.',
+  },
+];
+
+const WHATSAPP_GREEN = '#25D366';
 
 export default function HelpScreen() {
-  return <PlaceholderScreen title="Help" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  // Only the field's text: there are no articles to search yet.
+  const [search, setSearch] = useState('');
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <ScreenHeader title="Help Center" fallback="/profile" />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          style={[styles.search, { backgroundColor: colors.secondary, borderColor: colors.border }]}
+        >
+          <Ionicons name="search" size={20} color={colors.muted} />
+          <TextInput
+            accessibilityLabel="Search help articles"
+            placeholder="Search help articles..."
+            placeholderTextColor={colors.muted}
+            value={search}
+            onChangeText={setSearch}
+            style={[styles.searchInput, { color: colors.text }]}
+          />
+        </View>
+
+        <HelpSection title="Categories">
+          <View style={styles.tiles}>
+            {TOPICS.map((topic) => (
+              <HelpTopicTile key={topic.label} glyph={topic.glyph} label={topic.label} />
+            ))}
+          </View>
+        </HelpSection>
+
+        <HelpSection title="Contact Us">
+          <View style={styles.contacts}>
+            <ContactButton
+              label="WhatsApp"
+              icon={<Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} />}
+              onPress={() => openLink(whatsAppLink(config.supportPhone))}
+            />
+            <ContactButton
+              label="Email"
+              icon={<Ionicons name="mail-outline" size={26} color={colors.primary} />}
+              onPress={() => openLink(mailLink(config.supportEmail))}
+            />
+            <ContactButton
+              label="Call"
+              icon={<Ionicons name="call-outline" size={26} color={StatusColors.done} />}
+              onPress={() => openLink(callLink(config.supportPhone))}
+            />
+          </View>
+        </HelpSection>
+
+        <HelpSection title="Popular FAQs">
+          {FAQS.map((faq) => (
+            <FaqCard key={faq.question} question={faq.question} answer={faq.answer} />
+          ))}
+        </HelpSection>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: Spacing.md },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.md,
+    minHeight: 48,
+    marginBottom: Spacing.lg,
+  },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: Spacing.sm },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  contacts: { flexDirection: 'row', gap: Spacing.sm },
+});

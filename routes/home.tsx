@@ -1,33 +1,25 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { supabase } from '@/services/supabase';
+import { useLoad } from '@/hooks/useLoad';
+import { usePageTitle } from '@/hooks/usePageTitle';
+import { currentUser } from '@/services/auth';
+import { StatusColors } from '@/theme';
 
 const BLUE = '#007AFF';
-const RED = '#FF3B30';
 
 export default function Home() {
-  const [email, setEmail] = useState<string | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    supabase.auth
-      .getUser()
-      .then(({ data }) => {
-        if (shown) setEmail(data.user?.email ?? null);
-      })
-      .catch(() => {
-        if (shown) setEmail(null);
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  usePageTitle('Welcome');
+  // Asked once, when the screen is first shown; a failed check counts as nobody.
+  const email = useLoad(async () => (await currentUser())?.email ?? null, []).data ?? null;
 
   return (
     <View style={styles.screen}>
-      <Pressable accessibilityRole="link" onPress={() => router.push('/debug')}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Open Debug"
+        onPress={() => router.push('/debug')}
+      >
         <Text style={styles.link}>Open Debug</Text>
       </Pressable>
       <Text role="heading" style={styles.title}>
@@ -36,6 +28,7 @@ export default function Home() {
       <Text style={styles.line}>{email ? `Signed in as ${email}` : 'Browsing as guest'}</Text>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Sign Out"
         onPress={() => router.push('/signout')}
         style={styles.signOut}
       >
@@ -57,6 +50,11 @@ const styles = StyleSheet.create({
   link: { color: BLUE, fontSize: 16 },
   title: { fontSize: 24, fontWeight: '700', color: '#000', textAlign: 'center' },
   line: { fontSize: 16, color: '#333' },
-  signOut: { backgroundColor: RED, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 24 },
+  signOut: {
+    backgroundColor: StatusColors.destructive,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
   signOutText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

@@ -1,14 +1,17 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthField } from '@/components/AuthField';
 import { BusyButton } from '@/components/BusyButton';
 import { KeyboardForm } from '@/components/KeyboardForm';
+import { goToTabs } from '@/components/ScreenHeader';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { failureMessage } from '@/lib/failureMessage';
 import { showAlert } from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { signIn } from '@/services/auth';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -18,28 +21,25 @@ export default function Login() {
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The flag as of this instant: a second tap can land before the disabled button is drawn.
-  const busyNow = useRef(false);
+  const { busy, run } = useBusyAction();
+  usePageTitle('Sign In');
 
   const handleLogin = async () => {
-    if (busyNow.current) return;
+    if (busy) return;
     if (email === '' || password === '') {
       showAlert('Error', 'Please fill in all fields');
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const { error } = await supabase.auth.signInWithPassword({ email, password });
-      if (error) throw error;
-      router.replace('/(tabs)');
-    } catch (error) {
-      showAlert('Login failed', failureMessage(error));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const { error } = await signIn(email, password);
+        if (error) throw error;
+        // Back to the tab group under this screen, not a second one on top of it.
+        goToTabs();
+      } catch (error) {
+        showAlert('Login failed', failureMessage(error));
+      }
+    });
   };
 
   return (
@@ -71,7 +71,11 @@ export default function Login() {
           autoCorrect={false}
         />
 
-        <Pressable accessibilityRole="button" style={styles.forgot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Forgot Password?"
+          style={styles.forgot}
+        >
           <Text style={[styles.forgotText, { color: colors.primary }]}>Forgot Password?</Text>
         </Pressable>
 
@@ -79,7 +83,11 @@ export default function Login() {
 
         <View style={styles.footer}>
           <Text style={{ color: colors.muted }}>Don&apos;t have an account?</Text>
-          <Pressable accessibilityRole="link" onPress={() => router.push('/register')}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Create Account"
+            onPress={() => router.push('/register')}
+          >
             <Text style={[styles.link, { color: colors.primary }]}>Create Account</Text>
           </Pressable>
         </View>
@@ -92,7 +100,8 @@ export default function Login() {
 
         <Pressable
           accessibilityRole="button"
-          onPress={() => router.replace('/')}
+          accessibilityLabel="Continue as Guest"
+          onPress={() => goToTabs()}
           style={[styles.guest, { borderColor: colors.border }]}
         >
           <Text style={[styles.guestText, { color: colors.text }]}>Continue as Guest</Text>

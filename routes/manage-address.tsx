@@ -1,5 +1,153 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useRoute } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AddressTypePicker, DefaultCheckbox } from '@/components/account/AddressChoices';
+import { FormFooter } from '@/components/account/FormFooter';
+import { LabeledField } from '@/components/account/LabeledField';
+import { KeyboardForm } from '@/components/KeyboardForm';
+import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
+import { useAuth } from '@/context/AuthContext';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { useLoad } from '@/hooks/useLoad';
+import {
+  type AddressFields,
+  addressRecord,
+  EMPTY_ADDRESS,
+  fieldsFromRow,
+  missingRequired,
+} from '@/lib/addressForm';
+import { failureMessage } from '@/lib/failureMessage';
+import { routeText } from '@/lib/routeParams';
+import { fetchAddress, saveAddress } from '@/services/addresses';
+import { showAlert } from '@/services/alert';
+import { config } from '@/services/config';
+import { Spacing, useColors } from '@/theme';
 
 export default function ManageAddress() {
-  return <PlaceholderScreen title="Manage Address" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const id = routeText(useRoute().params, 'id') || null;
+  const { busy, run } = useBusyAction();
+  const [fields, setFields] = useState<AddressFields>(EMPTY_ADDRESS);
+  const set = (changes: Partial<AddressFields>) => setFields((now) => ({ ...now, ...changes }));
+
+  const load = useLoad<null>(
+    async (signal) => {
+      if (!id) return null;
+      const { data, error } = await fetchAddress(id, signal);
+      if (signal.aborted) return null;
+      if (error || !data) {
+        // The address is gone (or unreadable): nothing to edit here.
+        showAlert('Error', failureMessage(error));
+        goBackOr('/address-book');
+        return null;
+      }
+      setFields(fieldsFromRow(data));
+      return null;
+    },
+    [id],
+  );
+  const loading = id !== null && load.loading;
+
+  const handleSave = () => {
+    if (missingRequired(fields)) {
+      showAlert('Required Fields', 'Please fill in full name, street address, and city.');
+      return;
+    }
+    void run(async () => {
+      if (!user) {
+        showAlert('Error', 'Not logged in');
+        return;
+      }
+      const { error } = await saveAddress(addressRecord(fields, user.id), id);
+      if (error) {
+        showAlert('Error', failureMessage(error));
+        return;
+      }
+      goBackOr('/address-book');
+    });
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+        <ScreenHeader title="" fallback="/address-book" />
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} testID="address-loading" />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <ScreenHeader title={id ? 'Edit Address' : 'Add Address'} fallback="/address-book" />
+      <KeyboardForm
+        backgroundColor={colors.background}
+        contentStyle={styles.form}
+        footer={<FormFooter label="Save Address" busy={busy} onPress={handleSave} />}
+      >
+        <LabeledField
+          label="Full Name *"
+          value={fields.full_name}
+          onChangeText={(full_name) => set({ full_name })}
+          placeholder="John Doe"
+        />
+        <LabeledField
+          label="Phone Number"
+          value={fields.phone}
+          onChangeText={(phone) => set({ phone })}
+          placeholder={config.examplePhone}
+          keyboardType="phone-pad"
+        />
+        <LabeledField
+          label="Street Address *"
+          value={fields.street_address}
+          onChangeText={(street_address) => set({ street_address })}
+          placeholder="123 Example Street"
+        />
+        <View style={styles.pair}>
+          <LabeledField
+            label="City *"
+            value={fields.city}
+            onChangeText={(city) => set({ city })}
+            placeholder="Harare"
+            style={styles.half}
+          />
+          <LabeledField
+            label="Province"
+            value={fields.province}
+            onChangeText={(province) => set({ province })}
+            placeholder="Harare"
+            style={styles.half}
+          />
+        </View>
+        <LabeledField
+          label="Postal Code"
+          value={fields.postal_code}
+          onChangeText={(postal_code) => set({ postal_code })}
+          placeholder="0000"
+        />
+        <AddressTypePicker
+          value={fields.address_type}
+          onChange={(address_type) => set({ address_type })}
+        />
+        <DefaultCheckbox
+          checked={fields.is_default}
+          onToggle={() => setFields((now) => ({ ...now, is_default: !now.is_default }))}
+        />
+      </KeyboardForm>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { justifyContent: 'flex-start', padding: Spacing.md },
+  pair: { flexDirection: 'row', gap: Spacing.md },
+  half: { flex: 1 },
+});

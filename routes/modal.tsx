@@ -1,10 +1,12 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { Spacing, useColors } from '@/theme';
 
 export default function ModalScreen() {
   const colors = useColors();
+  usePageTitle('Modal');
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Text role="heading" style={[styles.title, { color: colors.text }]}>

@@ -1,15 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthField } from '@/components/AuthField';
 import { BusyButton } from '@/components/BusyButton';
 import { KeyboardForm } from '@/components/KeyboardForm';
+import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
+import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
 import { showAlert } from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { signUp } from '@/services/auth';
 import { Spacing, useColors } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -20,48 +21,32 @@ export default function Register() {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, run } = useBusyAction();
 
   const handleRegister = async () => {
-    if (busyNow.current) return;
+    if (busy) return;
     if (email === '' || password === '' || fullName === '') {
       showAlert('Error', 'Please fill in all fields');
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      // The name goes in exactly as typed: blanks are content, nothing is trimmed.
-      const { error } = await supabase.auth.signUp({
-        email,
-        password,
-        options: { data: { full_name: fullName } },
-      });
-      if (error) throw error;
-      showAlert('Success', 'Account created! Please verify your email if required.');
-      router.replace('/(tabs)');
-    } catch (error) {
-      showAlert('Registration failed', failureMessage(error));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        // The name goes in exactly as typed: blanks are content, nothing is trimmed.
+        const { error } = await signUp(email, password, fullName);
+        if (error) throw error;
+        showAlert('Success', 'Account created! Please verify your email if required.');
+        // Back to the tab group under the sign-in screens, not a second one on top of it.
+        goToTabs();
+      } catch (error) {
+        showAlert('Registration failed', failureMessage(error));
+      }
+    });
   };
-
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        hitSlop={8}
-        onPress={goBack}
-        style={styles.back}
-      >
-        <Ionicons name="arrow-back" size={24} color={colors.text} />
-      </Pressable>
+      {/* The heading below names the screen; the header row holds the back arrow. */}
+      <ScreenHeader title="" pageTitle="Create Account" />
       <KeyboardForm backgroundColor={colors.background}>
         <Image
           source={LOGO}
@@ -105,7 +90,11 @@ export default function Register() {
 
         <View style={styles.footer}>
           <Text style={{ color: colors.muted }}>Already have an account?</Text>
-          <Pressable accessibilityRole="link" onPress={() => router.replace('/login')}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Sign In"
+            onPress={() => router.replace('/login')}
+          >
             <Text style={[styles.link, { color: colors.primary }]}>Sign In</Text>
           </Pressable>
         </View>
@@ -116,7 +105,6 @@ export default function Register() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  back: { alignSelf: 'flex-start', padding: Spacing.xs, margin: Spacing.sm },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: Spacing.md },
   title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: Spacing.xs, marginBottom: Spacing.xl },

@@ -2,10 +2,14 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { usePageTitle } from '@/hooks/usePageTitle';
+import { signOutHere } from '@/services/auth';
 import { clearSession } from '@/services/deviceStores';
-import { supabase } from '@/services/supabase';
+import { Spacing, useColors } from '@/theme';
 
 export default function SignOut() {
+  const colors = useColors();
+  usePageTitle('Signing out');
   const started = useRef(false);
 
   useEffect(() => {
@@ -14,9 +18,7 @@ export default function SignOut() {
     (async () => {
       // Neither outcome is looked at: the record goes and the sign-in screen follows in any case.
       // Only this device's session ends.
-      try {
-        await supabase.auth.signOut({ scope: 'local' });
-      } catch {}
+      await signOutHere();
       try {
         await clearSession();
       } catch {}
@@ -25,20 +27,14 @@ export default function SignOut() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <ActivityIndicator size="large" />
-      <Text style={styles.text}>Signing out...</Text>
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text style={[styles.text, { color: colors.text }]}>Signing out...</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-  },
-  text: { fontSize: 16, color: '#333' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
+  text: { fontSize: 16 },
 });

@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { type ColorValue, StyleSheet, Text, View } from 'react-native';
+import { type ColorValue, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCart } from '@/context/CartContext';
-import { badgeText, totalQuantity } from '@/lib/cart';
-import { BorderRadius, useColors } from '@/theme';
+import { CartBadge } from '@/components/CartBadge';
+import { useColors } from '@/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -20,17 +19,10 @@ const TABS: { name: string; title: string; icon: IconName }[] = [
 
 /** The cart tab's icon, with the number of units in the cart at its top right. */
 function CartTabIcon({ name, color }: { name: IconName; color: ColorValue }) {
-  const colors = useColors();
-  const { items } = useCart();
-  const text = badgeText(totalQuantity(items));
   return (
     <View>
       <Ionicons name={name} size={24} color={color} />
-      {text !== null ? (
-        <View testID="cart-badge" style={[styles.badge, { backgroundColor: colors.primary }]}>
-          <Text style={styles.badgeText}>{text}</Text>
-        </View>
-      ) : null}
+      <CartBadge testID="cart-badge" compact />
     </View>
   );
 }
@@ -75,18 +67,3 @@ export default function TabLayout() {
     </Tabs>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -10,
-    height: 16,
-    minWidth: 16,
-    paddingHorizontal: 4,
-    borderRadius: BorderRadius.full,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#fff', fontSize: 10, fontWeight: 'bold', lineHeight: 14 },
-});

@@ -4,15 +4,16 @@ import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { type CartLine, useCart } from '@/context/CartContext';
 import { decrementedQuantity, lineAmount } from '@/lib/cart';
 import { formatMoney } from '@/lib/money';
 import { showAlert } from '@/services/alert';
 import { Placeholders } from '@/services/placeholders';
-import { BorderRadius, type Palette, Spacing, useColors } from '@/theme';
+import { BorderRadius, type Palette, Spacing, StatusColors, useColors } from '@/theme';
 
-const DESTRUCTIVE = '#FF3B30';
+const DESTRUCTIVE = StatusColors.destructive;
 
 function proceedToCheckout(signedIn: boolean) {
   if (signedIn) {
@@ -46,6 +47,8 @@ function CartRow({
         source={line.image_url ? { uri: line.image_url } : Placeholders.cartLine}
         style={[styles.picture, { backgroundColor: colors.secondary }]}
         resizeMode="cover"
+        accessibilityLabel={line.name ?? ''}
+        alt={line.name ?? ''}
         accessibilityIgnoresInvertColors
       />
       <View style={styles.details}>
@@ -110,6 +113,7 @@ function EmptyBag({ colors }: { colors: Palette }) {
       <Pressable
         onPress={() => router.navigate('/(tabs)')}
         accessibilityRole="button"
+        accessibilityLabel="Start Shopping"
         style={[styles.primaryButton, styles.startButton, { backgroundColor: colors.primary }]}
       >
         <Text style={styles.primaryLabel}>Start Shopping</Text>
@@ -129,16 +133,22 @@ export default function CartTab() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
-          Shopping Bag
-        </Text>
-        {hasLines ? (
-          <Pressable onPress={clearCart} accessibilityRole="button" hitSlop={8}>
-            <Text style={styles.clearAll}>Clear All</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <ScreenHeader
+        title="Shopping Bag"
+        showBack={false}
+        right={
+          hasLines ? (
+            <Pressable
+              onPress={clearCart}
+              accessibilityRole="button"
+              accessibilityLabel="Clear All"
+              hitSlop={8}
+            >
+              <Text style={styles.clearAll}>Clear All</Text>
+            </Pressable>
+          ) : null
+        }
+      />
       <FlatList
         data={items}
         keyExtractor={(line) => line.id}
@@ -163,6 +173,7 @@ export default function CartTab() {
           <Pressable
             onPress={() => proceedToCheckout(user !== null)}
             accessibilityRole="button"
+            accessibilityLabel="Proceed to Checkout"
             style={[styles.primaryButton, { backgroundColor: colors.primary }]}
           >
             <Text style={styles.primaryLabel}>Proceed to Checkout</Text>
@@ -175,14 +186,6 @@ export default function CartTab() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-  },
-  title: { fontSize: 24, fontWeight: '700' },
   clearAll: { color: DESTRUCTIVE, fontSize: 15, fontWeight: '600' },
   list: { paddingHorizontal: Spacing.md, gap: Spacing.md },
   emptyList: { flexGrow: 1 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -13,44 +13,28 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SearchBar } from '@/components/SearchBar';
+import { useLoad } from '@/hooks/useLoad';
+import { usePageTitle } from '@/hooks/usePageTitle';
 import { matchingCategories } from '@/lib/catalogueFilter';
-import { type CategoryRow, fetchCategoryRows } from '@/lib/catalogueReads';
 import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
 import { categoryPath } from '@/lib/categoryPath';
+import { type CategoryRow, fetchCategoryRows } from '@/services/catalogue';
 import { Placeholders } from '@/services/placeholders';
-import { supabase } from '@/services/supabase';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 // The filter button has nothing to filter on this tab.
 const doNothing = () => {};
+const NO_CATEGORIES: CategoryRow[] = [];
 
 export default function CategoriesTab() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const [categories, setCategories] = useState<CategoryRow[]>([]);
   const [searchText, setSearchText] = useState('');
+  usePageTitle('Categories');
 
-  useEffect(() => {
-    let alive = true;
-    // The whole table in one read, once; a failure keeps the list as it was.
-    async function fetchCategories() {
-      try {
-        const { rows, error } = await fetchCategoryRows(supabase);
-        if (!alive) return;
-        if (rows === null) {
-          console.warn('Categories fetch error:', error);
-          return;
-        }
-        setCategories(rows);
-      } catch (error: unknown) {
-        console.warn('Categories fetch error:', error instanceof Error ? error.message : error);
-      }
-    }
-    fetchCategories();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // The whole table in one read, once; a failure keeps the list as it was (empty).
+  const { data } = useLoad(async (signal) => (await fetchCategoryRows(signal)).data, []);
+  const categories = data ?? NO_CATEGORIES;
 
   const visible = useMemo(
     () => matchingCategories(categories, searchText),
@@ -104,13 +88,18 @@ function CategoryCard({ category }: { category: CategoryRow }) {
         onPress={() => router.push(categoryPath(name))}
         style={styles.card}
       >
-        <ImageBackground source={source} resizeMode="cover" style={styles.cardImage}>
+        <ImageBackground
+          source={source}
+          resizeMode="cover"
+          style={styles.cardImage}
+          accessibilityIgnoresInvertColors
+        >
           <View style={styles.shade}>
             <View style={styles.glyphWell}>
               <Ionicons name={drawnGlyph(categoryGlyph(name))} size={22} color="#FFFFFF" />
             </View>
-            <View>
-              <Text numberOfLines={1} style={styles.cardName}>
+            <View style={styles.caption}>
+              <Text numberOfLines={2} style={styles.cardName}>
                 {name}
               </Text>
               <View style={styles.explore}>
@@ -149,7 +138,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  caption: { alignSelf: 'stretch' },
+  // Long names wrap onto a second line instead of being cut after a few letters.
+  cardName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', lineHeight: 20 },
   explore: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 2 },
   exploreText: { color: '#FFFFFF', fontSize: 12, opacity: 0.9 },
   empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.md },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileMenuTile } from '@/components/ProfileMenuTile';
 import { useAuth } from '@/context/AuthContext';
+import { usePageTitle } from '@/hooks/usePageTitle';
 import {
   type MenuEntry,
   profileDisplayName,
@@ -20,6 +21,7 @@ export default function ProfileTab() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { user, role, sessionAvatar, signOut } = useAuth();
+  usePageTitle('Profile');
   const signedIn = user !== null;
 
   const entries = visibleMenuEntries({

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useRoute } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,15 +13,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProductCard } from '@/components/ProductCard';
+import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
+import { useLoad } from '@/hooks/useLoad';
 import {
   type CatalogueProduct,
   nextPriceOrder,
   orderByPrice,
   type PriceOrder,
 } from '@/lib/catalogueFilter';
-import { loadCategoryProducts } from '@/lib/catalogueReads';
 import { routeText } from '@/lib/routeParams';
-import { supabase } from '@/services/supabase';
+import { loadCategoryProducts } from '@/services/catalogue';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const ORDER_GLYPH = {
@@ -29,6 +30,8 @@ const ORDER_GLYPH = {
   asc: 'arrow-up',
   desc: 'arrow-down',
 } as const;
+
+const NO_PRODUCTS: CatalogueProduct[] = [];
 
 const ORDER_LABEL: Record<PriceOrder, string> = {
   none: 'Price order: newest first',
@@ -46,29 +49,9 @@ export default function CategoryProducts() {
 function CategoryListing({ name }: { name: string }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const [products, setProducts] = useState<CatalogueProduct[]>([]);
-  const [loading, setLoading] = useState(true);
   const [priceOrder, setPriceOrder] = useState<PriceOrder>('none');
-
-  useEffect(() => {
-    let alive = true;
-    loadCategoryProducts(supabase, name)
-      .then((loaded) => {
-        if (alive) setProducts(loaded);
-      })
-      .catch((error: unknown) => {
-        console.warn(
-          'Category products load error:',
-          error instanceof Error ? error.message : error,
-        );
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [name]);
+  const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name]);
+  const products = data ?? NO_PRODUCTS;
 
   const displayed = useMemo(() => orderByPrice(products, priceOrder), [products, priceOrder]);
 
@@ -93,46 +76,34 @@ function CategoryListing({ name }: { name: string }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          hitSlop={8}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <View style={styles.heading}>
-          <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-            {name}
-          </Text>
-          <Text style={[styles.count, { color: colors.muted }]}>
-            {`${products.length} Products Found`}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={ORDER_LABEL[priceOrder]}
-          aria-selected={highlighted}
-          onPress={() => setPriceOrder(nextPriceOrder)}
-          style={[
-            styles.orderButton,
-            highlighted
-              ? { backgroundColor: colors.primary, borderColor: colors.primary }
-              : { backgroundColor: colors.secondary, borderColor: colors.border },
-          ]}
-        >
-          <Ionicons
-            name={ORDER_GLYPH[priceOrder]}
-            size={16}
-            color={highlighted ? '#FFFFFF' : colors.text}
-          />
-          <Text style={[styles.orderText, { color: highlighted ? '#FFFFFF' : colors.text }]}>
-            $
-          </Text>
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title={name}
+        subtitle={`${products.length} Products Found`}
+        fallback="/(tabs)"
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={ORDER_LABEL[priceOrder]}
+            aria-selected={highlighted}
+            onPress={() => setPriceOrder(nextPriceOrder)}
+            style={[
+              styles.orderButton,
+              highlighted
+                ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                : { backgroundColor: colors.secondary, borderColor: colors.border },
+            ]}
+          >
+            <Ionicons
+              name={ORDER_GLYPH[priceOrder]}
+              size={16}
+              color={highlighted ? '#FFFFFF' : colors.text}
+            />
+            <Text style={[styles.orderText, { color: highlighted ? '#FFFFFF' : colors.text }]}>
+              $
+            </Text>
+          </Pressable>
+        }
+      />
 
       <FlatList
         data={displayed}
@@ -151,7 +122,8 @@ function CategoryListing({ name }: { name: string }) {
             </Text>
             <Pressable
               accessibilityRole="button"
-              onPress={() => router.replace('/(tabs)')}
+              accessibilityLabel="Browse Other Categories"
+              onPress={() => goToTabs()}
               style={[styles.browse, { backgroundColor: colors.primary }]}
             >
               <Text style={styles.browseText}>Browse Other Categories</Text>
@@ -166,18 +138,6 @@ function CategoryListing({ name }: { name: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { padding: Spacing.xs },
-  heading: { flex: 1, alignItems: 'center', minWidth: 0 },
-  title: { fontSize: 18, fontWeight: '700' },
-  count: { fontSize: 12, marginTop: 2 },
   orderButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,24 +3,23 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '@/context/AuthContext';
-import * as authProfile from '@/services/authProfile';
 import { SESSION_AVATARS } from '@/services/avatars';
 import { config } from '@/services/config';
 import { NotificationService } from '@/services/NotificationService';
+import * as authProfile from '@/services/profile';
 import { supabase } from '@/services/supabase';
 
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from './accounts';
 import { hideActNotices } from './quiet';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
-jest.mock('@/services/authProfile', () => {
-  const actual = jest.requireActual('@/services/authProfile');
+jest.mock('@/services/profile', () => {
+  const actual = jest.requireActual('@/services/profile');
   return { ...actual, fetchProfile: jest.fn(actual.fetchProfile) };
 });
 const fetchProfile = jest.mocked(authProfile.fetchProfile);
-const { fetchProfile: realFetchProfile } = jest.requireActual<typeof authProfile>(
-  '../../services/authProfile',
-);
+const { fetchProfile: realFetchProfile } =
+  jest.requireActual<typeof authProfile>('../../services/profile');
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 

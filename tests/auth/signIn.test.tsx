@@ -1,5 +1,6 @@
 import { AuthError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import * as alerts from '@/services/alert';
@@ -258,5 +259,57 @@ describe('registration', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     });
     await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+});
+
+describe('going to the tabs after signing in, registering or choosing to browse as a guest', () => {
+  // One tab bar per mounted tab group: each draws its "Home" tab title once.
+  const tabGroups = () => screen.queryAllByText('Home', { exact: true }).length;
+
+  it.each([
+    [
+      'signing in',
+      async () => {
+        type('Email Address', DEMO.customer);
+        type('Password', DEMO_PASSWORD);
+        submit('Sign In');
+      },
+    ],
+    [
+      'registering',
+      async () => {
+        fireEvent.press(screen.getByRole('link', { name: 'Create Account' }));
+        await screen.findByPlaceholderText('Full Name');
+        type('Full Name', 'Tab Counter');
+        type('Email Address', freshEmail('tabs'));
+        type('Password', DEMO_PASSWORD);
+        submit('Sign Up');
+      },
+    ],
+    [
+      'continuing as a guest',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Continue as Guest' }));
+      },
+    ],
+  ])('%s from the tabs goes back to the same tab group, not a second one', async (_c, act_) => {
+    open('/');
+    await screen.findByPlaceholderText('Search...', {}, { timeout: 15000 });
+    expect(tabGroups()).toBe(1);
+    act(() => router.push('/login'));
+    await screen.findByPlaceholderText('Email Address');
+    await act_();
+    await waitFor(() => expect(screen).toHavePathname('/'), { timeout: 15000 });
+    await waitFor(() => expect(screen.queryByPlaceholderText('Email Address')).toBeNull());
+    expect(tabGroups()).toBe(1);
+    expect(screen.getAllByPlaceholderText('Search...')).toHaveLength(1);
+  });
+
+  it('the guest notice opened first puts the tabs in its place, once', async () => {
+    open('/guest');
+    fireEvent.press(await screen.findByRole('button', { name: 'Go to Marketplace' }));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    await screen.findByPlaceholderText('Search...', {}, { timeout: 15000 });
+    expect(tabGroups()).toBe(1);
   });
 });

@@ -7,16 +7,13 @@ import { config } from '@/services/config';
 import { CART_KEY, SESSION_KEY } from '@/services/deviceStores';
 import { supabase } from '@/services/supabase';
 
+import { memoryStore } from '../support/memoryStore';
 import { DEMO, signInDemo, signUpFresh } from './accounts';
 import { hideActNotices } from './quiet';
 
-// The phone's secure store is not here: the app's key-value service keeps its records in a map.
-const mockStore = new Map<string, string>();
-jest.mock('@/services/keyValueStore', () => ({
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => void mockStore.set(key, value),
-  deleteItem: async (key: string) => void mockStore.delete(key),
-}));
+// The phone's secure store is not here: the in-memory store keeps the records.
+jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
+const mockStore = memoryStore.data;
 
 const CART_LINE = {
   id: 'p-1',
@@ -29,7 +26,7 @@ const CART_LINE = {
 };
 
 beforeEach(() => {
-  mockStore.clear();
+  memoryStore.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   hideActNotices();
 });

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 
 import { type CartLine, type CartProduct, CartProvider, useCart } from '@/context/CartContext';
 
-import { memoryStore } from './support/memoryStore';
+import { memoryStore } from '../support/memoryStore';
 
-jest.mock('@/services/keyValueStore', () => require('./support/memoryStore').keyValueStore);
+jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
 
 const KEY = 'nuvaro_cart_v1';
 

@@ -20,10 +20,10 @@ import { useWishlist } from '@/context/WishlistContext';
 import * as alertModule from '@/services/alert';
 import { supabase } from '@/services/supabase';
 
+import { memoryStore } from '../support/memoryStore';
 import { demoProducts, signUpFresh, wishlistRows } from './support/backend';
-import { memoryStore } from './support/memoryStore';
 
-jest.mock('@/services/keyValueStore', () => require('./support/memoryStore').keyValueStore);
+jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
 jest.mock('@/services/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));

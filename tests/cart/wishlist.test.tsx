@@ -12,7 +12,8 @@ import { useWishlist, WishlistProvider } from '@/context/WishlistContext';
 import * as alertModule from '@/services/alert';
 import { supabase } from '@/services/supabase';
 
-import { demoProducts, interceptNext, signUpFresh, wishlistRows } from './support/backend';
+import { interceptNext } from '../support/requests';
+import { demoProducts, signUpFresh, wishlistRows } from './support/backend';
 
 // Push registration needs a phone; it is not what these tests look at.
 jest.mock('@/services/NotificationService', () => ({

@@ -5,8 +5,8 @@ import { Image } from 'react-native';
 import { categoryPath } from '@/lib/categoryPath';
 import * as alertModule from '@/services/alert';
 
+import { type SeenRequest, watchRequests } from '../support/requests';
 import { addCategories, addProducts, openStore, uniqueToken } from './support/fixtures';
-import { type SeenRequest, watchRequests } from './support/requests';
 
 const token = uniqueToken();
 

@@ -5,6 +5,8 @@ import { Image } from 'react-native';
 import { saveCart } from '@/services/deviceStores';
 import { supabase } from '@/services/supabase';
 
+import { memoryStore } from '../support/memoryStore';
+import { watchRequests } from '../support/requests';
 import {
   addCategories,
   addProducts,
@@ -13,18 +15,9 @@ import {
   uniqueEmail,
   uniqueToken,
 } from './support/fixtures';
-import { watchRequests } from './support/requests';
 
-// The device store is a platform service: an in-memory map stands in for it.
-jest.mock('@/services/keyValueStore', () => {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (key: string) => data.get(key) ?? null,
-    setItem: async (key: string, value: string) => void data.set(key, value),
-    deleteItem: async (key: string) => void data.delete(key),
-    __reset: () => data.clear(),
-  };
-});
+// The device store is a platform service: the in-memory store stands in for it.
+jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
 
 const token = uniqueToken();
 const shoes = `Shoes ${token}`;
@@ -82,7 +75,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  (jest.requireMock('../../services/keyValueStore') as { __reset: () => void }).__reset();
+  memoryStore.reset();
 });
 
 async function openHome(url = '/') {

@@ -310,6 +310,35 @@ describe('the list', () => {
     );
   });
 
+  it.each([
+    ['a full name', 'Tamsin Vale', 'TV'],
+    ['one word', 'cher', 'C'],
+    ['no name ("Guest User")', undefined, 'GU'],
+  ])(
+    'a reviewer with %s whose picture cannot be fetched shows the initials',
+    async (_case, fullName, initials) => {
+      const productId = await addProduct(store, { name: 'Avatar Case' });
+      const reviewer = await newAccount('initials', fullName);
+      const posted = await reviewer.client.from('reviews').insert({
+        user_id: reviewer.userId,
+        product_id: productId,
+        rating: 3,
+        comment: 'Faceless',
+      });
+      expect(posted.error).toBeNull();
+
+      openReviews(productId);
+      await screen.findByText('Faceless');
+      expect(screen.queryByTestId('review-avatar-initials')).toBeNull();
+      fireEvent(screen.getByTestId('review-avatar'), 'error', {
+        nativeEvent: { error: 'offline' },
+      });
+      const badge = await screen.findByTestId('review-avatar-initials');
+      expect(within(badge).getByText(initials)).toBeTruthy();
+      expect(screen.queryByTestId('review-avatar')).toBeNull();
+    },
+  );
+
   it('shows the sample review, without a trash icon, when the list cannot be read', async () => {
     await signInApp();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,6 @@
-// An in-memory stand-in for the device's secure key-value store (services/keyValueStore), the
-// one platform service under the cart. It can hold the start-up read back, fail operations, and
+// The one in-memory stand-in for the device's secure key-value store (services/keyValueStore),
+// the platform service under the cart and the session record. A test file swaps it in with
+//   jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore); It can hold the start-up read back, fail operations, and
 // finish later writes sooner than earlier ones, which is what a real store is free to do when
 // writes are issued without waiting for each other.
 
@@ -45,7 +46,8 @@ export const keyValueStore = {
 
 export const memoryStore = {
   reset() {
-    data = new Map();
+    // Emptied in place: a test may hold on to `data`.
+    data.clear();
     applied = [];
     calls = [];
     inFlight = 0;

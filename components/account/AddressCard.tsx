@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type AddressRow, streetAndCity } from '@/lib/addressForm';
+import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
+
+/** One saved address with its type tag, the default badge and its two actions. */
+export function AddressCard({
+  address,
+  onEdit,
+  onDelete,
+}: {
+  address: AddressRow;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const colors = useColors();
+  const name = address.full_name ?? '';
+  return (
+    <View
+      testID={`address-${address.id}`}
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <View style={styles.tags}>
+        <View style={[styles.tag, { backgroundColor: colors.secondary }]}>
+          <Text style={[styles.tagText, { color: colors.muted }]}>
+            {(address.address_type ?? '').toUpperCase()}
+          </Text>
+        </View>
+        {address.is_default ? (
+          <View style={[styles.tag, { backgroundColor: colors.primary }]}>
+            <Text style={[styles.tagText, { color: '#fff' }]}>DEFAULT</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
+      <Text style={[styles.line, { color: colors.text }]}>{streetAndCity(address)}</Text>
+      <Text style={[styles.line, { color: colors.muted }]}>{address.phone ?? ''}</Text>
+      <View style={[styles.actions, { borderTopColor: colors.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit address of ${name}`}
+          onPress={onEdit}
+          style={styles.action}
+        >
+          <Ionicons name="pencil-outline" size={18} color={colors.text} />
+          <Text style={[styles.actionText, { color: colors.text }]}>Edit</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete address of ${name}`}
+          onPress={onDelete}
+          style={styles.action}
+        >
+          <Ionicons name="trash-outline" size={18} color={StatusColors.destructive} />
+          <Text style={[styles.actionText, { color: StatusColors.destructive }]}>Delete</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  tags: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.sm },
+  tag: { paddingHorizontal: Spacing.sm, paddingVertical: 2, borderRadius: BorderRadius.sm },
+  tagText: { fontSize: 12, fontWeight: '700' },
+  name: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
+  line: { fontSize: 14, marginBottom: 2 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: Spacing.lg,
+    borderTopWidth: 1,
+    marginTop: Spacing.sm,
+    paddingTop: Spacing.sm,
+  },
+  action: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  actionText: { fontSize: 14, fontWeight: '600' },
+});

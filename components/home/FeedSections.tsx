@@ -1,0 +1,134 @@
+import { router } from 'expo-router';
+import type { ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CategoryScroll } from '@/components/CategoryScroll';
+import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
+import { PromoBanner } from '@/components/PromoBanner';
+import { Spacing, useColors } from '@/theme';
+
+const BANNER_TITLE = 'Welcome to Nuvaro Tesk, Where buying and selling is made easier';
+const ROW_CARD_WIDTH = 160;
+
+/** Opens a product's detail screen on top of the feed. */
+export function openProduct(id: string) {
+  router.push(`/product/${encodeURIComponent(id)}`);
+}
+
+/** What shows above the grid while a search text is typed: the text and the number found. */
+export function SearchResultsRow({ searchText, count }: { searchText: string; count: number }) {
+  const colors = useColors();
+  return (
+    <View style={styles.resultsRow}>
+      <Text numberOfLines={1} style={[styles.resultsTitle, { color: colors.text }]}>
+        {`Results for "${searchText}"`}
+      </Text>
+      <Text style={[styles.resultsCount, { color: colors.muted }]}>{`${count} items found`}</Text>
+    </View>
+  );
+}
+
+/**
+ * What shows above the grid without a search text: the category chips, the promotion banner,
+ * the recommended and recently viewed rows (each only when it has cards) and the grid's title.
+ */
+export function FeedSections({
+  categoryNames,
+  selectedCategory,
+  onSelectCategory,
+  banner,
+  recommended,
+  recent,
+}: {
+  categoryNames: readonly string[];
+  selectedCategory: string;
+  onSelectCategory: (name: string) => void;
+  /** The banner's product, or null for none. */
+  banner: ProductCardItem | null;
+  recommended: readonly ProductCardItem[];
+  recent: readonly ProductCardItem[];
+}) {
+  const colors = useColors();
+  return (
+    <>
+      <SectionTitle title="Categories">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="See All"
+          onPress={() => router.push('/(tabs)/categories')}
+        >
+          <Text style={[styles.seeAll, { color: colors.primary }]}>See All</Text>
+        </Pressable>
+      </SectionTitle>
+      <CategoryScroll
+        categories={categoryNames}
+        selectedCategory={selectedCategory}
+        onSelectCategory={onSelectCategory}
+      />
+      <View style={styles.banner}>
+        <PromoBanner
+          title={BANNER_TITLE}
+          imageUrl={banner?.resolved_image || null}
+          onPress={() => {
+            if (banner) openProduct(banner.id);
+          }}
+        />
+      </View>
+      {recommended.length > 0 ? (
+        <>
+          <SectionTitle title="Recommended For You" />
+          <CardRow data={recommended} />
+        </>
+      ) : null}
+      {recent.length > 0 ? (
+        <>
+          <SectionTitle title="Recently Viewed" />
+          <CardRow data={recent} />
+        </>
+      ) : null}
+      <SectionTitle title="Global Feed" />
+    </>
+  );
+}
+
+function SectionTitle({ title, children }: { title: string; children?: ReactElement }) {
+  const colors = useColors();
+  return (
+    <View style={styles.sectionRow}>
+      <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** A horizontal, virtualised row of product cards. */
+function CardRow({ data }: { data: readonly ProductCardItem[] }) {
+  return (
+    <FlatList
+      horizontal
+      data={data}
+      keyExtractor={(item) => item.id}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.rowContent}
+      renderItem={({ item }) => (
+        <View style={styles.rowCell}>
+          <ProductCard item={item} onPress={() => openProduct(item.id)} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  resultsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  resultsTitle: { flex: 1, fontSize: 16, fontWeight: '700', marginRight: Spacing.sm },
+  resultsCount: { fontSize: 13 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { fontSize: 18, fontWeight: '700' },
+  seeAll: { fontSize: 14, fontWeight: '600' },
+  banner: { marginTop: Spacing.xs },
+  rowContent: { gap: Spacing.md },
+  rowCell: { width: ROW_CARD_WIDTH },
+});

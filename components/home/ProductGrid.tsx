@@ -1,0 +1,193 @@
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
+import { Spacing } from '@/theme';
+
+const COLUMNS = 2;
+/** Rows drawn before the grid has been measured (and, in tests, ever): eight cards. */
+const FIRST_ROWS = 4;
+/** Rows drawn above and below the visible part, so that a quick scroll meets drawn cards. */
+const OVERSCAN_ROWS = 3;
+/** How near the end (in screen heights) `onEndReached` fires. */
+const END_THRESHOLD = 1.5;
+
+type Layout = { viewport: number; header: number; row: number };
+
+/**
+ * The feed's two-column grid, virtualised by rows of equal height. Every card is a child of one
+ * parent and keyed by its product, so a product that stays listed keeps its card (and the
+ * card's loaded picture) when the list around it changes: only its place moves. A list keyed
+ * by rows of two would mount almost every card again whenever the list shifted by one.
+ */
+export function ProductGrid<T extends ProductCardItem>({
+  products,
+  header,
+  empty,
+  footer,
+  onOpen,
+  onEndReached,
+}: {
+  products: readonly T[];
+  /** Drawn above the grid; it re-renders on its own without redrawing the cards. */
+  header: ReactNode;
+  empty: ReactNode;
+  footer?: ReactNode;
+  onOpen: (id: string) => void;
+  onEndReached?: () => void;
+}) {
+  const [layout, setLayout] = useState<Layout | null>(null);
+  const [scrollY, setScrollY] = useState(0);
+
+  const onViewport = useCallback((e: LayoutChangeEvent) => {
+    const viewport = e.nativeEvent.layout.height;
+    setLayout((l) => (l?.viewport === viewport ? l : { header: 0, row: 0, ...l, viewport }));
+  }, []);
+  const onHeader = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    setLayout((l) =>
+      l && l.header === height ? l : { viewport: 0, row: 0, ...l, header: height },
+    );
+  }, []);
+  const onRow = useCallback((height: number) => {
+    setLayout((l) => (l && l.row === height ? l : { viewport: 0, header: 0, ...l, row: height }));
+  }, []);
+
+  const rows = Math.ceil(products.length / COLUMNS);
+  const measured = layout !== null && layout.row > 0 && layout.viewport > 0;
+  let first = 0;
+  let last = Math.min(rows, FIRST_ROWS) - 1;
+  if (measured) {
+    const top = scrollY - layout.header;
+    first = Math.max(0, Math.floor(top / layout.row) - OVERSCAN_ROWS);
+    last = Math.min(rows - 1, Math.floor((top + layout.viewport) / layout.row) + OVERSCAN_ROWS);
+  }
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      setScrollY(contentOffset.y);
+      if (
+        onEndReached &&
+        contentSize.height - (contentOffset.y + layoutMeasurement.height) <
+          END_THRESHOLD * layoutMeasurement.height
+      ) {
+        onEndReached();
+      }
+    },
+    [onEndReached],
+  );
+
+  return (
+    <ScrollView
+      onLayout={onViewport}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    >
+      <View onLayout={onHeader}>{header}</View>
+      {products.length === 0 ? (
+        empty
+      ) : (
+        <GridBody
+          products={products}
+          first={first}
+          last={last}
+          rowHeight={measured ? layout.row : 0}
+          onRow={onRow}
+          onOpen={onOpen}
+        />
+      )}
+      {footer}
+    </ScrollView>
+  );
+}
+
+const GridBody = memo(function GridBody<T extends ProductCardItem>({
+  products,
+  first,
+  last,
+  rowHeight,
+  onRow,
+  onOpen,
+}: {
+  products: readonly T[];
+  first: number;
+  last: number;
+  /** 0 until a row has been measured: the first rows are then laid out one under another. */
+  rowHeight: number;
+  onRow: (height: number) => void;
+  onOpen: (id: string) => void;
+}) {
+  const cells = useMemo(() => {
+    const drawn: ReactNode[] = [];
+    const end = Math.min(products.length, (last + 1) * COLUMNS);
+    for (let i = first * COLUMNS; i < end; i++) {
+      const product = products[i];
+      const row = Math.floor(i / COLUMNS);
+      drawn.push(
+        <GridCell
+          key={product.id}
+          item={product}
+          top={rowHeight > 0 ? row * rowHeight : null}
+          column={i % COLUMNS}
+          measure={i === first * COLUMNS ? onRow : undefined}
+          onOpen={onOpen}
+        />,
+      );
+    }
+    return drawn;
+  }, [products, first, last, rowHeight, onRow, onOpen]);
+  const rows = Math.ceil(products.length / COLUMNS);
+  return (
+    <View style={[styles.grid, rowHeight > 0 ? { height: rows * rowHeight } : styles.unmeasured]}>
+      {cells}
+    </View>
+  );
+});
+
+const GridCell = memo(function GridCell({
+  item,
+  top,
+  column,
+  measure,
+  onOpen,
+}: {
+  item: ProductCardItem;
+  /** Its row's offset, or null before rows are measured (then it flows in the wrap). */
+  top: number | null;
+  column: number;
+  measure?: (height: number) => void;
+  onOpen: (id: string) => void;
+}) {
+  const open = useCallback(() => onOpen(item.id), [onOpen, item.id]);
+  const onLayout = measure
+    ? (e: LayoutChangeEvent) => measure(e.nativeEvent.layout.height)
+    : undefined;
+  return (
+    <View
+      onLayout={onLayout}
+      style={[
+        styles.cell,
+        top !== null && { position: 'absolute', top, left: column === 0 ? 0 : '50%' },
+      ]}
+    >
+      <ProductCard item={item} onPress={open} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: Spacing.xl },
+  grid: { marginHorizontal: Spacing.md - Spacing.xs, position: 'relative' },
+  unmeasured: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%', padding: Spacing.xs },
+});

@@ -1,0 +1,26 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Platform, type TextStyle } from 'react-native';
+
+/**
+ * Keyboard focus shown by the field's own rounded border. The web draws its focus outline
+ * around the bare input, a square box inside the rounded field; `noOutline` goes on the
+ * TextInput to turn it off, and the field draws `borderColor` (the primary colour while
+ * focused) instead.
+ */
+export function useFieldFocus(colors: { border: string; primary: string }) {
+  const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  return useMemo(
+    () => ({
+      focused,
+      borderColor: focused ? colors.primary : colors.border,
+      /** Handlers for the TextInput. */
+      inputFocus: { onFocus, onBlur },
+    }),
+    [focused, colors.primary, colors.border, onFocus, onBlur],
+  );
+}
+
+/** The TextInput style that turns off the web's own focus outline. */
+export const noOutline: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};

@@ -1,0 +1,60 @@
+import type { PostgrestError } from '@supabase/supabase-js';
+
+import { supabase } from './supabase';
+
+// The notifications inbox: rows of `notifications` the backend writes for a user. The app reads
+// them and sets their read flag, nothing else. (Push registration lives in NotificationService.)
+
+export type NotificationRow = {
+  id: string;
+  user_id: string;
+  title: string | null;
+  message: string | null;
+  is_read: boolean | null;
+  created_at: string;
+};
+
+/** An answer that means "nothing there" rather than a failure. */
+function meansNoRows(error: PostgrestError): boolean {
+  return error.code === 'PGRST116' || (error.message ?? '').includes('not found');
+}
+
+/**
+ * The user's notifications, newest first. `data` is null when the read failed and the held
+ * list should stay as it is; the failure is written to the console here.
+ */
+export async function fetchNotifications(
+  userId: string,
+  signal?: AbortSignal,
+): Promise<{ data: NotificationRow[] | null; error: PostgrestError | null }> {
+  try {
+    let query = supabase
+      .from('notifications')
+      .select('*')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false });
+    if (signal) query = query.abortSignal(signal);
+    const { data, error } = await query;
+    if (!error) return { data: (data as NotificationRow[] | null) ?? [], error: null };
+    if (meansNoRows(error)) return { data: [], error: null };
+    if (!signal?.aborted) console.error('Notifications fetch error:', error);
+    return { data: null, error };
+  } catch (failure) {
+    console.error(failure);
+    return { data: null, error: null };
+  }
+}
+
+/** Marks every notification of the user read, in one update. */
+export async function markAllAsRead(userId: string): Promise<{ error: PostgrestError | null }> {
+  try {
+    const { error } = await supabase
+      .from('notifications')
+      .update({ is_read: true })
+      .eq('user_id', userId);
+    return { error };
+  } catch (failure) {
+    console.error(failure);
+    return { error: { message: String(failure) } as PostgrestError };
+  }
+}

@@ -1,0 +1,100 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, ScrollView, Text } from 'react-native';
+
+import { ProductGrid } from '@/components/home/ProductGrid';
+import type { ProductCardItem } from '@/components/ProductCard';
+import { CartProvider } from '@/context/CartContext';
+
+const product = (n: number): ProductCardItem => ({
+  id: `p${n}`,
+  name: `Product ${n}`,
+  price: n,
+  resolved_image: `https://i/p${n}.jpg`,
+});
+
+function draw(products: ProductCardItem[], onEndReached?: () => void) {
+  return (
+    <CartProvider>
+      <ProductGrid
+        products={products}
+        header={<Text>Header</Text>}
+        empty={<Text>No products found.</Text>}
+        onOpen={() => {}}
+        onEndReached={onEndReached}
+      />
+    </CartProvider>
+  );
+}
+
+const pictures = () =>
+  screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source?.uri as string);
+const cardNames = () =>
+  screen.queryAllByLabelText(/^Add Product \d+ to cart$/).map((b) => b.props.accessibilityLabel);
+
+describe('the product grid', () => {
+  it('keeps the card of a product that stays listed, wherever it moves', () => {
+    const { rerender } = render(draw([1, 2, 3, 4].map(product)));
+    // Product 2's picture fails: its card now shows the placeholder.
+    const second = screen.UNSAFE_queryAllByType(Image)[1];
+    fireEvent(second, 'error');
+    expect(pictures()).toEqual(['https://i/p1.jpg', 'https://i/p3.jpg', 'https://i/p4.jpg']);
+
+    // A narrower list moves product 2 to the front: the same card, still without its picture.
+    rerender(draw([2, 4].map(product)));
+    expect(cardNames()).toEqual(['Add Product 2 to cart', 'Add Product 4 to cart']);
+    expect(pictures()).toEqual(['https://i/p4.jpg']);
+
+    // Gone from the list and back again, it is a new card that tries its picture again.
+    rerender(draw([4].map(product)));
+    rerender(draw([2, 4].map(product)));
+    expect(pictures()).toEqual(['https://i/p2.jpg', 'https://i/p4.jpg']);
+  });
+
+  it('draws the first eight cards before it is measured, and the empty text for no products', () => {
+    const { rerender } = render(draw(Array.from({ length: 30 }, (_, i) => product(i))));
+    expect(cardNames()).toHaveLength(8);
+    rerender(draw([]));
+    expect(screen.getByText('No products found.')).toBeTruthy();
+    expect(cardNames()).toHaveLength(0);
+  });
+
+  it('once measured, draws the rows in view and around it, and asks for more near the end', () => {
+    const onEndReached = jest.fn();
+    render(
+      draw(
+        Array.from({ length: 200 }, (_, i) => product(i)),
+        onEndReached,
+      ),
+    );
+    const list = screen.UNSAFE_getByType(ScrollView);
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 420, height } },
+    });
+    fireEvent(list, 'layout', layout(900));
+    fireEvent(screen.getByText('Header').parent!.parent!, 'layout', layout(300));
+    // Rows are measured from the first drawn card's cell.
+    const firstCell = screen.getByLabelText('Add Product 0 to cart').parent!.parent!;
+    fireEvent(firstCell, 'layout', layout(250));
+
+    // 900 points of screen below a 300-point header: rows 0-2 show, three more are kept ready.
+    expect(cardNames()).toHaveLength(2 * 6);
+
+    const scroll = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 420, height: 300 + 100 * 250 },
+          layoutMeasurement: { width: 420, height: 900 },
+        },
+      });
+    scroll(300 + 50 * 250);
+    const names = cardNames();
+    expect(names).toContain('Add Product 100 to cart');
+    expect(names).not.toContain('Add Product 0 to cart');
+    expect(onEndReached).not.toHaveBeenCalled();
+
+    scroll(300 + 96 * 250 - 900);
+    expect(onEndReached).toHaveBeenCalled();
+    expect(cardNames()).toContain('Add Product 199 to cart');
+  });
+});

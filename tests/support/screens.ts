@@ -1,0 +1,53 @@
+// Drawing the app's screens in the real router over the local backend, signed in as a new
+// account, with the alerts caught at the app's alert service.
+import { act, configure, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import * as alerts from '@/services/alert';
+import type { AlertButton } from '@/services/alertTypes';
+import { supabase } from '@/services/supabase';
+
+import { signUpFresh } from '../auth/accounts';
+import { hideActNotices } from '../auth/quiet';
+
+configure({ asyncUtilTimeout: 8000 });
+
+export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
+
+/** Catches every alert; call in beforeEach. Restore with jest.restoreAllMocks(). */
+export function catchAlerts(): ShownAlert[] {
+  const shown: ShownAlert[] = [];
+  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
+    shown.push({ title, message, buttons });
+  });
+  // The push registration's "Must use physical device" notice says nothing here.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  hideActNotices();
+  return shown;
+}
+
+/** Opens the app at `path`; the clock runs for real afterwards, as the screens await the network. */
+export function openApp(path: string) {
+  renderRouter('./routes', { initialUrl: path });
+  jest.useRealTimers();
+}
+
+/** Signs a new account in through the app's own client and waits for the app to follow. */
+export async function signInFresh(tag: string, fullName = 'Test Person') {
+  let account!: Awaited<ReturnType<typeof signUpFresh>>;
+  await act(async () => {
+    account = await signUpFresh(supabase, tag, fullName);
+  });
+  return account;
+}
+
+/** Pushes a route the way a tile of the hub does. */
+export async function push(path: string) {
+  act(() => router.push(path as never));
+  await waitFor(() => expect(screen).toHavePathname(path.split('?')[0]));
+}
+
+export async function signOutLocally() {
+  await supabase.auth.signOut({ scope: 'local' });
+}
