@@ -3,7 +3,12 @@
 // A query that can only give the empty list (an unknown category, two different categories,
 // a bound that is not a number) is `null`, and no request is sent for it.
 
-import { ALL_CATEGORIES, type CategoryRecord, type FilterRecord } from './catalogueFilter';
+import {
+  ALL_CATEGORIES,
+  type CategoryRecord,
+  type FilterRecord,
+  type PriceOrder,
+} from './catalogueFilter';
 import type { OrderKey } from './keyset';
 import { readPriceBound } from './priceInput';
 
@@ -100,14 +105,8 @@ export function feedQuery({
   };
 }
 
-/** The category listing's price order as a feed sort key. */
-export function listingSort(order: 'none' | 'asc' | 'desc'): string {
-  if (order === 'asc') return 'price_low';
-  if (order === 'desc') return 'price_high';
-  return 'newest';
-}
-
-/** Whether a catalogue of `count` products is searched on the device (up to the limit). */
-export function searchedOnDevice(count: number, deviceLimit: number): boolean {
-  return count <= deviceLimit;
+/** The category listing's query: one category, in its price order ("none" is newest first). */
+export function categoryQuery(categoryId: string, order: PriceOrder): FeedQuery {
+  const sortBy = order === 'asc' ? 'price_low' : order === 'desc' ? 'price_high' : 'newest';
+  return { name: null, categoryId, minPrice: null, maxPrice: null, order: feedOrder(sortBy) };
 }

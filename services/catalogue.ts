@@ -5,14 +5,29 @@
 
 import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
 import { failureMessage } from '@/lib/failureMessage';
+import { categoryQuery, type FeedQuery } from '@/lib/feedQuery';
 import { galleryFromRows, type ProductImageRow as GalleryRow } from '@/lib/gallery';
-import { type ProductImageRow, withResolvedImages } from '@/lib/productImages';
 
+import { config } from './config';
+import {
+  countProducts,
+  type FeedPage,
+  type PageCursor,
+  readAllCategories,
+  readAllProducts,
+  readFeedPage,
+  readFeedPool,
+  readWholeCatalogue,
+  withPictures,
+} from './feedPages';
 import { supabase } from './supabase';
 
-const PRODUCT_COLUMNS = 'id, name, price, description, category_id, vendor_id';
+export type { FeedPage, PageCursor } from './feedPages';
 
-type ProductRow = Omit<CatalogueProduct, 'resolved_image'>;
+/** Products the backend draws for the banner and the recommended row above the device limit. */
+const FEED_POOL_SIZE = 20;
+
+const PRODUCT_COLUMNS = 'id, name, price, description, category_id, vendor_id';
 
 /** True when the read was given up on: its outcome is nobody's concern any more. */
 function abandoned(signal: AbortSignal | undefined): boolean {
@@ -30,43 +45,76 @@ function cancellable<Q extends { abortSignal: (signal: AbortSignal) => Q }>(
 export type HomeFeed = {
   /** The category records, or null when their read failed. */
   categories: CategoryRecord[] | null;
+  /** Up to the device limit, every product (searched on the device); above it, none. */
   products: CatalogueProduct[];
+  /** Above the device limit: how many products there are. The feed then asks the backend for
+   * the visible list a page at a time (`loadFeedPage`). */
+  pagedTotal: number | null;
 };
 
 /**
- * The home feed's three reads, one after another: categories, every product (newest first)
- * and every image row. A failed product read gives no products; a failed image read counts
- * as no image rows. A broken connection gives the feed of a failed category read.
+ * The home feed's load: the categories, and with them the catalogue's size (an exact count
+ * that fetches no rows, so deciding costs no extra wait). Up to the device limit it reads every
+ * product (newest first) and every image row, in pages that no row cap can cut. A failed
+ * product read gives no products; a failed image read counts as no image rows. A broken
+ * connection gives the feed of a failed category read.
  */
 export async function loadHomeFeed(signal?: AbortSignal): Promise<HomeFeed> {
   try {
-    const categoryRead = await cancellable(supabase.from('categories').select('id, name'), signal);
-    const categories = categoryRead.error ? null : ((categoryRead.data ?? []) as CategoryRecord[]);
-
-    const productRead = await cancellable(
-      supabase.from('products').select(PRODUCT_COLUMNS).order('created_at', { ascending: false }),
-      signal,
-    );
-    if (productRead.error) return { categories, products: [] };
-
-    const imageRead = await cancellable(
-      supabase
-        .from('product_images')
-        .select('id, product_id, image_url, url, display_order')
-        .order('display_order', { ascending: true }),
-      signal,
-    );
-    const images = imageRead.error ? [] : ((imageRead.data ?? []) as ProductImageRow[]);
-
-    return {
-      categories,
-      products: withResolvedImages((productRead.data ?? []) as ProductRow[], images),
-    };
+    const [categoryRead, size] = await Promise.all([
+      readAllCategories(supabase, { signal }),
+      countProducts(supabase, { signal }),
+    ]);
+    const categories = categoryRead.error ? null : (categoryRead.data ?? []);
+    // A failed count reads the whole catalogue, which works at any size, only slower.
+    if (size.data !== null && size.data > config.feedDeviceLimit) {
+      return { categories, products: [], pagedTotal: size.data };
+    }
+    const catalogue = await readWholeCatalogue(supabase, { signal });
+    return { categories, products: catalogue.data ?? [], pagedTotal: null };
   } catch (error: unknown) {
     // The reads report failures as values; this is a broken connection or the like.
     if (!abandoned(signal))
       console.warn('Home feed load error:', failureMessage(error, String(error)));
-    return { categories: null, products: [] };
+    return { categories: null, products: [], pagedTotal: null };
+  }
+}
+
+/**
+ * One page of the visible list as the backend computes it; the first page (no `after`) comes
+ * with the exact count of the whole list. Null when the read failed or was given up on.
+ */
+export async function loadFeedPage(
+  query: FeedQuery,
+  after: PageCursor | null,
+  signal?: AbortSignal,
+): Promise<FeedPage | null> {
+  try {
+    const { data, error } = await readFeedPage(supabase, query, {
+      after,
+      pageSize: config.feedPageSize,
+      withCount: after === null,
+      signal,
+    });
+    if (error && !abandoned(signal)) console.warn('Feed page load error:', error.message);
+    return data;
+  } catch (error: unknown) {
+    if (!abandoned(signal))
+      console.warn('Feed page load error:', failureMessage(error, String(error)));
+    return null;
+  }
+}
+
+/** Products drawn at random from the whole catalogue by the backend (banner, recommended). */
+export async function loadFeedPool(signal?: AbortSignal): Promise<CatalogueProduct[]> {
+  try {
+    const { data, error } = await readFeedPool(supabase, FEED_POOL_SIZE, signal);
+    if (error && !abandoned(signal)) console.warn('Feed pool load error:', error.message);
+    return data ?? [];
+  } catch (error: unknown) {
+    if (!abandoned(signal))
+      console.warn('Feed pool load error:', failureMessage(error, String(error)));
+    return [];
   }
 }
 
@@ -77,20 +125,20 @@ export type CategoryRow = {
   image_url: string | null;
 };
 
-/** The categories tab's one read of the whole table. */
+/** The categories tab's read of the whole table, in pages that no row cap can cut. */
 export async function fetchCategoryRows(
   signal?: AbortSignal,
 ): Promise<{ data: CategoryRow[] | null; error: string | null }> {
   try {
-    const { data, error } = await cancellable(
-      supabase.from('categories').select('id, name, slug, image_url'),
+    const { data, error } = await readAllCategories<CategoryRow>(supabase, {
+      columns: 'id, name, slug, image_url',
       signal,
-    );
+    });
     if (error) {
       if (!abandoned(signal)) console.warn('Categories fetch error:', error.message);
       return { data: null, error: error.message };
     }
-    return { data: (data ?? []) as CategoryRow[], error: null };
+    return { data: data ?? [], error: null };
   } catch (error: unknown) {
     const message = failureMessage(error, String(error));
     if (!abandoned(signal)) console.warn('Categories fetch error:', message);
@@ -98,51 +146,55 @@ export async function fetchCategoryRows(
   }
 }
 
+export type CategoryListing = {
+  /** Up to the device limit, every product of the category; above it, the first page. */
+  products: CatalogueProduct[];
+  /** Above the device limit: the category, its size and the first page's cursor. The
+   * listing then asks the backend for each order a page at a time. */
+  paged: { categoryId: string; total: number; first: FeedPage } | null;
+};
+
+const EMPTY_LISTING: CategoryListing = { products: [], paged: null };
+
 /**
  * One category's products, newest first, looked up by its exact name. A failed read, a name
- * no category has and a name two categories share all give an empty list. The images of all
- * the products come in one request.
+ * no category has and a name two categories share all give an empty list. The first page
+ * brings the category's size: up to the device limit the rest follows after it (pictures in
+ * pieces of a safe address length), above it the listing goes on a page at a time.
  */
 export async function loadCategoryProducts(
   name: string,
   signal?: AbortSignal,
-): Promise<CatalogueProduct[]> {
+): Promise<CategoryListing> {
   try {
     const category = await cancellable(
       supabase.from('categories').select('id').eq('name', name),
       signal,
     ).single<{ id: string }>();
-    if (category.error || !category.data) return [];
+    if (category.error || !category.data) return EMPTY_LISTING;
+    const categoryId = category.data.id;
 
-    const productRead = await cancellable(
-      supabase
-        .from('products')
-        .select(PRODUCT_COLUMNS)
-        .eq('category_id', category.data.id)
-        .order('created_at', { ascending: false }),
+    const query = categoryQuery(categoryId, 'none');
+    const first = await readFeedPage(supabase, query, {
+      pageSize: config.feedPageSize,
+      withCount: true,
       signal,
-    );
-    if (productRead.error) return [];
-    const products = (productRead.data ?? []) as ProductRow[];
-    if (products.length === 0) return [];
+    });
+    if (first.error || !first.data) return EMPTY_LISTING;
+    const total = first.data.count ?? first.data.products.length;
+    if (total > config.feedDeviceLimit) {
+      return { products: first.data.products, paged: { categoryId, total, first: first.data } };
+    }
+    if (first.data.next === null) return { products: first.data.products, paged: null };
 
-    const imageRead = await cancellable(
-      supabase
-        .from('product_images')
-        .select('product_id, image_url, url')
-        .in(
-          'product_id',
-          products.map((product) => product.id),
-        )
-        .order('display_order', { ascending: true }),
-      signal,
-    );
-    const images = imageRead.error ? [] : ((imageRead.data ?? []) as ProductImageRow[]);
-    return withResolvedImages(products, images);
+    const rest = await readAllProducts(supabase, { categoryId, signal, after: first.data.next });
+    if (rest.error) return EMPTY_LISTING;
+    const more = await withPictures(supabase, rest.data ?? [], signal);
+    return { products: [...first.data.products, ...more], paged: null };
   } catch (error: unknown) {
     if (!abandoned(signal))
       console.warn('Category products load error:', failureMessage(error, String(error)));
-    return [];
+    return EMPTY_LISTING;
   }
 }
 

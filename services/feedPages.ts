@@ -55,27 +55,34 @@ export async function countProducts(
 /** Every category record (id and name, or the columns asked for), in pages. */
 export function readAllCategories<T extends Record<string, unknown> = CategoryRecord>(
   client: SupabaseClient,
-  columns = 'id, name',
+  options: { columns?: string; signal?: AbortSignal } = {},
 ): Promise<Result<T[]>> {
   // A read without an order gives the table's order, which is the order of creation until rows
   // are changed; paging needs a total order, so it is made that one, with `id` for equal times.
-  return readAllPages<T>(
-    () => client.from('categories').select(`${columns}, created_at`),
-    [{ column: 'created_at', ascending: true, notNull: true }],
-  );
+  return readAllPages<T>(() => {
+    const columns: string = `${options.columns ?? 'id, name'}, created_at`;
+    const query = client.from('categories').select<string, T>(columns);
+    return options.signal ? query.abortSignal(options.signal) : query;
+  }, [{ column: 'created_at', ascending: true, notNull: true }]);
 }
 
-/** Every product (of one category, when given), newest first, in pages. */
+/** Every product (of one category, when given), newest first, in pages; with `after`, only
+ * those after that cursor of the newest-first order. */
 export async function readAllProducts(
   client: SupabaseClient,
-  options: { categoryId?: string; signal?: AbortSignal } = {},
+  options: { categoryId?: string; signal?: AbortSignal; after?: PageCursor } = {},
 ): Promise<Result<ProductRow[]>> {
-  const { data, error } = await readAllPages<PageRow>(() => {
-    let query = client.from('products').select(PAGE_COLUMNS);
-    if (options.categoryId !== undefined) query = query.eq('category_id', options.categoryId);
-    if (options.signal) query = query.abortSignal(options.signal);
-    return query;
-  }, NEWEST_FIRST);
+  const { data, error } = await readAllPages<PageRow>(
+    () => {
+      let query = client.from('products').select(PAGE_COLUMNS);
+      if (options.categoryId !== undefined) query = query.eq('category_id', options.categoryId);
+      if (options.signal) query = query.abortSignal(options.signal);
+      return query;
+    },
+    NEWEST_FIRST,
+    undefined,
+    options.after,
+  );
   if (error) return { data: null, error };
   return { data: (data ?? []).map(productOf), error: null };
 }
@@ -107,7 +114,7 @@ export function readImagesOf(
 }
 
 /** Products with their pictures; a failed image read leaves every picture empty. */
-async function withPictures(
+export async function withPictures(
   client: SupabaseClient,
   products: ProductRow[],
   signal?: AbortSignal,

@@ -26,18 +26,20 @@ export interface PageQuery<T> extends PromiseLike<Result<T>> {
  * Reads every row of `query()` in the order `keys`, a page at a time. `query` builds a fresh
  * request each time (select and filters, no order and no limit); the selected columns must
  * include every key column. The last key must be unique (`id`); it is added when missing.
- * The first failed page fails the whole read.
+ * The first failed page fails the whole read. `start`, a row already read (with the key
+ * columns), makes the read begin after it.
  */
 export async function readAllPages<T extends Record<string, unknown>>(
   query: () => PageQuery<T>,
   keys: readonly OrderKey[],
   pageSize = PAGE_SIZE,
+  start?: Record<string, unknown>,
 ): Promise<Result<T>> {
   const order = keys.some((k) => k.column === 'id')
     ? keys
     : [...keys, { column: 'id', ascending: true, notNull: true }];
   const rows: T[] = [];
-  let last: T | undefined;
+  let last: Record<string, unknown> | undefined = start;
   for (;;) {
     let page = query();
     if (last !== undefined) {

@@ -11,6 +11,7 @@ import { ProductGrid } from '@/components/home/ProductGrid';
 import { SearchBar } from '@/components/SearchBar';
 import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
 import { useLoad } from '@/hooks/useLoad';
+import { usePagedFeed } from '@/hooks/usePagedFeed';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import {
   ALL_CATEGORIES,
@@ -23,8 +24,9 @@ import {
   prepareCatalogue,
   visibleProducts,
 } from '@/lib/catalogueFilter';
+import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
-import { loadHomeFeed } from '@/services/catalogue';
+import { loadFeedPool, loadHomeFeed } from '@/services/catalogue';
 import { Spacing, useColors } from '@/theme';
 
 const RECOMMENDED_COUNT = 4;
@@ -58,6 +60,13 @@ export default function HomeTab() {
     [initialCategory],
   );
   const products = feed.data?.products ?? NO_PRODUCTS;
+  // Above the device limit the backend computes the visible list a page at a time, and draws
+  // the banner and the recommended row from a random pool of the whole catalogue.
+  const paged = (feed.data?.pagedTotal ?? null) !== null;
+  const pool = useLoad(
+    (signal) => (paged ? loadFeedPool(signal) : Promise.resolve(NO_PRODUCTS)),
+    [paged],
+  );
   // A failed category read leaves the chips at "All" alone.
   const categoryRecords = feed.data?.categories ?? NO_CATEGORIES;
   const categoryNames = useMemo(
@@ -74,13 +83,23 @@ export default function HomeTab() {
       [searchText, selectedCategory, filters],
     ),
   );
-  const visible = useMemo(
-    () => visibleProducts({ prepared, categories: categoryRecords, ...query }),
-    [prepared, categoryRecords, query],
+  const onDevice = useMemo(
+    () =>
+      paged ? NO_PRODUCTS : visibleProducts({ prepared, categories: categoryRecords, ...query }),
+    [paged, prepared, categoryRecords, query],
   );
-  const recommended = useMemo(() => pickRandom(products, RECOMMENDED_COUNT), [products]);
+  const backendQuery = useMemo(
+    () => (paged ? feedQuery({ categories: categoryRecords, ...query }) : undefined),
+    [paged, categoryRecords, query],
+  );
+  const pages = usePagedFeed(backendQuery);
+  const visible = paged ? pages.products : onDevice;
+  const found = paged ? pages.count : onDevice.length;
+
+  const drawnFrom = paged ? (pool.data ?? NO_PRODUCTS) : products;
+  const recommended = useMemo(() => pickRandom(drawnFrom, RECOMMENDED_COUNT), [drawnFrom]);
   // Drawn again at every redraw of the feed: one index, not a shuffle of the whole list.
-  const bannerProduct = pickOne(products) ?? null;
+  const bannerProduct = pickOne(drawnFrom) ?? null;
 
   const showFilters = useCallback(() => setFilterShown(true), []);
   const hideFilters = useCallback(() => setFilterShown(false), []);
@@ -98,7 +117,7 @@ export default function HomeTab() {
       <HomeHeader />
       <SearchBar value={searchText} onChangeText={setSearchText} onFilterPress={showFilters} />
       {searchText !== '' ? (
-        <SearchResultsRow searchText={searchText} count={visible.length} />
+        <SearchResultsRow searchText={searchText} count={found} />
       ) : (
         <FeedSections
           categoryNames={categoryNames}
@@ -118,12 +137,28 @@ export default function HomeTab() {
         products={visible}
         header={header}
         empty={
-          <View style={styles.empty}>
-            <Ionicons name="search-outline" size={64} color={colors.muted} />
-            <Text style={[styles.emptyText, { color: colors.muted }]}>No products found.</Text>
-          </View>
+          pages.loadingFirst ? (
+            <View style={styles.empty}>
+              <ActivityIndicator color={colors.primary} accessibilityLabel="Loading products" />
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <Ionicons name="search-outline" size={64} color={colors.muted} />
+              <Text style={[styles.emptyText, { color: colors.muted }]}>No products found.</Text>
+            </View>
+          )
+        }
+        footer={
+          pages.loadingMore ? (
+            <ActivityIndicator
+              style={styles.more}
+              color={colors.primary}
+              accessibilityLabel="Loading more products"
+            />
+          ) : null
         }
         onOpen={openProduct}
+        onEndReached={paged ? pages.loadMore : undefined}
       />
       <FilterModal
         visible={filterShown}
@@ -142,4 +177,5 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: Spacing.md, gap: Spacing.md, paddingBottom: Spacing.sm },
   empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.md },
   emptyText: { fontSize: 15 },
+  more: { paddingVertical: Spacing.md },
 });

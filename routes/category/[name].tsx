@@ -15,12 +15,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ProductCard } from '@/components/ProductCard';
 import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
+import { usePagedFeed } from '@/hooks/usePagedFeed';
 import {
   type CatalogueProduct,
   nextPriceOrder,
   orderByPrice,
   type PriceOrder,
 } from '@/lib/catalogueFilter';
+import { categoryQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
 import { loadCategoryProducts } from '@/services/catalogue';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -51,9 +53,20 @@ function CategoryListing({ name }: { name: string }) {
   const insets = useSafeAreaInsets();
   const [priceOrder, setPriceOrder] = useState<PriceOrder>('none');
   const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name]);
-  const products = data ?? NO_PRODUCTS;
+  const loaded = data?.products ?? NO_PRODUCTS;
+  const paged = data?.paged ?? null;
 
-  const displayed = useMemo(() => orderByPrice(products, priceOrder), [products, priceOrder]);
+  // Above the device limit each price order is a backend query, read a page at a time.
+  const categoryId = paged?.categoryId;
+  const query = useMemo(
+    () => (categoryId === undefined ? undefined : categoryQuery(categoryId, priceOrder)),
+    [categoryId, priceOrder],
+  );
+  const pages = usePagedFeed(query, paged?.first);
+
+  const onDevice = useMemo(() => orderByPrice(loaded, priceOrder), [loaded, priceOrder]);
+  const displayed = paged ? pages.products : onDevice;
+  const found = paged ? paged.total : loaded.length;
 
   const renderItem: ListRenderItem<CatalogueProduct> = ({ item }) => (
     <View style={styles.cell}>
@@ -78,7 +91,7 @@ function CategoryListing({ name }: { name: string }) {
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <ScreenHeader
         title={name}
-        subtitle={`${products.length} Products Found`}
+        subtitle={`${found} Products Found`}
         fallback="/(tabs)"
         right={
           <Pressable
@@ -113,6 +126,17 @@ function CategoryListing({ name }: { name: string }) {
         contentContainerStyle={[styles.listContent, displayed.length === 0 && styles.grow]}
         initialNumToRender={8}
         windowSize={7}
+        onEndReached={paged ? pages.loadMore : undefined}
+        onEndReachedThreshold={1.5}
+        ListFooterComponent={
+          pages.loadingMore ? (
+            <ActivityIndicator
+              style={styles.more}
+              color={colors.primary}
+              accessibilityLabel="Loading more products"
+            />
+          ) : null
+        }
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="bag-remove-outline" size={72} color={colors.muted} />
@@ -150,6 +174,7 @@ const styles = StyleSheet.create({
   orderText: { fontSize: 14, fontWeight: '700' },
   listContent: { padding: Spacing.md - Spacing.xs, paddingBottom: Spacing.xl },
   grow: { flexGrow: 1 },
+  more: { paddingVertical: Spacing.md },
   cell: { width: '50%', padding: Spacing.xs },
   empty: {
     flex: 1,

@@ -235,19 +235,31 @@ describe('home feed: pictures, rows and header', () => {
     expect(pictureOf(NAMES.boot)).toBe('https://img.test/boot-first.jpg');
   });
 
-  it('reads each table once, whole, with the image rows ordered', async () => {
+  it('reads the size with the categories, then each table whole in pages of a total order', async () => {
     const watch = watchRequests();
     try {
       await openHome();
       const reads = watch.seen.filter((r) => r.path.startsWith('/rest/v1/'));
-      expect(reads.map((r) => r.path)).toEqual([
-        '/rest/v1/categories',
-        '/rest/v1/products',
-        '/rest/v1/product_images',
+      // The count fetches no rows and goes out together with the category read.
+      expect(reads.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+        'GET /rest/v1/categories',
+        'GET /rest/v1/product_images',
+        'GET /rest/v1/products',
+        'HEAD /rest/v1/products',
       ]);
-      expect(reads[1].query.get('order')).toBe('created_at.desc');
-      expect(reads[2].query.get('order')).toBe('display_order.asc');
-      expect(reads.some((r) => r.query.has('limit') || r.query.has('offset'))).toBe(false);
+      expect(
+        reads
+          .slice(0, 2)
+          .map((r) => r.method)
+          .sort(),
+      ).toEqual(['GET', 'HEAD']);
+      const products = reads.find((r) => r.method === 'GET' && r.path === '/rest/v1/products')!;
+      const images = reads.find((r) => r.path === '/rest/v1/product_images')!;
+      // The demo catalogue fits one page of a hosted project's default row cap.
+      expect(products.query.get('order')).toBe('created_at.desc,id.asc');
+      expect(images.query.get('order')).toBe('display_order.asc,id.asc');
+      for (const read of [products, images]) expect(read.query.get('limit')).toBe('1000');
+      expect(reads.some((r) => r.query.has('offset'))).toBe(false);
     } finally {
       watch.stop();
     }

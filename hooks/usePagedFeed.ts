@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { CatalogueProduct } from '@/lib/catalogueFilter';
+import type { FeedQuery } from '@/lib/feedQuery';
+import { type FeedPage, loadFeedPage, type PageCursor } from '@/services/catalogue';
+
+export type PagedFeed = {
+  /** The loaded pages of the current query's list, in order. */
+  products: CatalogueProduct[];
+  /** The backend's exact count of the whole list (0 for a query that cannot match). */
+  count: number;
+  /** The first page of the current query is on its way. */
+  loadingFirst: boolean;
+  /** A further page is on its way. */
+  loadingMore: boolean;
+  /** Asks for the next page, unless one is on its way or the list is complete. */
+  loadMore: () => void;
+};
+
+type Held = { products: CatalogueProduct[]; count: number };
+
+const NOTHING: Held = { products: [], count: 0 };
+
+/**
+ * The visible list read from the backend a page at a time. Each new `query` (a keystroke, a
+ * chip, an apply) starts again from its first page and cancels every read of the one before,
+ * so an older answer never replaces a newer one. Until the new first page is in, the old list
+ * stays on screen. `null` is a query that can only give the empty list: nothing is asked.
+ * `undefined` turns the hook off. `seed` is the first page of the first query, when the
+ * caller has it already.
+ */
+export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPage): PagedFeed {
+  const [held, setHeld] = useState<Held>(() =>
+    seed ? { products: seed.products, count: seed.count ?? 0 } : NOTHING,
+  );
+  const [loadingFirst, setLoadingFirst] = useState(query !== undefined && query !== null && !seed);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // The read in force: the query it belongs to and the controller that cancels its requests.
+  const current = useRef<{ query: FeedQuery; controller: AbortController } | null>(null);
+  const seeded = useRef(seed !== undefined);
+  const moreOnItsWay = useRef(false);
+  const next = useRef<PageCursor | null>(seed?.next ?? null);
+
+  useEffect(() => {
+    if (query === undefined) return;
+    const controller = new AbortController();
+    current.current = query === null ? null : { query, controller };
+    moreOnItsWay.current = false;
+    /* eslint-disable react-hooks/set-state-in-effect -- a new query shows as loading until its first page is in */
+    setLoadingMore(false);
+    if (query === null) {
+      next.current = null;
+      setHeld(NOTHING);
+      setLoadingFirst(false);
+      return;
+    }
+    if (seeded.current) {
+      // The first page of this very query came with the screen's load.
+      seeded.current = false;
+      return () => controller.abort();
+    }
+    setLoadingFirst(true);
+    /* eslint-enable react-hooks/set-state-in-effect */
+    void loadFeedPage(query, null, controller.signal).then((page) => {
+      if (controller.signal.aborted) return;
+      next.current = page?.next ?? null;
+      setHeld(page ? { products: page.products, count: page.count ?? 0 } : NOTHING);
+      setLoadingFirst(false);
+    });
+    return () => controller.abort();
+  }, [query]);
+
+  const loadMore = useCallback(() => {
+    const reading = current.current;
+    const after = next.current;
+    if (!reading || after === null || moreOnItsWay.current) return;
+    moreOnItsWay.current = true;
+    setLoadingMore(true);
+    void loadFeedPage(reading.query, after, reading.controller.signal).then((page) => {
+      if (reading.controller.signal.aborted) return;
+      moreOnItsWay.current = false;
+      setLoadingMore(false);
+      // A failed page leaves the cursor where it was, so the next scroll asks again.
+      if (!page) return;
+      next.current = page.next;
+      setHeld((h) => ({ ...h, products: [...h.products, ...page.products] }));
+    });
+  }, []);
+
+  if (query === undefined) {
+    return { products: [], count: 0, loadingFirst: false, loadingMore: false, loadMore };
+  }
+  return { products: held.products, count: held.count, loadingFirst, loadingMore, loadMore };
+}
