@@ -77,9 +77,31 @@ export type App = {
   browser: Browser;
 };
 
-/** Starts everything a journey needs; it is all stopped when the test ends. */
-export async function openApp(t: TestContext): Promise<App> {
-  ensureWebBuild();
+/**
+ * A web build for the journeys' backend with extra settings inlined, in a private folder
+ * (removed when the test ends), for a journey that needs settings dist/ was not built with.
+ */
+export function buildWebWith(t: TestContext, settings: Record<string, string>): string {
+  const out = mkdtempSync(join(tmpdir(), 'nuvaro-e2e-web-'));
+  t.after(() => rmSync(out, { recursive: true, force: true }));
+  const run = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL, ...settings, CI: '1' },
+      encoding: 'utf8',
+      timeout: 300_000,
+    },
+  );
+  if (run.status !== 0) throw new Error(`web build failed:\n${run.stdout}\n${run.stderr}`);
+  return out;
+}
+
+/** Starts everything a journey needs; it is all stopped when the test ends. `webRoot` serves
+ * another build than dist/. */
+export async function openApp(t: TestContext, options: { webRoot?: string } = {}): Promise<App> {
+  if (options.webRoot === undefined) ensureWebBuild();
   // Each part is stopped when the test ends, also when a later part fails to start.
   const backend = await startBackend();
   t.after(async () => {
@@ -99,7 +121,7 @@ export async function openApp(t: TestContext): Promise<App> {
   const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
     serveWeb(options: { root: string; port: number }): Promise<Server>;
   };
-  const web = await serveWeb({ root: join(ROOT, 'dist'), port: WEB_PORT });
+  const web = await serveWeb({ root: options.webRoot ?? join(ROOT, 'dist'), port: WEB_PORT });
   t.after(() => new Promise<void>((resolve) => web.close(() => resolve())));
   // Playwright gives every launch a fresh profile of its own and adds --no-sandbox itself.
   const browser = await chromium.launch({
