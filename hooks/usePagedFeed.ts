@@ -7,7 +7,8 @@ import { type FeedPage, loadFeedPage, type PageCursor } from '@/services/catalog
 export type PagedFeed = {
   /** The loaded pages of the current query's list, in order. */
   products: CatalogueProduct[];
-  /** The backend's exact count of the whole list (0 for a query that cannot match). */
+  /** The backend's exact count of the whole list, asked for only with a search text (where
+   * it is shown); 0 for a query that cannot match. */
   count: number;
   /** The first page of the current query is on its way. */
   loadingFirst: boolean;
@@ -61,7 +62,7 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     }
     setLoadingFirst(true);
     /* eslint-enable react-hooks/set-state-in-effect */
-    void loadFeedPage(query, null, controller.signal).then((page) => {
+    void loadFeedPage(query, null, query.name !== null, controller.signal).then((page) => {
       if (controller.signal.aborted) return;
       next.current = page?.next ?? null;
       setHeld(page ? { products: page.products, count: page.count ?? 0 } : NOTHING);
@@ -76,7 +77,7 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     if (!reading || after === null || moreOnItsWay.current) return;
     moreOnItsWay.current = true;
     setLoadingMore(true);
-    void loadFeedPage(reading.query, after, reading.controller.signal).then((page) => {
+    void loadFeedPage(reading.query, after, false, reading.controller.signal).then((page) => {
       if (reading.controller.signal.aborted) return;
       moreOnItsWay.current = false;
       setLoadingMore(false);

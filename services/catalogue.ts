@@ -81,19 +81,20 @@ export async function loadHomeFeed(signal?: AbortSignal): Promise<HomeFeed> {
 }
 
 /**
- * One page of the visible list as the backend computes it; the first page (no `after`) comes
- * with the exact count of the whole list. Null when the read failed or was given up on.
+ * One page of the visible list as the backend computes it, with the exact count of the whole
+ * list when `withCount`. Null when the read failed or was given up on.
  */
 export async function loadFeedPage(
   query: FeedQuery,
   after: PageCursor | null,
+  withCount: boolean,
   signal?: AbortSignal,
 ): Promise<FeedPage | null> {
   try {
     const { data, error } = await readFeedPage(supabase, query, {
       after,
       pageSize: config.feedPageSize,
-      withCount: after === null,
+      withCount,
       signal,
     });
     if (error && !abandoned(signal)) console.warn('Feed page load error:', error.message);

@@ -28,18 +28,21 @@ export type Backend = {
   url: string;
   child: ChildProcess;
   dataDir: string;
-  close(): Promise<void>;
+  /** Stops it; the data folder is removed unless `keepData`. */
+  close(keepData?: boolean): Promise<void>;
 };
 
 export async function startBackend(
   port: number,
   env: Record<string, string> = {},
+  /** An earlier backend's data folder, opened as it is (no reset). */
+  reuse?: string,
 ): Promise<Backend> {
   const url = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'nuvaro-bench-db-'));
+  const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'nuvaro-bench-db-'));
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['backend/src/main.ts', '--reset'],
+    reuse ? ['backend/src/main.ts'] : ['backend/src/main.ts', '--reset'],
     {
       cwd: ROOT,
       env: { ...process.env, BACKEND_PORT: String(port), BACKEND_DATA_DIR: dataDir, ...env },
@@ -61,13 +64,14 @@ export async function startBackend(
     url,
     child,
     dataDir,
-    close: () =>
+    close: (keepData = false) =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
+        const done = () => {
+          if (!keepData) rmSync(dataDir, { recursive: true, force: true });
           resolve();
-        });
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
         child.kill('SIGTERM');
       }),
   };
@@ -142,8 +146,8 @@ export async function growCatalogue(backendUrl: string, total: number): Promise<
   }
 }
 
-/** A web build for this backend, in a folder of its own. */
-export function buildWeb(backendUrl: string): string {
+/** A web build for this backend (and these extra settings), in a folder of its own. */
+export function buildWeb(backendUrl: string, settings: Record<string, string> = {}): string {
   const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-web-'));
   const run = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
@@ -151,7 +155,7 @@ export function buildWeb(backendUrl: string): string {
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl, CI: '1' },
+      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl, ...settings, CI: '1' },
     },
   );
   if (run.status !== 0) throw new Error(`web build failed:\n${run.stderr}`);

@@ -1,0 +1,302 @@
+// The home feed at a large catalogue (100,000 products by default, grown through the backend),
+// with the whole catalogue searched on the device ("device": the device limit set above the
+// catalogue's size) and with the backend answering a page at a time ("paged": the default
+// limit). Prints, per mode:
+// - time from navigation to the first painted product card, and the bytes over the wire before
+//   it (Chromium, 420x900);
+// - keystroke to painted results (the "N items found" row changed and painted);
+// - feed loads per second for 32 clients at once (the reads the app makes at start, through
+//   supabase-js), and the backend's peak memory (peak resident size of its processes).
+// Run: npx tsx bench/feed-scale.ts [--products 100000] [--runs 3] [--clients 32] [--seconds 20]
+// Ports: BENCH_BACKEND_PORT (default 56001), BENCH_WEB_PORT (56002); 127.0.0.1 only.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Browser } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { projectKeys } from '../backend/src/auth/jwt';
+import { DEVELOPMENT_JWT_SECRET } from '../backend/src/config';
+import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../lib/catalogueFilter';
+import { feedQuery } from '../lib/feedQuery';
+import {
+  countProducts,
+  readAllCategories,
+  readFeedPage,
+  readFeedPool,
+  readWholeCatalogue,
+} from '../services/feedPages';
+import {
+  type Backend,
+  buildWeb,
+  growCatalogue,
+  launchChromium,
+  ms,
+  productCount,
+  serve,
+  startBackend,
+  stats,
+} from './support/harness';
+
+const args = process.argv.slice(2);
+const flag = (name: string, fallback: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+};
+const PRODUCTS = Number(flag('products', '100000'));
+const RUNS = Number(flag('runs', '3'));
+const CLIENTS = Number(flag('clients', '32'));
+const SECONDS = Number(flag('seconds', '20'));
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
+const TYPED = 'classic lamp 1';
+const CARD = '[aria-label^="Add "][aria-label$=" to cart"]';
+
+// Notes when the first card is painted, and per keystroke when the result count changed and
+// was painted (as in feed-browser.ts).
+const PROBE = `
+(() => {
+  const bench = (window.__bench = { firstCard: null, down: null, grid: null });
+  const afterPaint = (done) => requestAnimationFrame(() => setTimeout(done, 0));
+  const cardWatch = new MutationObserver(() => {
+    if (bench.firstCard === null && document.querySelector(${JSON.stringify(CARD)})) {
+      bench.firstCard = -1;
+      cardWatch.disconnect();
+      afterPaint(() => (bench.firstCard = performance.timeOrigin + performance.now()));
+    }
+  });
+  let lastCount = null;
+  const countWatch = new MutationObserver(() => {
+    if (bench.down === null) return;
+    const m = document.body.innerText.match(/(\\d+) items found/);
+    const count = m ? m[1] : null;
+    if (count !== lastCount) {
+      lastCount = count;
+      const down = bench.down;
+      afterPaint(() => { if (bench.down === down && bench.grid === null) bench.grid = performance.now() - down; });
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    cardWatch.observe(document.body, { childList: true, subtree: true });
+    countWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  document.addEventListener('keydown', () => {
+    const m = document.body.innerText.match(/(\\d+) items found/);
+    lastCount = m ? m[1] : null;
+    bench.down = performance.now(); bench.grid = null;
+  }, true);
+})();
+`;
+
+// Read in the page, so written as page code.
+const CARD_PAINTED = 'window.__bench.firstCard > 0';
+const RESULTS_PAINTED = 'window.__bench.grid !== null';
+
+/** Time to the first card (ms from navigation) and the bytes that had arrived by then. */
+async function firstCard(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(300_000);
+  await page.addInitScript(PROBE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  let clockOffset: number | null = null; // wall-clock seconds minus monotonic seconds
+  const toBackend = new Set<string>();
+  const finished: { at: number; bytes: number; backend: boolean }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    clockOffset ??= e.wallTime - e.timestamp;
+    if (!e.request.url.startsWith(url)) toBackend.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    finished.push({
+      at: e.timestamp,
+      bytes: e.encodedDataLength,
+      backend: toBackend.has(e.requestId),
+    });
+  });
+  const started = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(CARD_PAINTED);
+  const painted = (await page.evaluate('window.__bench.firstCard')) as number;
+  const before = finished.filter((f) => (f.at + (clockOffset ?? 0)) * 1000 <= painted);
+  const sum = (list: typeof finished) => list.reduce((total, f) => total + f.bytes, 0);
+  await context.close();
+  return {
+    ms: painted - started,
+    bytes: sum(before),
+    backendBytes: sum(before.filter((f) => f.backend)),
+  };
+}
+
+async function keystrokes(browser: Browser, url: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(300_000);
+  await page.addInitScript(PROBE);
+  await page.goto(url);
+  await page.waitForFunction(CARD_PAINTED);
+  const field = page.getByRole('textbox', { name: 'Search', exact: true });
+  await field.click();
+  const grids: number[] = [];
+  for (const key of [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')]) {
+    await page.keyboard.press(key);
+    // Until this keystroke's results are painted (or it changed no count).
+    await page
+      .waitForFunction(RESULTS_PAINTED, undefined, { timeout: 5000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(100);
+    const grid = (await page.evaluate('window.__bench.grid')) as number | null;
+    if (grid !== null) grids.push(grid);
+  }
+  await context.close();
+  return grids;
+}
+
+/** The reads of one feed load, as the app makes them in each mode. */
+async function feedLoad(client: SupabaseClient, mode: 'device' | 'paged', signal: AbortSignal) {
+  const [categories] = await Promise.all([
+    readAllCategories(client, { signal }),
+    countProducts(client, { signal }),
+  ]);
+  if (mode === 'device') {
+    const { error } = await readWholeCatalogue(client, { signal });
+    if (error) throw new Error(error.message);
+    return;
+  }
+  const query = feedQuery({
+    categories: categories.data ?? [],
+    searchText: '',
+    selectedCategory: ALL_CATEGORIES,
+    filters: DEFAULT_FILTERS,
+  })!;
+  const [pool, page] = await Promise.all([
+    readFeedPool(client, 20, signal),
+    readFeedPage(client, query, { pageSize: 40, signal }),
+  ]);
+  if (pool.error || page.error) throw new Error((pool.error ?? page.error)!.message);
+}
+
+/** Feed loads per second with `clients` shoppers loading again and again for `seconds`. */
+async function throughput(url: string, mode: 'device' | 'paged'): Promise<number> {
+  const key = projectKeys(process.env.JWT_SECRET ?? DEVELOPMENT_JWT_SECRET).anonKey;
+  const controller = new AbortController();
+  let done = 0;
+  const started = performance.now();
+  const stopAt = started + SECONDS * 1000;
+  const timer = setTimeout(() => controller.abort(), SECONDS * 1000 + 60_000);
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      const client = createClient(url, key, {
+        auth: { persistSession: false },
+        realtime: { transport: WebSocket as never },
+      });
+      while (performance.now() < stopAt) {
+        try {
+          await feedLoad(client, mode, controller.signal);
+          done += 1;
+        } catch {
+          if (controller.signal.aborted) return;
+        }
+      }
+    }),
+  );
+  clearTimeout(timer);
+  return done / ((performance.now() - started) / 1000);
+}
+
+/** The peak resident size of the backend's processes (the tsx launcher and its node), MB. */
+function peakMemoryMb(backend: Backend): number {
+  const pids = [String(backend.child.pid)];
+  for (let i = 0; i < pids.length; i++) {
+    try {
+      const children = execFileSync('ps', ['-o', 'pid=', '--ppid', pids[i]], { encoding: 'utf8' });
+      pids.push(
+        ...children
+          .split('\n')
+          .map((s) => s.trim())
+          .filter(Boolean),
+      );
+    } catch {
+      // no children
+    }
+  }
+  let kb = 0;
+  for (const pid of pids) {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    kb += Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  }
+  return kb / 1024;
+}
+
+const line = (label: string, values: number[], unit = ms) => {
+  if (values.length === 0) return `${label}: no samples`;
+  const s = stats(values);
+  return `${label}: min ${unit(s.min)}  median ${unit(s.median)}  p95 ${unit(s.p95)}  max ${unit(s.max)}  (n=${values.length})`;
+};
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+
+async function main(): Promise<void> {
+  // Grown once, then opened again by a fresh backend, so the peak memory is the feed's alone.
+  const grower = await startBackend(BACKEND_PORT);
+  await growCatalogue(grower.url, PRODUCTS);
+  const dataDir = grower.dataDir;
+  await grower.close(true);
+
+  const modes: { mode: 'device' | 'paged'; limit: string }[] = [
+    { mode: 'paged', limit: '2000' },
+    { mode: 'device', limit: String(PRODUCTS * 10) },
+  ];
+  const builds = new Map<string, string>();
+  for (const m of modes) {
+    builds.set(
+      m.mode,
+      buildWeb(`http://127.0.0.1:${BACKEND_PORT}`, { EXPO_PUBLIC_FEED_DEVICE_LIMIT: m.limit }),
+    );
+  }
+  const browser = await launchChromium();
+  try {
+    for (const { mode } of modes) {
+      // Each mode on a backend of its own, so that the peak memory is that mode's.
+      const backend = await startBackend(BACKEND_PORT, {}, dataDir);
+      const web = await serve(builds.get(mode)!, WEB_PORT);
+      const url = `http://127.0.0.1:${WEB_PORT}/`;
+      try {
+        console.log(`\n== ${mode}: ${await productCount(backend.url)} products`);
+        const cards: number[] = [];
+        const bytes: number[] = [];
+        const backendBytes: number[] = [];
+        const grids: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const c = await firstCard(browser, url);
+          cards.push(c.ms);
+          bytes.push(c.bytes);
+          backendBytes.push(c.backendBytes);
+          grids.push(...(await keystrokes(browser, url)));
+        }
+        console.log(`  ${line('first product card painted', cards)}`);
+        console.log(`  ${line('bytes over the wire before it (all)', bytes, mb)}`);
+        console.log(`  ${line('  of which backend answers', backendBytes, mb)}`);
+        console.log(`  ${line('keystroke to results painted', grids)}`);
+        const rate = await throughput(backend.url, mode);
+        console.log(
+          `  feed loads per second, ${CLIENTS} clients for ${SECONDS} s: ${rate.toFixed(1)}`,
+        );
+        console.log(`  backend peak memory: ${peakMemoryMb(backend).toFixed(0)} MB`);
+      } finally {
+        await new Promise<void>((r) => web.close(() => r()));
+        await backend.close(true);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const dir of builds.values()) rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
