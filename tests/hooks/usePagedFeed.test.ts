@@ -67,9 +67,12 @@ it('a newer query wins over a late answer to an older one, which is cancelled', 
     // Each query is made once, as the screens memoise theirs.
     const older = querying('shoe');
     const newer = querying('a');
-    const { result, rerender } = renderHook(({ query }) => usePagedFeed(query), {
-      initialProps: { query: older },
-    });
+    const { result, rerender } = renderHook(
+      ({ query }: { query: FeedQuery | null }) => usePagedFeed(query),
+      {
+        initialProps: { query: older },
+      },
+    );
     await waitFor(() => expect(heldSignal).toBeDefined());
     rerender({ query: newer });
     await waitFor(() => expect(result.current.loadingFirst).toBe(false));
