@@ -81,7 +81,8 @@ export function ReviewsSection({ productId }: { productId: string }) {
     const read = async () => {
       const { data, error } = await supabase
         .from('reviews')
-        .select('*, profiles(full_name, avatar_url)')
+        // The author's public card (name and picture only), under the key `profiles`.
+        .select('*, profiles:profile_cards(full_name, avatar_url)')
         .eq('product_id', productId)
         .order('created_at', { ascending: false });
       if (!current) return;

@@ -430,7 +430,7 @@ for (const kind of testEngines()) {
         [null, 'select 1 from public.products', 40, Infinity],
         [null, 'select 1 from public.categories', 8, Infinity],
         [null, 'select 1 from public.product_images', 40, Infinity],
-        [null, 'select full_name from public.profiles', 2, Infinity], // reviewers
+        [null, 'select full_name from public.profile_cards', 2, Infinity], // reviewers
         [customer, 'select 1 from public.orders', 4, Infinity],
         [customer, 'select 1 from public.notifications where is_read', 1, Infinity],
         [customer, 'select 1 from public.notifications where not is_read', 1, Infinity],
