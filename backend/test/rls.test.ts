@@ -100,7 +100,10 @@ const profiles: Case[] = [
     as: (m) => m.alice,
     steps: (m) => [
       q('select id, full_name, avatar_url from public.profile_cards where id = $1', m.rita.id),
-      q('select email, role, is_verified, expo_push_token from public.profiles where id = $1', m.rita.id),
+      q(
+        'select email, role, is_verified, expo_push_token from public.profiles where id = $1',
+        m.rita.id,
+      ),
     ],
     expect: none,
   },
