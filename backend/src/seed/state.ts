@@ -27,11 +27,13 @@ const TABLE = `
 export async function recordDemoDataChoice(engine: Engine, wanted: boolean): Promise<void> {
   await engine.exec(TABLE);
   await engine.transaction(async (tx) => {
-    const started = await tx.query<{ started: boolean }>(
-      `select to_regclass('local_backend.applied_files') is not null
-              and exists (select 1 from local_backend.applied_files) as started`,
+    const tracked = await tx.query<{ present: boolean }>(
+      `select to_regclass('local_backend.applied_files') is not null as present`,
     );
-    if (started.rows[0]?.started) return;
+    if (tracked.rows[0]?.present) {
+      const applied = await tx.query('select 1 from local_backend.applied_files limit 1');
+      if (applied.rows.length > 0) return;
+    }
     await tx.query(
       `insert into local_backend.demo_data (state) values ($1)
        on conflict (only_row) do update set state = excluded.state, decided_at = now()`,
