@@ -143,7 +143,7 @@ function planDemoData(publicUrl: string) {
         url: publicObjectUrl(publicUrl, PRODUCT_IMAGES_BUCKET, name),
         displayOrder: n,
         createdAt: at(uploadedMs),
-        picture: { key: `${product.key}/${n}`, hue: hue + n * 14, shape: product.shape },
+        picture: { key: `${product.key}/${n}`, hue: hue + n * 14, glyph: product.glyph },
       });
     }
     return {
