@@ -6,9 +6,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { listSqlFiles, prepareDatabase } from '../src/db/setup';
 import { clientFor, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
-import { testEngines } from './support/engines';
+import { tryAs } from './support/actors';
+import { freshEngine, testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
+import { buildMarketplace } from './support/marketplace';
 
 type Who = 'anon' | 'alice' | 'vera' | 'ada' | 'nell' | 'service';
 
@@ -482,5 +485,78 @@ for (const kind of testEngines()) {
         await backend.reloadSchema();
       }
     });
+  });
+}
+
+// A project that ran the first migration under the old defaults (every table granted to every
+// API role) takes the grants file as it is, and ends with the same precise grants.
+const NEW_FILES = [
+  'backend/sql/12_hosted_defaults.sql',
+  'supabase/migrations/20261224000100_grants_and_profile_cards.sql',
+];
+
+for (const kind of testEngines()) {
+  test(`an existing project with the old blanket grants upgrades on ${kind}`, async () => {
+    const db = await freshEngine(kind);
+    try {
+      const { engine } = db;
+      // back to empty, then everything up to the first migration, granted the old way
+      await engine.exec(`
+        drop schema if exists public cascade; drop schema if exists storage cascade;
+        drop schema if exists auth cascade; drop schema if exists local_backend cascade;
+        create schema public; grant usage on schema public to public;
+      `);
+      const all = await listSqlFiles();
+      // the platform files before 12, and the migrations dated before this one
+      const older = all.filter((f) =>
+        f.name.startsWith('backend/sql/')
+          ? f.name < NEW_FILES[0]
+          : f.name < 'supabase/migrations/20261224',
+      );
+      await prepareDatabase(engine, { files: older });
+      await engine.exec(`
+        grant all on all tables in schema public to anon, authenticated, service_role;
+        alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+      `);
+      const m = await buildMarketplace(engine);
+      // the first migration's admission: a signed-in stranger reads a reviewer's whole row
+      const before$ = await tryAs(engine, m.nell, [
+        { sql: 'select email from public.profiles where id = $1', params: [m.rita.id] },
+      ]);
+      assert.deepEqual(before$.rows, [{ email: m.rita.email }]);
+
+      await prepareDatabase(engine);
+      const grants = await engine.query<{
+        grantee: string;
+        table_name: string;
+        privilege_type: string;
+      }>(
+        `select grantee, table_name, privilege_type from information_schema.role_table_grants
+          where table_schema = 'public' and grantee = 'anon' order by table_name, privilege_type`,
+      );
+      assert.deepEqual(
+        grants.rows.map((g) => `${g.table_name}:${g.privilege_type}`),
+        ['categories', 'product_images', 'products', 'profile_cards', 'reviews'].map(
+          (t) => `${t}:SELECT`,
+        ),
+      );
+      const after$ = await tryAs(engine, m.nell, [
+        { sql: 'select email from public.profiles where id = $1', params: [m.rita.id] },
+      ]);
+      assert.deepEqual(after$.rows, []);
+      const card = await tryAs(engine, 'anon', [
+        { sql: 'select full_name from public.profile_cards where id = $1', params: [m.rita.id] },
+      ]);
+      assert.deepEqual(card.rows, [{ full_name: 'Rita' }]);
+      // and new tables from now on are granted to nobody
+      await engine.exec('create table public.later_table (id int)');
+      const later = await engine.query(
+        `select 1 from information_schema.role_table_grants where table_name = 'later_table'
+           and grantee in ('anon', 'authenticated', 'service_role')`,
+      );
+      assert.deepEqual(later.rows, []);
+    } finally {
+      await db.dispose();
+    }
   });
 }
