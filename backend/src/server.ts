@@ -12,6 +12,7 @@ import { handleFunction } from './functions/handler';
 import { answerPreflight, sendJson, splitTarget } from './http/io';
 import { handleRest } from './rest/handler';
 import { loadSchema, type SchemaCache } from './rest/schema';
+import { demoDataState, recordDemoDataChoice } from './seed/state';
 import { handleStorage } from './storage/handler';
 
 // The local backend: the hosted project's REST, auth, storage and functions interfaces on one
@@ -79,7 +80,7 @@ async function loadDemoData(engine: Engine, password: string, publicUrl: string)
   } catch (err) {
     throw new Error(
       `Loading the demo data failed (${err instanceof Error ? err.message : String(err)}); ` +
-        'start again with `npm run backend:reset`',
+        'the next start tries again',
       { cause: err },
     );
   }
@@ -103,11 +104,17 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   }
 
   try {
-    const { fresh } = await prepareDatabase(engine);
+    // A first start records whether the demo data is wanted before anything is applied; a
+    // start after one that was cut short finishes the load.
+    await recordDemoDataChoice(engine, demoData);
+    await prepareDatabase(engine);
     // The demo photo links are stored whole, as a hosted project stores public addresses, so
     // they are made for the address this backend will answer at.
     const publicUrl = config.publicUrl ?? `http://127.0.0.1:${port || 54321}`;
-    if (fresh && demoData) await loadDemoData(engine, config.seedPassword, publicUrl);
+    if ((await demoDataState(engine)) === 'pending') {
+      console.log('Loading the demo marketplace (first start)...');
+      await loadDemoData(engine, config.seedPassword, publicUrl);
+    }
   } catch (err) {
     if (ownsEngine) await engine.close();
     throw err;
