@@ -5,7 +5,7 @@
 // POST { reference, amount, email, phone?, method? } with the user's session.
 // Answers { success: true, paymentUrl?, pollUrl } or { success: false, error }.
 import { json, preflight, serveOnDeno } from '../_shared/http.ts';
-import { initiateTransaction,INITIATION_FAILED } from '../_shared/paynow.ts';
+import { initiateTransaction, INITIATION_FAILED } from '../_shared/paynow.ts';
 import { query, restClient } from '../_shared/rest.ts';
 import { requireSettings } from '../_shared/settings.ts';
 

@@ -1,7 +1,7 @@
 // The result address: the gateway posts each status change of a payment here, without a user
 // token. Only a correctly signed update for a payment this server started, with the order's
 // own amount, changes anything; a paid order never goes back.
-import { serveOnDeno,text } from '../_shared/http.ts';
+import { serveOnDeno, text } from '../_shared/http.ts';
 import { fieldValue, hasValidHash, parseQuery, paymentStatusFor } from '../_shared/paynowRules.ts';
 import { query, restClient } from '../_shared/rest.ts';
 import { requireSettings } from '../_shared/settings.ts';
