@@ -8,8 +8,10 @@ import { type AuthContext, handleAuth } from './auth/service';
 import { type BackendConfig, DEVELOPMENT_JWT_SECRET, readConfig } from './config';
 import { type Engine, openEngine } from './db/engine';
 import { prepareDatabase } from './db/setup';
+import { functionEnvironment } from './functions/environment';
 import { handleFunction } from './functions/handler';
 import { answerPreflight, sendJson, splitTarget } from './http/io';
+import { handleSandbox, sandboxContext } from './paynow-sandbox/handler';
 import { handleRest } from './rest/handler';
 import { loadSchema, type SchemaCache } from './rest/schema';
 import { demoDataState, recordDemoDataChoice } from './seed/state';
@@ -155,7 +157,23 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     jwtSecret: config.jwtSecret,
     maxJsonBytes: config.maxJsonBytes,
     baseUrl: () => baseUrl,
+    environment: () =>
+      functionEnvironment({
+        processEnv: process.env,
+        baseUrl,
+        publicUrl: config.publicUrl ?? baseUrl,
+        anonKey: keys.anonKey,
+        serviceKey: keys.serviceKey,
+      }),
   };
+  // The payment gateway stand-in, paid with the merchant settings the functions get.
+  const sandbox = sandboxContext({
+    integrationId: () => functions.environment().PAYNOW_INTEGRATION_ID,
+    integrationKey: () => functions.environment().PAYNOW_INTEGRATION_KEY,
+    baseUrl: () => baseUrl,
+    publicUrl: () => config.publicUrl ?? baseUrl,
+    maxBodyBytes: config.maxJsonBytes,
+  });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path: rawPath, query } = splitTarget(req.url ?? '/');
@@ -163,6 +181,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     if (method === 'OPTIONS') return answerPreflight(res);
     if (rawPath === '/health' || rawPath === '/health/') {
       return sendJson(res, 200, { status: 'ok' });
+    }
+    if (rawPath.startsWith('/paynow-sandbox/')) {
+      return handleSandbox(sandbox, req, res, rawPath.slice('/paynow-sandbox/'.length));
     }
     const service = /^\/(rest|auth|storage|functions)\/v1(?:\/(.*))?$/.exec(rawPath);
     if (!service) return sendJson(res, 404, { message: 'Not found' });

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { BodyTooLarge } from '../http/errors';
 import { identify, isFailure } from '../http/identity';
 import { applyCors, readBody, sendJson } from '../http/io';
+import { type FunctionEnvironment, runWithEnvironment } from './environment';
 
 // Functions (/functions/v1/<name>): each lives in <functionsDir>/<name>/index.ts as a plain
 // `(req: Request) => Promise<Response>` handler (its default export, or `handler`), so the
@@ -20,6 +21,8 @@ export interface FunctionsContext {
   maxJsonBytes: number;
   /** The server's own address, for the Request's URL. */
   baseUrl: () => string;
+  /** The variables a call's settings reader sees (a hosted project's function secrets). */
+  environment?: () => FunctionEnvironment;
 }
 
 type Handler = (req: Request) => Promise<Response> | Response;
@@ -109,13 +112,12 @@ export async function handleFunction(
   const url = `${ctx.baseUrl()}/functions/v1/${rawPath}${rawQuery ? `?${rawQuery}` : ''}`;
   let response: Response;
   try {
-    response = await handler(
-      new Request(url, {
-        method,
-        headers,
-        body: body === undefined ? undefined : new Uint8Array(body),
-      }),
-    );
+    const request = new Request(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : new Uint8Array(body),
+    });
+    response = await runWithEnvironment(ctx.environment?.() ?? {}, () => handler(request));
   } catch (err) {
     console.error(`Function ${name} failed:`, err instanceof Error ? err.message : err);
     sendJson(res, 500, { code: 'WORKER_ERROR', message: 'Function failed' });
