@@ -143,14 +143,15 @@ revoke all on public.payments from public, anon, authenticated, service_role;
 -- admins read them as the policies allow.
 grant select on public.orders, public.order_items to authenticated;
 -- Column lists only: a table-wide insert granted earlier would cover every other column too.
+-- created_at is listed so that a client sending one is not refused: the database sets it anyway.
 revoke insert on public.orders, public.order_items from authenticated;
 grant insert (
   customer_id, order_number, subtotal, shipping_cost, tax, discount, total, currency, status,
-  payment_status, shipping_address, customer_email
+  payment_status, shipping_address, customer_email, created_at
 ) on public.orders to authenticated;
 grant insert (
   order_id, product_id, vendor_id, quantity, unit_price, total_price, product_name,
-  price_at_purchase
+  price_at_purchase, created_at
 ) on public.order_items to authenticated;
 
 -- The payment functions: paynow-initiate records the payment, paynow-update reads the order

@@ -340,18 +340,26 @@ describe('orders tab', () => {
     const account = await signIn('orders');
     open('/orders');
     expect(await screen.findByText('No orders found yet.')).toBeTruthy();
-    const place = (n: string, total: number, created: string) =>
-      admin.from('orders').insert({
+    // The customer places both (the later one is newer); only the shop moves one on.
+    const place = async (n: string, total: number) => {
+      const { error } = await supabase.from('orders').insert({
         customer_id: account.user.id,
         order_number: n,
         total,
         currency: 'USD',
-        status: n === 'NT-1-new' ? 'shipped' : 'pending',
+        status: 'pending',
         payment_status: 'pending',
-        created_at: created,
       });
-    await place('NT-1-old', 21, '2026-01-01T10:00:00Z');
-    await place('NT-1-new', 20.5, '2026-02-01T10:00:00Z');
+      if (error) throw error;
+    };
+    await place('NT-1-old', 21);
+    await place('NT-1-new', 20.5);
+    const shipped = await admin
+      .from('orders')
+      .update({ status: 'shipped' })
+      .eq('customer_id', account.user.id)
+      .eq('order_number', 'NT-1-new');
+    expect(shipped.error).toBeNull();
     // A new sign-in reads the list again.
     await act(async () => {
       await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
