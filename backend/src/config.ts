@@ -22,6 +22,11 @@ export interface BackendConfig {
   maxJsonBytes: number;
   /** Largest object the storage interface accepts. */
   maxObjectBytes: number;
+  /** Statement timeout of each API role, in milliseconds (0: none), as a hosted project sets
+   * them: 3 s for anon, 8 s for authenticated, and service_role the API's 8 s. */
+  anonTimeoutMs: number;
+  authenticatedTimeoutMs: number;
+  serviceRoleTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,5 +66,8 @@ export function readConfig(env: Env = process.env): BackendConfig {
     publicUrl: env.BACKEND_PUBLIC_URL ? env.BACKEND_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     maxJsonBytes: whole(env, 'BACKEND_MAX_JSON_BYTES', 1024 * 1024, 1024, 1024 ** 3),
     maxObjectBytes: whole(env, 'BACKEND_MAX_OBJECT_BYTES', 50 * 1024 * 1024, 1024, 1024 ** 3),
+    anonTimeoutMs: whole(env, 'BACKEND_ANON_TIMEOUT_MS', 3000, 0, 3_600_000),
+    authenticatedTimeoutMs: whole(env, 'BACKEND_AUTHENTICATED_TIMEOUT_MS', 8000, 0, 3_600_000),
+    serviceRoleTimeoutMs: whole(env, 'BACKEND_SERVICE_ROLE_TIMEOUT_MS', 8000, 0, 3_600_000),
   };
 }
