@@ -95,8 +95,9 @@ interface Step {
 }
 
 interface Session {
-  /** Runs the steps in order on the transaction's connection; the last step's result. */
-  run(steps: Step[], opts: TransactionOptions): Promise<QueryResult<Row>>;
+  /** Runs the steps in order on the transaction's connection; the last step's result. `last`
+   * marks the commit or rollback: the engine may let the next session in once it is sent. */
+  run(steps: Step[], opts: TransactionOptions, last?: boolean): Promise<QueryResult<Row>>;
   /** Whether the connection still holds the transaction (a restarted engine does not). */
   alive(): boolean;
 }
@@ -108,6 +109,8 @@ async function inTransaction<T>(
 ): Promise<T> {
   let opening: string | null = opts.setup ? `begin;\n${opts.setup}` : 'begin';
   let ended = false;
+  // A commit that fails is rolled back by the engine itself.
+  let committing = false;
   const send = async (step: Step): Promise<QueryResult<Row>> => {
     if (ended) throw new Error('The transaction has already ended');
     if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
@@ -129,14 +132,18 @@ async function inTransaction<T>(
   try {
     const result = await fn(tx);
     // A transaction that never ran a statement has nothing to commit.
-    if (opening === null) await send({ sql: opts.check ? `${opts.check};\ncommit` : 'commit' });
+    if (opening === null) {
+      ended = true;
+      committing = true;
+      await session.run([{ sql: opts.check ? `${opts.check};\ncommit` : 'commit' }], opts, true);
+    }
     ended = true;
     return result;
   } catch (err) {
     ended = true;
-    if (opening === null && session.alive()) {
+    if (opening === null && session.alive() && !committing) {
       try {
-        await session.run([{ sql: 'rollback' }], {});
+        await session.run([{ sql: 'rollback' }], {}, true);
       } catch {
         // The connection is gone; the server (or the reopened engine) has rolled back.
       }
@@ -261,10 +268,21 @@ class EngineThread {
     if (worker) void worker.terminate();
   }
 
-  /** Runs the steps as one message; the bound and the signal may end the thread. */
-  async run(steps: Step[], opts: TransactionOptions): Promise<QueryResult<Row>[]> {
+  /** Runs the steps as one message; the bound and the signal may end the thread. `posted` is
+   * called once the message is on its way. */
+  async run(
+    steps: Step[],
+    opts: TransactionOptions,
+    last = false,
+    posted?: () => void,
+  ): Promise<QueryResult<Row>[]> {
     if (!this.ready) void this.start();
-    await this.ready;
+    try {
+      await this.ready;
+    } catch (err) {
+      posted?.();
+      throw err;
+    }
     const worker = this.worker as Worker;
     const id = ++this.nextId;
     const answer = new Promise<QueryResult<Row>[]>((resolve, reject) =>
@@ -272,7 +290,14 @@ class EngineThread {
     );
     const timers: ReturnType<typeof setTimeout>[] = [];
     const cut = (reason: StatementCancelled) => {
-      if (this.pending.has(id) && this.worker === worker) this.stop(reason);
+      if (!this.pending.has(id) || this.worker !== worker) return;
+      // Only the message the thread is running now is stopped; one still waiting behind the
+      // end of another session is stopped when its turn comes.
+      if (this.pending.keys().next().value !== id) {
+        timers.push(setTimeout(() => cut(reason), 10));
+        return;
+      }
+      this.stop(reason);
     };
     const timeout = opts.statementTimeoutMs ?? 0;
     if (timeout > 0) {
@@ -281,7 +306,8 @@ class EngineThread {
     const departed = () =>
       timers.push(setTimeout(() => cut(new StatementCancelled('client-gone')), DEPARTED_GRACE_MS));
     opts.signal?.addEventListener('abort', departed, { once: true });
-    worker.postMessage({ id, steps });
+    worker.postMessage({ id, steps, last });
+    posted?.();
     try {
       return await answer;
     } finally {
@@ -360,15 +386,24 @@ async function openPglite(dataDir: string | undefined): Promise<Engine> {
     },
     async transaction<T>(fn: (tx: Transaction) => Promise<T>, opts: TransactionOptions = {}) {
       // Every session waits its turn here, plain queries too, so requests never mix.
-      const release = await line.enter(opts.signal);
+      const enter = await line.enter(opts.signal);
+      let left = false;
+      const release = () => {
+        if (left) return;
+        left = true;
+        open--;
+        enter();
+      };
       open++;
       let generation: number | undefined;
       const session: Session = {
-        async run(steps, runOpts) {
+        async run(steps, runOpts, last) {
           if (generation !== undefined && generation !== thread.generation) {
             throw new Error('The database was reopened; the transaction is gone');
           }
-          const pending = thread.run(steps, runOpts);
+          // The thread runs its messages in order, so the next session may send its own as
+          // soon as this one's commit or rollback is on its way.
+          const pending = thread.run(steps, runOpts, last, last ? release : undefined);
           generation ??= thread.generation;
           const results = await pending;
           return results[results.length - 1];
@@ -378,7 +413,6 @@ async function openPglite(dataDir: string | undefined): Promise<Engine> {
       try {
         return await inTransaction(session, fn, opts);
       } finally {
-        open--;
         release();
       }
     },

@@ -2,9 +2,9 @@
 // cannot cancel one, so it lives here: the backend can end this thread when a statement runs too
 // long (or its client has gone) and open the data folder again in a fresh one.
 //
-// Messages in: { id, steps: [{ sql, params? }] } runs the steps one after another (a step with
+// Messages in: { id, steps: [{ sql, params? }], last? } runs the steps one after another (a step with
 // params is one extended-protocol statement, one without is a script), stopping at the first
-// failure; { close: true } closes the database. Messages out: { ready } or { failed } once,
+// failure (and rolls back when `last` marks the end of a transaction); { close: true } closes the database. Messages out: { ready } or { failed } once,
 // { id, results } or { id, error }, and { closed }.
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -63,6 +63,9 @@ async function main() {
       try {
         parentPort.postMessage({ id: msg.id, results: await runSteps(db, msg.steps) });
       } catch (err) {
+        // The last message of a transaction: the next session's messages may already wait
+        // behind it, so a failed commit is rolled back here, before they run.
+        if (msg.last) await db.exec('rollback').catch(() => undefined);
         parentPort.postMessage({ id: msg.id, error: plainError(err) });
       }
     });
