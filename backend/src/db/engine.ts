@@ -241,8 +241,14 @@ class EngineThread {
           const waiter = this.pending.get(msg.id);
           this.pending.delete(msg.id);
           if (!waiter) return;
-          if ('error' in msg) waiter.reject(Object.assign(new Error(msg.error.message), msg.error));
-          else waiter.resolve(msg.results);
+          if ('error' in msg) {
+            waiter.reject(Object.assign(new Error(msg.error.message), msg.error));
+            // A trap inside the engine itself (out of memory, an abort) leaves it unusable:
+            // the thread is ended and the next statement opens the database afresh.
+            if (msg.error.name === 'RuntimeError' && this.worker === worker) {
+              this.stop(new Error('The database thread failed'));
+            }
+          } else waiter.resolve(msg.results);
         }
       });
       const lost = (err: Error) => {

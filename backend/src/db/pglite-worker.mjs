@@ -12,7 +12,10 @@ import { PGlite } from '@electric-sql/pglite';
 
 /** A database error as plain fields, so that it crosses to the other thread whole. */
 function plainError(err) {
-  const fields = { message: err instanceof Error ? err.message : String(err) };
+  const fields = {
+    message: err instanceof Error ? err.message : String(err),
+    name: err instanceof Error ? err.name : 'Error',
+  };
   if (err && typeof err === 'object') {
     for (const [key, value] of Object.entries(err)) {
       if (typeof value === 'string' || typeof value === 'number') fields[key] = value;
