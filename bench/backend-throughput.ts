@@ -199,7 +199,7 @@ async function main(): Promise<void> {
         );
       };
       for (let i = 0; i < RUNS; i++) during.push(await readsDuringPasswordChanges(target, reset));
-      console.log(`${kind}: read ms p95 during 20 password changes${spread(during, 1)}`);
+      console.log(`${kind}: read ms p95 during 20 password changes  ${spread(during, 1)}`);
       const attack = await nestedAttack(target);
       console.log(
         `${kind}: 9-deep nested read: answered ${attack.status} after ${attack.attack.toFixed(0)} ms; ` +
