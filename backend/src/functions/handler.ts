@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { BodyTooLarge } from '../http/errors';
 import { identify, isFailure } from '../http/identity';
-import { applyCors, readBody, sendJson } from '../http/io';
+import { applyCors, isClientGone, readBody, sendJson } from '../http/io';
 import { type FunctionEnvironment, runWithEnvironment } from './environment';
 
 // Functions (/functions/v1/<name>): each lives in <functionsDir>/<name>/index.ts as a plain
@@ -54,7 +54,56 @@ function verifiesJwt(ctx: FunctionsContext, name: string): boolean {
   return true;
 }
 
+/** A failure the functions interface answers with: its status and { code, message } body. */
+class FunctionFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const failures = {
+  notFound: () => new FunctionFailure(404, 'NOT_FOUND', 'Requested function was not found'),
+  badJwt: (message: string) =>
+    new FunctionFailure(401, 'UNAUTHORIZED_INVALID_JWT_FORMAT', `Invalid JWT: ${message}`),
+  tooLarge: (message: string) => new FunctionFailure(413, 'PAYLOAD_TOO_LARGE', message),
+  boot: () => new FunctionFailure(500, 'BOOT_ERROR', 'Function failed to start'),
+  worker: () => new FunctionFailure(500, 'WORKER_ERROR', 'Function failed'),
+};
+
+/** The one place a failed call becomes its answer (a client that has gone gets none). */
+function answerFailure(res: ServerResponse, err: unknown): void {
+  if (isClientGone(err)) return;
+  if (!(err instanceof FunctionFailure) && !(err instanceof BodyTooLarge)) {
+    console.error('Function call failed:', err instanceof Error ? err.message : err);
+  }
+  const failure =
+    err instanceof FunctionFailure
+      ? err
+      : err instanceof BodyTooLarge
+        ? failures.tooLarge(err.message)
+        : failures.worker();
+  sendJson(res, failure.status, { code: failure.code, message: failure.message });
+}
+
 export async function handleFunction(
+  ctx: FunctionsContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawPath: string,
+  rawQuery: string,
+): Promise<void> {
+  try {
+    await callFunction(ctx, req, res, rawPath, rawQuery);
+  } catch (err) {
+    answerFailure(res, err);
+  }
+}
+
+async function callFunction(
   ctx: FunctionsContext,
   req: IncomingMessage,
   res: ServerResponse,
@@ -63,19 +112,10 @@ export async function handleFunction(
 ): Promise<void> {
   const name = rawPath.split('/')[0];
   const file = path.join(ctx.functionsDir, name, 'index.ts');
-  if (!/^[a-z0-9-]+$/.test(name) || !existsSync(file)) {
-    sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    return;
-  }
+  if (!/^[a-z0-9-]+$/.test(name) || !existsSync(file)) throw failures.notFound();
   if (verifiesJwt(ctx, name)) {
     const identity = identify(req, ctx.jwtSecret, { requireApiKey: false });
-    if (isFailure(identity)) {
-      sendJson(res, 401, {
-        code: 'UNAUTHORIZED_INVALID_JWT_FORMAT',
-        message: `Invalid JWT: ${identity.message}`,
-      });
-      return;
-    }
+    if (isFailure(identity)) throw failures.badJwt(identity.message);
   }
   let handler: Handler;
   try {
@@ -88,21 +128,11 @@ export async function handleFunction(
     handler = await pending;
   } catch (err) {
     console.error(`Function ${name} failed to load:`, err instanceof Error ? err.message : err);
-    sendJson(res, 500, { code: 'BOOT_ERROR', message: 'Function failed to start' });
-    return;
+    throw failures.boot();
   }
   const method = (req.method ?? 'GET').toUpperCase();
-  let body: Buffer | undefined;
-  try {
-    body =
-      method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, ctx.maxJsonBytes);
-  } catch (err) {
-    if (err instanceof BodyTooLarge) {
-      sendJson(res, 413, { code: 'PAYLOAD_TOO_LARGE', message: err.message });
-      return;
-    }
-    throw err;
-  }
+  const body =
+    method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, ctx.maxJsonBytes);
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value === undefined || key === 'host' || key === 'connection' || key === 'content-length')
@@ -120,8 +150,7 @@ export async function handleFunction(
     response = await runWithEnvironment(ctx.environment?.() ?? {}, () => handler(request));
   } catch (err) {
     console.error(`Function ${name} failed:`, err instanceof Error ? err.message : err);
-    sendJson(res, 500, { code: 'WORKER_ERROR', message: 'Function failed' });
-    return;
+    throw failures.worker();
   }
   if (!response.headers.has('access-control-allow-origin')) applyCors(res);
   res.statusCode = response.status;

@@ -4,7 +4,7 @@ import type { Engine, Queryable } from '../db/engine';
 import { withRequestRole } from '../db/setup';
 import { BodyTooLarge, StorageError } from '../http/errors';
 import { identify, type Identity, isFailure } from '../http/identity';
-import { header, readBody, sendJson, sendText } from '../http/io';
+import { header, isClientGone, readBody, sendJson, sendText } from '../http/io';
 import { checkBucket, objectName, showsInline, writeObject } from './objects';
 
 // File storage (/storage/v1): uploads judged by the storage.objects row-level security, and
@@ -221,6 +221,8 @@ export async function handleStorage(
     }
     throw new StorageError(404, 'not_found', 'Route not found');
   } catch (err) {
+    // Nobody is left to answer.
+    if (isClientGone(err)) return;
     const error =
       err instanceof StorageError
         ? err
