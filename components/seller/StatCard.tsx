@@ -29,7 +29,9 @@ export function StatCard({
       <View style={[styles.circle, { backgroundColor: `${color}22` }]}>
         <Ionicons name={icon} size={22} color={color} />
       </View>
-      <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
+      <Text testID={`stat-value-${title}`} style={[styles.value, { color: colors.text }]}>
+        {value}
+      </Text>
       <Text style={[styles.title, { color: colors.muted }]}>{title}</Text>
     </View>
   );

@@ -23,18 +23,30 @@ export function useKeptLoad<T>(
 
 /**
  * A seller screen's read of the signed-in user's store. A failure shows "Error" with its
- * message, and the screen keeps what it held before (`empty` on the first load).
+ * message, and the screen keeps what it held before (`empty` on the first load). The read
+ * waits for the first session read of the app (a screen opened at start-up by a link), and
+ * runs again when another account signs in.
  */
-export function useSellerRead<T>(read: (userId: string) => Promise<Result<T>>, empty: T): Load<T> {
-  const { user } = useAuth();
-  return useKeptLoad<T>(async (held, signal) => {
-    const { data, error } = user
-      ? await read(user.id)
-      : { data: null, error: { message: 'Vendor not found' } };
-    if (error) {
-      if (!signal.aborted) showAlert('Error', error.message);
-      return held ?? empty;
-    }
-    return data;
-  }, []);
+export function useSellerRead<T>(
+  read: (userId: string) => Promise<Result<T>>,
+  empty: T,
+): Load<T> {
+  const { user, loading } = useAuth();
+  const userId = user?.id ?? null;
+  const load = useKeptLoad<T>(
+    async (held, signal) => {
+      if (loading) return held ?? empty;
+      const { data, error } =
+        userId !== null
+          ? await read(userId)
+          : { data: null, error: { message: 'Vendor not found' } };
+      if (error) {
+        if (!signal.aborted) showAlert('Error', error.message);
+        return held ?? empty;
+      }
+      return data;
+    },
+    [loading, userId],
+  );
+  return { ...load, loading: loading || load.loading };
 }
