@@ -27,10 +27,7 @@ export function useKeptLoad<T>(
  * waits for the first session read of the app (a screen opened at start-up by a link), and
  * runs again when another account signs in.
  */
-export function useSellerRead<T>(
-  read: (userId: string) => Promise<Result<T>>,
-  empty: T,
-): Load<T> {
+export function useSellerRead<T>(read: (userId: string) => Promise<Result<T>>, empty: T): Load<T> {
   const { user, loading } = useAuth();
   const userId = user?.id ?? null;
   const load = useKeptLoad<T>(
