@@ -37,7 +37,7 @@ function digitsOf(text: string): string {
  */
 export function* decodeBase64InSlices(
   text: string,
-  sliceChars = 256 * 1024,
+  sliceChars = 64 * 1024,
 ): Generator<number, Uint8Array, void> {
   const digits = digitsOf(text);
   const bytes = new Uint8Array(Math.floor((digits.length * 3) / 4));
