@@ -167,15 +167,15 @@ describe('store setup', () => {
 describe('the dashboard', () => {
   const figures = () =>
     ['Total Sales', 'Orders', 'Products', 'Rating'].map(
-      (title) => screen.getByTestId(`stat-value-${title}`).props.children,
+      (title) => screen.queryByTestId(`stat-value-${title}`)?.props.children,
     );
 
   it('gives a store without products zero figures and reads no order lines', async () => {
     await signedInSeller();
     const watch = watchRequests();
     open('/vendor-dashboard');
-    await screen.findByTestId('stat-Total Sales');
-    expect(figures()).toEqual(['$0.00', '0', '0', '0.0']);
+    // a new user record from the provider loads again: wait for the figures to settle
+    await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     expect(watch.seen.some((r) => r.path.endsWith('/order_items'))).toBe(false);
     expect(watch.seen.some((r) => r.path.endsWith('/reviews'))).toBe(true);
     watch.stop();
@@ -184,8 +184,8 @@ describe('the dashboard', () => {
   it('keeps the initial figures for a user without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
     open('/vendor-dashboard');
-    await screen.findByTestId('stat-Total Sales');
-    expect(figures()).toEqual(['$0.00', '0', '0', '0.0']);
+    // a new user record from the provider loads again: wait for the figures to settle
+    await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     expect(console.log).toHaveBeenCalledWith(
       'No vendor record found for user:',
       expect.any(String),
@@ -228,8 +228,8 @@ describe('the dashboard', () => {
     );
 
     open('/vendor-dashboard');
-    await screen.findByTestId('stat-Total Sales');
-    expect(figures()).toEqual(['$12.50', '2', '2', '4.3']);
+    // a new user record from the provider loads again: wait for the figures to settle
+    await waitFor(() => expect(figures()).toEqual(['$12.50', '2', '2', '4.3']));
   });
 });
 
