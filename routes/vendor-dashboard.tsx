@@ -26,11 +26,16 @@ export default function VendorDashboard() {
 
   // Loads for each new user record the provider hands out, and on refresh. Without a store
   // the cards keep what they showed (the zeros at first).
-  const stats = useKeptLoad<VendorFigures | null>(
-    async (held) => (user ? ((await fetchVendorStats(user.id)) ?? held ?? null) : (held ?? null)),
+  const stats = useKeptLoad<{ user: typeof user; figures: VendorFigures | null }>(
+    async (held) => ({
+      user,
+      figures: (user ? await fetchVendorStats(user.id) : null) ?? held?.figures ?? null,
+    }),
     [user],
   );
-  const figures = stats.data ?? INITIAL_FIGURES;
+  const figures = stats.data?.figures ?? INITIAL_FIGURES;
+  // Until a load for this very user record has finished, the spinner shows (not the old cards).
+  const waiting = !user || stats.loading || stats.data?.user !== user;
 
   const cards: { title: string; value: string; icon: StatGlyph; color: string }[] = [
     { title: 'Total Sales', value: figures.sales, icon: 'cash', color: '#4CAF50' },
@@ -47,7 +52,7 @@ export default function VendorDashboard() {
           Store Overview
         </Text>
         {/* Without a signed-in user no load starts, and the spinner stays. */}
-        {!user || stats.loading ? (
+        {waiting ? (
           <ActivityIndicator
             size="large"
             color={colors.primary}

@@ -14,7 +14,7 @@ import { supabase } from '@/services/supabase';
 
 import { serviceClient, signUpFresh } from '../auth/accounts';
 import { hideActNotices } from '../auth/quiet';
-import { addCategories, freshClient, openStore, type Store } from '../catalogue/support/fixtures';
+import { addCategories, openStore, type Store } from '../catalogue/support/fixtures';
 import { watchRequests } from '../catalogue/support/requests';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 
@@ -215,12 +215,11 @@ describe('the dashboard', () => {
       // no purchase price: adds nothing, still an order
       { order_id: o2, product_id: a, quantity: 4, price_at_purchase: null },
     ]);
-    const reviewers = await Promise.all(
-      [0, 1, 2, 3].map(() => signUpFresh(freshClient(), 'rater')),
-    );
+    // any account may review; the store owner's own keeps the test from signing up more
+    const { data: owner } = await store.client.auth.getUser();
     await admin.from('reviews').insert(
       [5, 4, 4, 4].map((rating, i) => ({
-        user_id: reviewers[i].user.id,
+        user_id: owner.user!.id,
         product_id: i % 2 === 0 ? a : b,
         rating,
         comment: 'ok',
