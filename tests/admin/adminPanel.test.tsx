@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { revenueSum, revenueText } from '@/lib/revenueText';
 import { supabase } from '@/services/supabase';
@@ -15,6 +15,9 @@ import {
   signAppIn,
   uniqueToken,
 } from './support/fixtures';
+
+// Writes and reloads go through the real backend, which other test files keep busy too.
+configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(() => {
   hideActNotices();
