@@ -1,7 +1,7 @@
 // Records for the administration screens, made through clients of their own (the app's client
 // keeps its own session) or with the service key for states the app cannot reach itself.
-import { act, screen, waitFor } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/supabase';
