@@ -102,6 +102,7 @@ export default function AdminCategories() {
         <LoadingSpinner />
       ) : (
         <FlatList
+          testID="category-list"
           data={categories}
           keyExtractor={(category) => category.id}
           renderItem={({ item }) => (

@@ -31,6 +31,7 @@ export default function AdminPayouts() {
         <LoadingSpinner />
       ) : (
         <FlatList
+          testID="payout-list"
           data={rows}
           keyExtractor={(row) => row.id}
           renderItem={({ item }) => <PayoutCard payout={item} />}

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as alerts from '@/services/alert';
 import type { AlertButton } from '@/services/alertTypes';
@@ -6,7 +6,7 @@ import { supabase } from '@/services/supabase';
 
 import { hideActNotices } from '../auth/quiet';
 import { watchRequests } from '../catalogue/support/requests';
-import { openRoute, service, signAppIn, uniqueToken } from './support/fixtures';
+import { openRoute, reveal, service, signAppIn, uniqueToken } from './support/fixtures';
 
 let showAlert: jest.SpyInstance;
 // Writes and reloads go through the real backend, which other test files keep busy too.
@@ -21,6 +21,13 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await supabase.auth.signOut({ scope: 'local' });
 });
+
+// Other test files add categories at the same time, and the list draws its first cards only:
+// a leading digit (and a token) keeps these at the top of the name order.
+const RUN = uniqueToken();
+const KIDS = `0 Kids Toys ${RUN}`;
+const KIDS_SLUG = `0-kids-toys-${RUN.toLowerCase()}`;
+const TOYS = `0 Toys ${RUN}`;
 
 type Row = { id: string; name: string; slug: string | null };
 async function stored(name: string): Promise<Row[]> {
@@ -53,14 +60,12 @@ describe('category administration', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Category' }));
     expect(dialog('Add Category')).toBeTruthy();
     expect(nameInput().props.placeholder).toBe('e.g. Electronics');
-    fireEvent.changeText(nameInput(), 'Kids Toys');
+    fireEvent.changeText(nameInput(), KIDS);
     await save();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Edit Kids Toys' })).toBeTruthy(),
-    );
-    expect(dialog('Add Category')).toBeNull();
-    const [created] = await stored('Kids Toys');
-    expect(created).toMatchObject({ name: 'Kids Toys', slug: 'kids-toys' });
+    await waitFor(() => expect(dialog('Add Category')).toBeNull());
+    expect(showAlert).not.toHaveBeenCalled();
+    const [created] = await stored(KIDS);
+    expect(created).toMatchObject({ name: KIDS, slug: KIDS_SLUG });
 
     // The list is read again, sorted by name as the backend sorts.
     const { data: all } = await service().from('categories').select('name').order('name');
@@ -71,23 +76,23 @@ describe('category administration', () => {
     expect(names.length).toBeGreaterThan(0);
     expect(names).toEqual((all as { name: string }[]).map((c) => c.name).slice(0, names.length));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Edit Kids Toys' }));
+    fireEvent.press(await reveal('category-list', `Edit ${KIDS}`));
     expect(dialog('Edit Category')).toBeTruthy();
-    expect(nameInput().props.value).toBe('Kids Toys');
-    fireEvent.changeText(nameInput(), 'Toys');
+    expect(nameInput().props.value).toBe(KIDS);
+    fireEvent.changeText(nameInput(), TOYS);
     await save();
     await waitFor(() => expect(dialog('Edit Category')).toBeNull());
     expect(showAlert).not.toHaveBeenCalled();
     expect(await storedById(created.id)).toEqual({
       id: created.id,
-      name: 'Toys',
-      slug: 'kids-toys',
+      name: TOYS,
+      slug: KIDS_SLUG,
     });
     await service().from('categories').delete().eq('id', created.id);
   });
 
   it('asks before deleting; a cancelled confirmation sends nothing', async () => {
-    const doomed = `AAA Doomed ${uniqueToken()}`;
+    const doomed = `0 Doomed ${uniqueToken()}`;
     const { data } = await service()
       .from('categories')
       .insert({ name: doomed, slug: 'doomed' })
@@ -95,7 +100,7 @@ describe('category administration', () => {
       .single<{ id: string }>();
     await signAppIn('admin');
     await openRoute('/admin-categories');
-    fireEvent.press(screen.getByRole('button', { name: `Delete ${doomed}` }));
+    fireEvent.press(await reveal('category-list', `Delete ${doomed}`));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual([
       'Delete Category',
@@ -157,7 +162,7 @@ describe('category administration', () => {
   });
 
   it('reports every refused write to a non-admin as "Error" and changes nothing', async () => {
-    const victim = `AAA Victim ${uniqueToken()}`;
+    const victim = `0 Victim ${uniqueToken()}`;
     const { data } = await service()
       .from('categories')
       .insert({ name: victim, slug: victim.toLowerCase() })
@@ -178,7 +183,7 @@ describe('category administration', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     // Renaming: the rules hide the row from the update, which is a refusal, not a success.
-    fireEvent.press(screen.getByRole('button', { name: `Edit ${victim}` }));
+    fireEvent.press(await reveal('category-list', `Edit ${victim}`));
     fireEvent.changeText(nameInput(), 'Renamed by a customer');
     await save();
     await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
@@ -190,14 +195,14 @@ describe('category administration', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     // Deleting, likewise.
-    fireEvent.press(screen.getByRole('button', { name: `Delete ${victim}` }));
+    fireEvent.press(await reveal('category-list', `Delete ${victim}`));
     act(() => lastAlert()[2]![1].onPress?.());
     await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(4));
     expect(lastAlert()).toEqual([
       'Error',
       'The category was not deleted: it is gone or you may not delete it.',
     ]);
-    expect(within(screen.getByRole('button', { name: `Edit ${victim}` }).parent!)).toBeTruthy();
+    expect(await reveal('category-list', `Edit ${victim}`)).toBeTruthy();
 
     expect(await storedById(data!.id)).toMatchObject({ name: victim });
     expect(await stored('Intruder Category')).toEqual([]);

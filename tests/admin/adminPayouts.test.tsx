@@ -1,5 +1,7 @@
-import { configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { PayoutCard } from '@/components/admin/PayoutCard';
+import { fetchPayouts } from '@/services/admin';
 import * as alerts from '@/services/alert';
 import { supabase } from '@/services/supabase';
 
@@ -10,6 +12,7 @@ import {
   newVendor,
   openRoute,
   placeOrder,
+  service,
   signAppIn,
   uniqueToken,
 } from './support/fixtures';
@@ -28,14 +31,14 @@ afterEach(async () => {
 });
 
 /** The "Available" text of the card that shows this store name. */
-const available = (store: string) => {
+const available = async (store: string) => {
   let node = screen.getByText(store);
   while (node.parent && within(node).queryByText(/^Available: /) === null) node = node.parent;
   return within(node).getByText(/^Available: /).props.children as string;
 };
 
 describe('vendor payouts', () => {
-  it('shows what each store has earned from completed or paid orders', async () => {
+  it('sums what each store has earned from completed or paid orders', async () => {
     const token = uniqueToken();
     const stores = {
       mixed: await newVendor(`AAA Mixed ${token}`),
@@ -59,13 +62,49 @@ describe('vendor payouts', () => {
     );
 
     await signAppIn('admin');
+    // The amounts as the service reads them, each drawn by the screen's card.
+    const { data, error } = await fetchPayouts();
+    expect(error).toBeNull();
+    const shown = (storeId: string) => {
+      const row = data!.find((r) => r.id === storeId)!;
+      render(<PayoutCard payout={row} />);
+      const text = screen.getByText(/^Available: /).props.children as string;
+      screen.unmount();
+      return text;
+    };
+    expect(shown(mixed)).toBe('Available: $25.00');
+    expect(shown(stores.paid.storeId)).toBe('Available: $7.50');
+    expect(shown(stores.none.storeId)).toBe('Available: $0.00');
+  });
+
+  it('lists the stores, oldest first, each with its available amount and a "Pay" that does nothing', async () => {
+    // The demo stores are the oldest, so the first cards drawn.
+    const { data: demo } = await service()
+      .from('vendors')
+      .select('id, store_name, order_items(total_price, orders(status, payment_status))')
+      .order('created_at')
+      .limit(3);
+    type Line = { total_price: number; orders: { status: string; payment_status: string } | null };
+    const expected = (demo as unknown as { store_name: string; order_items: Line[] }[]).map(
+      (store) => {
+        let cents = 0;
+        for (const line of store.order_items) {
+          const o = line.orders;
+          if (o && (o.status === 'completed' || o.payment_status === 'paid')) {
+            cents += Math.round(line.total_price * 100);
+          }
+        }
+        return [store.store_name, `Available: $${(cents / 100).toFixed(2)}`];
+      },
+    );
+    expect(expected.some(([, text]) => text !== 'Available: $0.00')).toBe(true);
+
+    await signAppIn('admin');
     const watch = watchRequests();
     await openRoute('/admin-payouts');
     watch.stop();
     expect(screen.getByRole('heading', { name: 'Vendor Payouts' })).toBeTruthy();
-    expect(available(`AAA Mixed ${token}`)).toBe('Available: $25.00');
-    expect(available(`AAA Paid ${token}`)).toBe('Available: $7.50');
-    expect(available(`AAA Empty ${token}`)).toBe('Available: $0.00');
+    for (const [name, text] of expected) expect(await available(name)).toBe(text);
 
     const read = watch.seen.find((r) => r.path === '/rest/v1/vendors')!;
     expect(read.query.get('select')).toBe(
@@ -73,8 +112,9 @@ describe('vendor payouts', () => {
     );
 
     // "Pay" records nothing and goes nowhere.
+    const pay = screen.getByRole('button', { name: `Pay ${expected[0][0]}` });
     const after = watchRequests();
-    fireEvent.press(screen.getByRole('button', { name: `Pay AAA Mixed ${token}` }));
+    fireEvent.press(pay);
     after.stop();
     expect(after.seen).toEqual([]);
     expect(screen).toHavePathname('/admin-payouts');

@@ -1,7 +1,7 @@
 // Records for the administration screens, made through clients of their own (the app's client
 // keeps its own session) or with the service key for states the app cannot reach itself.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/supabase';
@@ -154,4 +154,22 @@ export async function openRoute(path: string) {
   renderRouter('./routes', { initialUrl: path });
   jest.useRealTimers();
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15000 });
+}
+
+/** Scrolls a virtualised list (by its test id) until an element with this text or name is drawn. */
+export async function reveal(listId: string, name: string) {
+  const find = () => screen.queryByRole('button', { name }) ?? screen.queryByText(name);
+  for (let offset = 0; offset < 40_000; offset += 1000) {
+    const found = find();
+    if (found) return found;
+    fireEvent.scroll(screen.getByTestId(listId), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 400, height: 40_000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  return find() ?? screen.getByRole('button', { name });
 }
