@@ -8,5 +8,8 @@ module.exports = {
   testMatch: ['<rootDir>/tests/**/*.test.ts', '<rootDir>/tests/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/'],
   testTimeout: 30000,
+  // Each screen test renders the whole router against one shared backend: with a worker per
+  // core they starve each other past their waits, while half the cores finish sooner.
+  maxWorkers: '50%',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };

@@ -26,11 +26,13 @@ describe('categorySlug', () => {
   });
 
   test('every Unicode white-space character, and no other, becomes a hyphen', () => {
+    const wrong: string[] = [];
     for (let code = 0; code <= 0xffff; code += 1) {
-      const char = String.fromCharCode(code);
       if (code >= 0xd800 && code <= 0xdfff) continue;
-      const isSpace = /\p{White_Space}/u.test(char);
-      expect(categorySlug(`a${char}b`)).toBe(isSpace ? 'a-b' : `a${char.toLowerCase()}b`);
+      const char = String.fromCharCode(code);
+      const expected = /\p{White_Space}/u.test(char) ? 'a-b' : `a${char.toLowerCase()}b`;
+      if (categorySlug(`a${char}b`) !== expected) wrong.push(code.toString(16));
     }
+    expect(wrong).toEqual([]);
   });
 });
