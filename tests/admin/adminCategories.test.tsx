@@ -5,7 +5,7 @@ import type { AlertButton } from '@/services/alertTypes';
 import { supabase } from '@/services/supabase';
 
 import { hideActNotices } from '../auth/quiet';
-import { watchRequests } from '../catalogue/support/requests';
+import { watchRequests } from '../support/requests';
 import { openRoute, reveal, service, signAppIn, uniqueToken } from './support/fixtures';
 
 let showAlert: jest.SpyInstance;

@@ -4,7 +4,7 @@ import { revenueSum, revenueText } from '@/lib/revenueText';
 import { supabase } from '@/services/supabase';
 
 import { hideActNotices } from '../auth/quiet';
-import { type SeenRequest, watchRequests } from '../catalogue/support/requests';
+import { type SeenRequest, watchRequests } from '../support/requests';
 import {
   adminClient,
   newAccount,

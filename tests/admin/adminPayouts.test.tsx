@@ -6,7 +6,7 @@ import * as alerts from '@/services/alert';
 import { supabase } from '@/services/supabase';
 
 import { hideActNotices } from '../auth/quiet';
-import { watchRequests } from '../catalogue/support/requests';
+import { watchRequests } from '../support/requests';
 import {
   newAccount,
   newVendor,

@@ -15,8 +15,8 @@ import { supabase } from '@/services/supabase';
 import { serviceClient, signUpFresh } from '../auth/accounts';
 import { hideActNotices } from '../auth/quiet';
 import { addCategories, openStore, type Store } from '../catalogue/support/fixtures';
-import { watchRequests } from '../catalogue/support/requests';
 import { solidJpeg, toBase64 } from '../support/jpeg';
+import { watchRequests } from '../support/requests';
 
 jest.mock('@/services/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
