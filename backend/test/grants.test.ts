@@ -408,9 +408,9 @@ const refused: Step[] = [
     run: (db, m) => db.from('vendors').update({ status: 'approved' }).eq('id', m.V1),
   },
   {
-    name: 'the service role adds a product',
+    name: 'the service role deletes an order',
     as: 'service',
-    run: (db, m) => db.from('products').insert({ name: 'x', vendor_id: m.V1 }),
+    run: (db, m) => db.from('orders').delete().eq('id', m.oB),
   },
 ];
 

@@ -140,7 +140,9 @@ grant select, update on table public.notifications to authenticated;
 
 -- The service role works outside the app: it reads everything, moves orders on (payment
 -- results), writes notifications, and manages accounts' profiles (roles such as "admin" are
--- given this way, and an account's profile can be removed). It bypasses row-level security.
+-- given this way, and an account's profile can be removed). The operator's back office also
+-- adds stores, categories, products, orders with their lines, and reviews with it (imports,
+-- corrections, the tests' fixtures). It bypasses row-level security, and it deletes no order.
 grant select on table
   public.profiles, public.profile_cards, public.vendors, public.categories, public.products,
   public.product_images, public.wishlists, public.orders, public.order_items, public.addresses,
@@ -149,6 +151,11 @@ to service_role;
 grant update, delete on table public.profiles to service_role;
 grant update on table public.vendors to service_role;
 grant update on table public.orders to service_role;
+grant insert on table
+  public.vendors, public.categories, public.products, public.product_images, public.orders,
+  public.order_items, public.reviews
+to service_role;
+grant update, delete on table public.categories to service_role;
 grant insert, update on table public.notifications to service_role;
 
 -- The policies' helpers run as the signed-in caller; a hosted project no longer grants new
