@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
 import { QuickActionRow } from '@/components/admin/QuickActionRow';
-import { RefreshButton } from '@/components/admin/RefreshButton';
 import { StatCard, type StatGlyph } from '@/components/admin/StatCard';
+import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
 import { revenueText } from '@/lib/revenueText';

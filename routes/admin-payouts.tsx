@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
 import { PayoutCard } from '@/components/admin/PayoutCard';
-import { RefreshButton } from '@/components/admin/RefreshButton';
+import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
 import { fetchPayouts, type PayoutRow } from '@/services/admin';

@@ -2,15 +2,15 @@ import { type Href, router } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { MenuRow } from '@/components/seller/MenuRow';
-import { RefreshButton } from '@/components/seller/RefreshButton';
 import { StatCard, type StatGlyph } from '@/components/seller/StatCard';
-import { useKeptLoad } from '@/components/seller/useSellerRead';
 import { useAuth } from '@/context/AuthContext';
+import { useLoad } from '@/hooks/useLoad';
 import { INITIAL_FIGURES, type VendorFigures } from '@/lib/vendorStats';
 import { fetchVendorStats } from '@/services/seller';
-import { Spacing, useColors } from '@/theme';
+import { Spacing, StatusColors, useColors } from '@/theme';
 
 const MENU: { label: string; icon: StatGlyph; route: Href }[] = [
   { label: 'Add New Product', icon: 'add-circle-outline', route: '/vendor-add-product' },
@@ -26,8 +26,8 @@ export default function VendorDashboard() {
 
   // Loads for each new user record the provider hands out, and on refresh. Without a store
   // the cards keep what they showed (the zeros at first).
-  const stats = useKeptLoad<{ user: typeof user; figures: VendorFigures | null }>(
-    async (held) => ({
+  const stats = useLoad<{ user: typeof user; figures: VendorFigures | null }>(
+    async (_signal, held) => ({
       user,
       figures: (user ? await fetchVendorStats(user.id) : null) ?? held?.figures ?? null,
     }),
@@ -38,7 +38,7 @@ export default function VendorDashboard() {
   const waiting = !user || stats.loading || stats.data?.user !== user;
 
   const cards: { title: string; value: string; icon: StatGlyph; color: string }[] = [
-    { title: 'Total Sales', value: figures.sales, icon: 'cash', color: '#4CAF50' },
+    { title: 'Total Sales', value: figures.sales, icon: 'cash', color: StatusColors.done },
     { title: 'Orders', value: figures.orders, icon: 'cube', color: colors.primary },
     { title: 'Products', value: figures.products, icon: 'pricetags', color: '#2196F3' },
     { title: 'Rating', value: figures.rating, icon: 'star-outline', color: '#FFC107' },

@@ -1,10 +1,10 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { EarningRow } from '@/components/seller/EarningRow';
 import { EmptyState } from '@/components/seller/EmptyState';
-import { RefreshButton } from '@/components/seller/RefreshButton';
 import { useSellerRead } from '@/components/seller/useSellerRead';
 import { formatMoney } from '@/lib/money';
 import { fetchVendorEarnings, type VendorEarnings } from '@/services/seller';

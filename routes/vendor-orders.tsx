@@ -1,10 +1,10 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { EmptyState } from '@/components/seller/EmptyState';
 import { OrderLineCard } from '@/components/seller/OrderLineCard';
-import { RefreshButton } from '@/components/seller/RefreshButton';
 import { useSellerRead } from '@/components/seller/useSellerRead';
 import { fetchVendorOrderLines, type VendorOrderLine } from '@/services/seller';
 import { Spacing, useColors } from '@/theme';

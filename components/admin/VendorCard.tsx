@@ -4,8 +4,8 @@ import type { VendorProfile } from '@/services/admin';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 // Faint backgrounds of the status badges: the status colours at about 15 % opacity.
-const FAINT_DONE = '#4CAF5026';
-const FAINT_PENDING = '#FF980026';
+const FAINT_DONE = `${StatusColors.done}26`;
+const FAINT_PENDING = `${StatusColors.pending}26`;
 
 /** A vendor profile: name, e-mail, the verification badge and the button that flips it. */
 export function VendorCard({

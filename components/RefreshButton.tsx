@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { useColors } from '@/theme';
 
-/** The header's refresh icon. */
+/** The refresh icon at the right of a screen header (`ScreenHeader`'s `right`). */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
   const colors = useColors();
   return (
@@ -13,7 +13,7 @@ export function RefreshButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       onPress={onPress}
     >
-      <Ionicons name="refresh" size={24} color={colors.text} />
+      <Ionicons name="refresh" size={22} color={colors.text} />
     </Pressable>
   );
 }
