@@ -15,6 +15,7 @@ import { supabase } from '@/services/supabase';
 
 import { serviceClient } from '../auth/accounts';
 import { demoProducts, signUpFresh } from '../cart/support/backend';
+import { line, storeCart, storedCart } from '../support/cart';
 import { memoryStore } from '../support/memoryStore';
 import { interceptNext } from '../support/requests';
 
@@ -26,32 +27,10 @@ jest.mock('@/services/browser', () => ({ reserveBrowserPage: jest.fn() }));
 
 configure({ asyncUtilTimeout: 10000 });
 
-const KEY = 'nuvaro_cart_v1';
 const admin = serviceClient();
 
 type Page = { show: jest.Mock; close: jest.Mock };
 let page: Page;
-
-function line(overrides: Partial<CartLine>): CartLine {
-  return {
-    id: 'p1',
-    name: 'Lamp',
-    price: 10,
-    sale_price: null,
-    image_url: null,
-    quantity: 1,
-    vendor_id: null,
-    ...overrides,
-  };
-}
-
-function storeCart(lines: CartLine[]) {
-  memoryStore.data.set(KEY, JSON.stringify(lines));
-}
-
-function storedCart(): CartLine[] {
-  return JSON.parse(memoryStore.data.get(KEY) ?? '[]');
-}
 
 /** Shows who the app thinks is signed in, once the authentication state has settled. */
 function AuthProbe() {
