@@ -5,6 +5,7 @@
 // phone. Prints min / median / p95 / max.
 // Run: npx tsx bench/feed-browser.ts [--sizes demo,10000] [--runs 5]
 // Ports: BENCH_BACKEND_PORT (default 56001), BENCH_WEB_PORT (56002); 127.0.0.1 only.
+// BENCH_APP_ROOT measures another checkout of the app (e.g. the commit before a change).
 import { rmSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';

@@ -28,9 +28,11 @@ function sameInputs(a: DependencyList, b: DependencyList): boolean {
  * into a provider) belongs behind `if (signal.aborted) return`.
  *
  * `load` is read at the time a load starts, so it may close over the current inputs freely.
+ * It is handed the result held when it starts (`undefined` at first), for a load that keeps
+ * part of what the screen shows. A load that throws leaves the held result as it was.
  */
 export function useLoad<T>(
-  load: (signal: AbortSignal) => Promise<T>,
+  load: (signal: AbortSignal, previous: T | undefined) => Promise<T>,
   deps: DependencyList,
 ): Load<T> {
   const [data, setData] = useState<T | undefined>(undefined);
@@ -47,7 +49,7 @@ export function useLoad<T>(
   useEffect(() => {
     const controller = new AbortController();
     const startedFor = { deps, generation };
-    latest.current(controller.signal).then(
+    latest.current(controller.signal, data).then(
       (result) => {
         if (controller.signal.aborted) return;
         setData(() => result);

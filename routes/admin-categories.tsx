@@ -1,5 +1,142 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CategoryForm } from '@/components/admin/CategoryForm';
+import { CategoryRow } from '@/components/admin/CategoryRow';
+import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { useLoad } from '@/hooks/useLoad';
+import { failureMessage } from '@/lib/failureMessage';
+import {
+  type Category,
+  createCategory,
+  deleteCategory,
+  fetchCategories,
+  renameCategory,
+} from '@/services/admin';
+import { showAlert } from '@/services/alert';
+import { BorderRadius, Spacing, useColors } from '@/theme';
+
+const NO_CATEGORIES: Category[] = [];
 
 export default function AdminCategories() {
-  return <PlaceholderScreen title="Admin Categories" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+
+  // A refused read is reported; thrown on, it leaves the list held before it.
+  const list = useLoad(async (signal) => {
+    const result = await fetchCategories(signal);
+    if (result.error) {
+      if (!signal.aborted) showAlert('Error', failureMessage(result.error));
+      throw result.error;
+    }
+    return result.data;
+  }, []);
+  const categories = list.data ?? NO_CATEGORIES;
+
+  const [formShown, setFormShown] = useState(false);
+  const [editing, setEditing] = useState<Category | null>(null);
+  const [name, setName] = useState('');
+  // A second "Save" while one runs would add the category twice.
+  const { busy, run } = useBusyAction();
+
+  const openModal = (category?: Category) => {
+    setEditing(category ?? null);
+    setName(category?.name ?? '');
+    setFormShown(true);
+  };
+
+  const handleSave = () => {
+    // A blank name sends nothing and leaves the form open; the name itself is stored as typed.
+    if (name.trim() === '') return;
+    void run(async () => {
+      const { error } = editing
+        ? await renameCategory(editing.id, name)
+        : await createCategory(name);
+      if (error) {
+        showAlert('Error', failureMessage(error));
+        return;
+      }
+      setFormShown(false);
+      setName('');
+      setEditing(null);
+      list.reload();
+    });
+  };
+
+  const handleDelete = (id: string) => {
+    showAlert('Delete Category', 'Are you sure? This may affect products in this category.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void deleteCategory(id).then(({ error }) => {
+            if (error) showAlert('Error', failureMessage(error));
+            else list.reload();
+          });
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <ScreenHeader
+        title="Manage Categories"
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add Category"
+            onPress={() => openModal()}
+            style={[styles.add, { backgroundColor: colors.primary }]}
+          >
+            <Ionicons name="add" size={24} color="#fff" />
+          </Pressable>
+        }
+      />
+      {list.loading ? (
+        <LoadingSpinner />
+      ) : (
+        <FlatList
+          testID="category-list"
+          data={categories}
+          keyExtractor={(category) => category.id}
+          renderItem={({ item }) => (
+            <CategoryRow
+              category={item}
+              onEdit={() => openModal(item)}
+              onDelete={() => handleDelete(item.id)}
+            />
+          )}
+          contentContainerStyle={styles.list}
+        />
+      )}
+      <CategoryForm
+        visible={formShown}
+        editing={editing !== null}
+        name={name}
+        busy={busy}
+        onChangeName={setName}
+        // Only hides the form: the next opening sets name and row afresh.
+        onCancel={() => setFormShown(false)}
+        onSave={handleSave}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: Spacing.md },
+  add: {
+    width: 40,
+    height: 40,
+    borderRadius: BorderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,5 +1,116 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BusyButton } from '@/components/BusyButton';
+import { DeliveryDetails } from '@/components/checkout/DeliveryDetails';
+import { OrderSummary } from '@/components/checkout/OrderSummary';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useAuth } from '@/context/AuthContext';
+import { useCart } from '@/context/CartContext';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { checkOrder, orderAmounts } from '@/lib/checkout';
+import { showAlert } from '@/services/alert';
+import { reserveBrowserPage } from '@/services/browser';
+import { placeOrder } from '@/services/orders';
+import { Spacing, useColors } from '@/theme';
 
 export default function CheckoutScreen() {
-  return <PlaceholderScreen title="Checkout" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const { items, clearCart } = useCart();
+  // Filled once from the account; a later change of the account does not refill them.
+  const [email, setEmail] = useState(() => user?.email ?? '');
+  const [phone, setPhone] = useState(() => {
+    const value: unknown = user?.user_metadata?.phone;
+    return typeof value === 'string' ? value : '';
+  });
+  const [address, setAddress] = useState('');
+  const { busy, run } = useBusyAction();
+  const amounts = useMemo(() => orderAmounts(items), [items]);
+
+  function handlePlaceOrder() {
+    if (busy) return;
+    const check = checkOrder({ signedIn: user !== null, items, email, address });
+    if (!check.ok || !user) {
+      if (!check.ok) showAlert(check.title, check.message);
+      if (!check.ok && check.thenLogin) router.push('/login');
+      return;
+    }
+    // On the web the payment page must be opened during the press, before any request.
+    const page = reserveBrowserPage();
+    void run(async () => {
+      const failure = await placeOrder({
+        customerId: user.id,
+        items,
+        email,
+        shippingAddress: address,
+        page,
+      });
+      if (failure !== null) {
+        page.close();
+        showAlert('Checkout failed', failure);
+        return;
+      }
+      clearCart();
+      showAlert('Order Placed', 'Review your payment in the browser window.');
+      router.navigate('/(tabs)/orders');
+    });
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <ScreenHeader title="Checkout" fallback="/(tabs)/cart" />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.screen}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <DeliveryDetails
+            email={email}
+            onEmail={setEmail}
+            phone={phone}
+            onPhone={setPhone}
+            address={address}
+            onAddress={setAddress}
+          />
+          <OrderSummary items={items} amounts={amounts} />
+          <View style={styles.secured}>
+            <Ionicons name="card-outline" size={20} color={colors.muted} />
+            <Text style={[styles.securedText, { color: colors.muted }]}>
+              Secured by Paynow Zimbabwe
+            </Text>
+          </View>
+        </ScrollView>
+        <View
+          style={[
+            styles.footer,
+            {
+              borderColor: colors.border,
+              backgroundColor: colors.surface,
+              paddingBottom: Spacing.md + insets.bottom,
+            },
+          ]}
+        >
+          <BusyButton label="Pay with Paynow" busy={busy} onPress={handlePlaceOrder} />
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: Spacing.md, gap: Spacing.xl },
+  secured: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+  },
+  securedText: { fontSize: 13 },
+  footer: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm, borderTopWidth: 1 },
+});

@@ -1,5 +1,115 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BusyButton } from '@/components/BusyButton';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { FormField } from '@/components/seller/FormField';
+import { useAuth } from '@/context/AuthContext';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { showAlert } from '@/services/alert';
+import { openStore } from '@/services/seller';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function StoreSetup() {
-  return <PlaceholderScreen title="Store Setup" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user, refreshProfile } = useAuth();
+  const [storeName, setStoreName] = useState('');
+  const [description, setDescription] = useState('');
+  const { busy, run } = useBusyAction();
+
+  const handleRegisterStore = async () => {
+    // Only the empty text is missing: blanks count, and the texts are stored as typed.
+    if (storeName === '' || description === '') {
+      showAlert('Error', 'Please fill in all fields.');
+      return;
+    }
+    await run(async () => {
+      const { error } = await openStore(user, storeName, description);
+      if (error) {
+        showAlert('Setup failed', error.message);
+        return;
+      }
+      showAlert(
+        'Store Created!',
+        'Your store has been created and is pending verification. You can now access the Seller Dashboard.',
+        [
+          {
+            text: 'Great!',
+            onPress: () => {
+              // The new role shows once the profile is read again; the dashboard needs no wait.
+              void refreshProfile?.();
+              // In place of this screen: going back from the dashboard skips the finished setup.
+              router.replace('/vendor-dashboard');
+            },
+          },
+        ],
+      );
+    });
+  };
+
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          backgroundColor: colors.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      <ScreenHeader title="Open Your Store" />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.screen}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={[styles.promo, { backgroundColor: colors.accent }]}>
+            <Ionicons name="rocket" size={48} color={colors.primary} />
+            <Text role="heading" style={[styles.promoTitle, { color: colors.text }]}>
+              Start Selling Today
+            </Text>
+            <Text style={[styles.promoText, { color: colors.muted }]}>
+              Reach thousands of customers on Nuvaro Tesk. Set up your storefront in minutes.
+            </Text>
+          </View>
+          <FormField
+            label="Store Name"
+            placeholder="e.g. Nuvaro Tesk Electronics"
+            value={storeName}
+            onChangeText={setStoreName}
+          />
+          <FormField
+            label="Description"
+            placeholder="Tell customers what you sell..."
+            value={description}
+            onChangeText={setDescription}
+            lines={4}
+          />
+        </ScrollView>
+        <View style={[styles.footer, { borderTopColor: colors.border }]}>
+          <BusyButton label="Launch My Store" busy={busy} onPress={handleRegisterStore} />
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: Spacing.md },
+  promo: {
+    alignItems: 'center',
+    padding: Spacing.lg,
+    borderRadius: BorderRadius.md,
+    marginBottom: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  promoTitle: { fontSize: 22, fontWeight: '700' },
+  promoText: { fontSize: 15, textAlign: 'center' },
+  footer: { padding: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
+});

@@ -1,5 +1,98 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
+import { ProductForm, type UploadState } from '@/components/seller/ProductForm';
+import { useProductForm } from '@/components/seller/useProductForm';
+import { useAuth } from '@/context/AuthContext';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { useLoad } from '@/hooks/useLoad';
+import { canAddPhoto, missingRequired } from '@/lib/productForm';
+import { showAlert } from '@/services/alert';
+import { pickProductPhoto } from '@/services/productPhotos';
+import { fetchCategories, saveNewProduct } from '@/services/seller';
+import { useColors } from '@/theme';
 
 export default function VendorAddProduct() {
-  return <PlaceholderScreen title="Add Product" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const form = useProductForm();
+  const { busy, run } = useBusyAction();
+  const [upload, setUpload] = useState<UploadState>(null);
+
+  // The chips, with the first category chosen; a failed read leaves no chips and no choice.
+  useLoad(async (signal) => {
+    const rows = await fetchCategories();
+    if (signal.aborted || rows === null) return;
+    form.setCategories(rows);
+    if (rows.length > 0) form.setCategoryId(rows[0].id);
+  }, []);
+
+  const pickImage = async () => {
+    if (!canAddPhoto(form.picked.length)) {
+      showAlert('Limit Reached', 'You can only upload up to 5 images per product.');
+      return;
+    }
+    const base64 = await pickProductPhoto();
+    if (base64 !== null) form.addPicked(base64);
+  };
+
+  const handleAdd = async () => {
+    if (missingRequired(form.fields)) {
+      showAlert('Error', 'Please fill in required fields.');
+      return;
+    }
+    await run(async () => {
+      const { error } = user
+        ? await saveNewProduct(user.id, form.fields, form.picked, (done, total) =>
+            setUpload({ done, total }),
+          )
+        : { error: { message: 'Vendor not found' } };
+      setUpload(null);
+      if (error) {
+        showAlert('Error', error.message);
+        return;
+      }
+      showAlert('Success', 'Product added successfully.');
+      goBackOr('/vendor-products');
+    });
+  };
+
+  return (
+    <View
+      style={[
+        styles.screen,
+        {
+          backgroundColor: colors.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      <ScreenHeader title="Add Product" />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.screen}
+      >
+        <ProductForm
+          form={form}
+          photos={form.picked.map((uri, index) => ({
+            key: `picked-${index}-${uri.length}`,
+            uri,
+            onRemove: () => form.removePicked(index),
+          }))}
+          canAddPhoto={canAddPhoto(form.picked.length)}
+          onAddPhoto={pickImage}
+          saveLabel="Add Product"
+          busy={busy}
+          upload={upload}
+          onSave={handleAdd}
+        />
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,5 +1,91 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { type Href, router } from 'expo-router';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RefreshButton } from '@/components/RefreshButton';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { MenuRow } from '@/components/seller/MenuRow';
+import { StatCard, type StatGlyph } from '@/components/seller/StatCard';
+import { useAuth } from '@/context/AuthContext';
+import { useLoad } from '@/hooks/useLoad';
+import { INITIAL_FIGURES, type VendorFigures } from '@/lib/vendorStats';
+import { fetchVendorStats } from '@/services/seller';
+import { Spacing, StatusColors, useColors } from '@/theme';
+
+const MENU: { label: string; icon: StatGlyph; route: Href }[] = [
+  { label: 'Add New Product', icon: 'add-circle-outline', route: '/vendor-add-product' },
+  { label: 'Manage Inventory', icon: 'list-outline', route: '/vendor-products' },
+  { label: 'View Orders', icon: 'receipt-outline', route: '/vendor-orders' },
+  { label: 'Earnings & Payouts', icon: 'wallet-outline', route: '/vendor-earnings' },
+];
 
 export default function VendorDashboard() {
-  return <PlaceholderScreen title="Vendor Dashboard" />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+
+  // Loads for each new user record the provider hands out, and on refresh. Without a store
+  // the cards keep what they showed (the zeros at first).
+  const stats = useLoad<{ user: typeof user; figures: VendorFigures | null }>(
+    async (_signal, held) => ({
+      user,
+      figures: (user ? await fetchVendorStats(user.id) : null) ?? held?.figures ?? null,
+    }),
+    [user],
+  );
+  const figures = stats.data?.figures ?? INITIAL_FIGURES;
+  // Until a load for this very user record has finished, the spinner shows (not the old cards).
+  const waiting = !user || stats.loading || stats.data?.user !== user;
+
+  const cards: { title: string; value: string; icon: StatGlyph; color: string }[] = [
+    { title: 'Total Sales', value: figures.sales, icon: 'cash', color: StatusColors.done },
+    { title: 'Orders', value: figures.orders, icon: 'cube', color: colors.primary },
+    { title: 'Products', value: figures.products, icon: 'pricetags', color: '#2196F3' },
+    { title: 'Rating', value: figures.rating, icon: 'star-outline', color: '#FFC107' },
+  ];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <ScreenHeader title="Seller Dashboard" right={<RefreshButton onPress={stats.reload} />} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom }]}>
+        <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+          Store Overview
+        </Text>
+        {/* Without a signed-in user no load starts, and the spinner stays. */}
+        {waiting ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            style={styles.spinner}
+            accessibilityLabel="Loading"
+          />
+        ) : (
+          <View style={styles.grid}>
+            {cards.map((card) => (
+              <StatCard key={card.title} {...card} />
+            ))}
+          </View>
+        )}
+        <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+          Management
+        </Text>
+        {MENU.map((entry) => (
+          <MenuRow
+            key={entry.label}
+            label={entry.label}
+            icon={entry.icon}
+            onPress={() => router.push(entry.route)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: Spacing.md },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: Spacing.md, marginTop: Spacing.sm },
+  spinner: { marginVertical: Spacing.xl },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+});

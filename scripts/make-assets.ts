@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 
 type RGB = [number, number, number];
@@ -69,14 +70,37 @@ avatarColours.forEach((colour, index) => {
   c.save(join(root, 'avatars', `avatar-${index + 1}.png`));
 });
 
-// Logo: an orange rounded mark with a white bag.
+// Logo: a white shopping bag with the N of Nuvaro on it, on an orange field that fills the
+// square (it is the app icon too, which may not be transparent). Drawn as SVG by resvg.
 {
-  const c = canvas(512, 512, hex('#FF6B00'));
-  c.rect(156, 196, 200, 200, hex('#FFFFFF'));
-  c.circle(256, 196, 60, hex('#FFFFFF'));
-  c.circle(256, 196, 40, hex('#FF6B00'));
-  c.rect(196, 196, 120, 20, hex('#FFFFFF'));
-  c.save(join(root, 'images', 'logo.png'));
+  const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <defs>
+    <linearGradient id="field" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#FF9A3D"/>
+      <stop offset="1" stop-color="#F05A00"/>
+    </linearGradient>
+    <linearGradient id="bag" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#FFFFFF"/>
+      <stop offset="1" stop-color="#FFF1E6"/>
+    </linearGradient>
+    <filter id="lift" x="-20%" y="-20%" width="140%" height="150%">
+      <feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#7A2600" flood-opacity="0.35"/>
+    </filter>
+  </defs>
+  <rect width="512" height="512" fill="url(#field)"/>
+  <circle cx="120" cy="96" r="150" fill="#FFFFFF" fill-opacity="0.08"/>
+  <g filter="url(#lift)">
+    <path d="M198 176 v-26 a58 58 0 0 1 116 0 v26" fill="none" stroke="#FFFFFF"
+      stroke-width="24" stroke-linecap="round"/>
+    <path d="M150 168 h212 a14 14 0 0 1 14 13 l14 196 a30 30 0 0 1 -30 32 h-208
+      a30 30 0 0 1 -30 -32 l14 -196 a14 14 0 0 1 14 -13 z" fill="url(#bag)"/>
+  </g>
+  <circle cx="198" cy="176" r="9" fill="#F26A10"/>
+  <circle cx="314" cy="176" r="9" fill="#F26A10"/>
+  <path d="M212 362 v-118 l88 118 v-118" fill="none" stroke="#F26A10" stroke-width="30"
+    stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+  writeFileSync(join(root, 'images', 'logo.png'), new Resvg(logo).render().asPng());
 }
 
 // Placeholders: a quiet grey picture frame with a sun and a hill.

@@ -24,16 +24,6 @@ export const config = {
   /** The backend's anonymous API key. */
   supabaseAnonKey: read(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY, LOCAL_ANON_KEY),
 
-  /** Payment gateway base address (payments are started by the marketplace server). */
-  paynowBaseUrl: read(process.env.EXPO_PUBLIC_PAYNOW_BASE_URL, 'https://www.paynow.co.zw'),
-  /** Where the gateway posts payment results: the marketplace web server + "/api/paynow/update". */
-  paynowResultUrl: read(
-    process.env.EXPO_PUBLIC_PAYNOW_RESULT_URL,
-    'https://nuvaro.example.com/api/paynow/update',
-  ),
-  /** Where the gateway sends the buyer's browser after paying. */
-  paynowReturnUrl: read(process.env.EXPO_PUBLIC_PAYNOW_RETURN_URL, 'https://nuvaro.example.com/'),
-
   /** Public web address at which shared product links start. */
   productLinkBaseUrl: read(
     process.env.EXPO_PUBLIC_PRODUCT_LINK_BASE_URL,

@@ -28,7 +28,8 @@ export async function fetchReviews(
   try {
     let query = supabase
       .from('reviews')
-      .select('*, profiles(full_name, avatar_url)')
+      // The author's public card (name and picture only), under the key `profiles`.
+      .select('*, profiles:profile_cards(full_name, avatar_url)')
       .eq('product_id', productId)
       .order('created_at', { ascending: false });
     if (signal) query = query.abortSignal(signal);

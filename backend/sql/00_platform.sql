@@ -18,11 +18,10 @@ begin
 end
 $$;
 
--- public: reachable by every API role; row-level security decides what each one sees.
+-- public: every API role may look into it, but as on a current hosted project a new table,
+-- sequence or function there is granted to none of them: each migration grants what each role
+-- needs (and row-level security then decides which rows).
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------
 -- auth: the accounts and the claims of the current request.
@@ -95,6 +94,9 @@ create table if not exists storage.buckets (
   id text primary key,
   name text not null,
   public boolean default false,
+  -- as on a hosted project: empty means any type and any size
+  allowed_mime_types text[],
+  file_size_limit bigint,
   created_at timestamptz default now(),
   updated_at timestamptz default now()
 );

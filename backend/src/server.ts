@@ -1,17 +1,20 @@
 import { rm } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { projectKeys } from './auth/jwt';
 import { type AuthContext, handleAuth } from './auth/service';
 import { type BackendConfig, DEVELOPMENT_JWT_SECRET, readConfig } from './config';
 import { type Engine, openEngine } from './db/engine';
-import { prepareDatabase } from './db/setup';
+import { prepareDatabase, type RequestBounds, withinRequest } from './db/setup';
+import { functionEnvironment } from './functions/environment';
 import { handleFunction } from './functions/handler';
-import { answerPreflight, sendJson, splitTarget } from './http/io';
+import { answerPreflight, isClientGone, sendJson, splitTarget } from './http/io';
+import { handleSandbox, sandboxContext } from './paynow-sandbox/handler';
 import { handleRest } from './rest/handler';
 import { loadSchema, type SchemaCache } from './rest/schema';
+import { demoDataState, recordDemoDataChoice } from './seed/state';
 import { handleStorage } from './storage/handler';
 
 // The local backend: the hosted project's REST, auth, storage and functions interfaces on one
@@ -79,10 +82,30 @@ async function loadDemoData(engine: Engine, password: string, publicUrl: string)
   } catch (err) {
     throw new Error(
       `Loading the demo data failed (${err instanceof Error ? err.message : String(err)}); ` +
-        'start again with `npm run backend:reset`',
+        'the next start tries again',
       { cause: err },
     );
   }
+}
+
+/** A request Node could not read (a head over the size limit, bad syntax, too slow) gets an
+ * answer rather than a dropped connection. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ message: STATUS_CODES[status] });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Access-Control-Allow-Origin: *\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }
 
 export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
@@ -103,11 +126,22 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   }
 
   try {
+    // A first start records whether the demo data is wanted before anything is applied; a
+    // start after one that was cut short finishes the load.
+    await recordDemoDataChoice(engine, demoData);
     const { fresh } = await prepareDatabase(engine);
     // The demo photo links are stored whole, as a hosted project stores public addresses, so
     // they are made for the address this backend will answer at.
     const publicUrl = config.publicUrl ?? `http://127.0.0.1:${port || 54321}`;
-    if (fresh && demoData) await loadDemoData(engine, config.seedPassword, publicUrl);
+    let loadedDemo = false;
+    if ((await demoDataState(engine)) === 'pending') {
+      console.log('Loading the demo marketplace (first start)...');
+      await loadDemoData(engine, config.seedPassword, publicUrl);
+      loadedDemo = true;
+    }
+    // Whatever start-up wrote is flushed now, so a reopened engine (after a stopped statement)
+    // has little to replay.
+    if (fresh || loadedDemo) await engine.exec('checkpoint');
   } catch (err) {
     if (ownsEngine) await engine.close();
     throw err;
@@ -148,7 +182,23 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     jwtSecret: config.jwtSecret,
     maxJsonBytes: config.maxJsonBytes,
     baseUrl: () => baseUrl,
+    environment: () =>
+      functionEnvironment({
+        processEnv: process.env,
+        baseUrl,
+        publicUrl: config.publicUrl ?? baseUrl,
+        anonKey: keys.anonKey,
+        serviceKey: keys.serviceKey,
+      }),
   };
+  // The payment gateway stand-in, paid with the merchant settings the functions get.
+  const sandbox = sandboxContext({
+    integrationId: () => functions.environment().PAYNOW_INTEGRATION_ID,
+    integrationKey: () => functions.environment().PAYNOW_INTEGRATION_KEY,
+    baseUrl: () => baseUrl,
+    publicUrl: () => config.publicUrl ?? baseUrl,
+    maxBodyBytes: config.maxJsonBytes,
+  });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path: rawPath, query } = splitTarget(req.url ?? '/');
@@ -156,6 +206,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     if (method === 'OPTIONS') return answerPreflight(res);
     if (rawPath === '/health' || rawPath === '/health/') {
       return sendJson(res, 200, { status: 'ok' });
+    }
+    if (rawPath.startsWith('/paynow-sandbox/')) {
+      return handleSandbox(sandbox, req, res, rawPath.slice('/paynow-sandbox/'.length));
     }
     const service = /^\/(rest|auth|storage|functions)\/v1(?:\/(.*))?$/.exec(rawPath);
     if (!service) return sendJson(res, 404, { message: 'Not found' });
@@ -172,14 +225,28 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     }
   }
 
+  const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {
+    anon: config.anonTimeoutMs,
+    authenticated: config.authenticatedTimeoutMs,
+    service_role: config.serviceRoleTimeoutMs,
+  };
   const server = createServer((req, res) => {
-    route(req, res).catch((err: unknown) => {
-      console.error('Request failed:', err instanceof Error ? err.message : err);
-      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
-      else res.destroy();
+    // A reply closed before it was finished: the client has gone, so its statements are
+    // cancelled and no answer is built for it.
+    const departed = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) departed.abort();
     });
+    withinRequest({ statementTimeoutMs, signal: departed.signal }, () => route(req, res)).catch(
+      (err: unknown) => {
+        if (isClientGone(err) || departed.signal.aborted) return;
+        console.error('Request failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+        else res.destroy();
+      },
+    );
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
+  server.on('clientError', answerClientError);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -33,7 +33,10 @@ function recording(engine: Engine, log: Statement[]): Engine {
     kind: engine.kind,
     query: (sql, params) => engine.query(sql, params),
     exec: (sql) => engine.exec(sql),
-    transaction: (fn) => engine.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn, opts) => engine.transaction((tx) => fn(wrap(tx)), opts),
+    get openTransactions() {
+      return engine.openTransactions;
+    },
     close: () => engine.close(),
   };
 }

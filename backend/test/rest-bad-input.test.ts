@@ -270,8 +270,8 @@ const cases: BadCase[] = [
   {
     name: 'a value of the wrong type',
     method: 'POST',
-    target: 'products',
-    body: '{"name":"x","price":"cheap"}',
+    target: 'notifications',
+    body: '{"title":"x","is_read":"maybe"}',
     token: 'service',
     status: 400,
     code: '22P02',

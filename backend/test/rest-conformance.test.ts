@@ -117,7 +117,7 @@ const reads: Case[] = [
     run: (db, m) =>
       db
         .from('reviews')
-        .select('*, profiles(full_name, avatar_url)')
+        .select('*, profiles:profile_cards(full_name, avatar_url)')
         .eq('product_id', m.p1)
         .order('created_at', { ascending: false }),
     check: (out, m) => {
@@ -168,7 +168,7 @@ const reads: Case[] = [
   },
   {
     name: 'a count of nothing is 0, not NaN',
-    as: 'anon',
+    as: 'nell',
     run: (db) => db.from('orders').select('*', { count: 'exact', head: true }),
     check: (out) => assert.equal(out.count, 0),
   },
@@ -588,7 +588,11 @@ const security: Case[] = [
     name: 'anon reads no orders',
     as: 'anon',
     run: (db) => db.from('orders').select('id'),
-    check: (out) => assert.deepEqual(out.data, []),
+    // orders are not granted to anon at all
+    check: (out) => {
+      assert.equal(out.status, 401);
+      assert.equal((out.error as { code?: string }).code, '42501');
+    },
   },
   {
     name: 'a customer sees only her orders',

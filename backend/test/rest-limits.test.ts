@@ -74,8 +74,10 @@ for (const kind of testEngines()) {
     after(() => backend.dispose());
 
     test('embeds nest up to the depth cap; one level more is refused before any work', async () => {
+      // The admin payouts read, two levels deep (stores are not public: read as the service).
       const payout = await get(
         'vendors?select=id,order_items(total_price,orders(status,payment_status))',
+        { Authorization: `Bearer ${backend.serviceKey}` },
       );
       assert.equal(payout.status, 200, payout.text);
       const four = await get(`products?select=${encodeURIComponent(attackSelect(4))}`);

@@ -33,10 +33,16 @@ const one = { rows: 1 };
 
 const profiles: Case[] = [
   {
-    name: 'a signed-out caller sees only the profiles of reviewers',
+    name: 'a signed-out caller sees only the cards of reviewers',
+    as: () => 'anon',
+    steps: () => [q('select id, full_name, avatar_url from public.profile_cards')],
+    expect: { ids: (m) => [m.rita.id] },
+  },
+  {
+    name: "a signed-out caller reads no reviewer's profile row",
     as: () => 'anon',
     steps: () => [q('select id, full_name, avatar_url from public.profiles')],
-    expect: { ids: (m) => [m.rita.id] },
+    expect: REFUSED,
   },
   {
     name: "a signed-out caller cannot read a reviewer's e-mail",
@@ -56,7 +62,7 @@ const profiles: Case[] = [
     steps: (m) => [
       q(
         `select r.id, p.full_name, p.avatar_url from public.reviews r
-         left join public.profiles p on p.id = r.user_id where r.product_id = $1`,
+         left join public.profile_cards p on p.id = r.user_id where r.product_id = $1`,
         m.p1,
       ),
     ],
@@ -84,9 +90,27 @@ const profiles: Case[] = [
     expect: none,
   },
   {
-    name: 'a customer sees only their own and reviewers’ profiles',
+    name: 'a customer sees only their own profile row',
     as: (m) => m.alice,
     steps: () => [q('select id from public.profiles')],
+    expect: { ids: (m) => [m.alice.id] },
+  },
+  {
+    name: "a customer reads a reviewer's card but not the rest of the reviewer's profile",
+    as: (m) => m.alice,
+    steps: (m) => [
+      q('select id, full_name, avatar_url from public.profile_cards where id = $1', m.rita.id),
+      q(
+        'select email, role, is_verified, expo_push_token from public.profiles where id = $1',
+        m.rita.id,
+      ),
+    ],
+    expect: none,
+  },
+  {
+    name: 'a customer sees only their own and reviewers’ cards',
+    as: (m) => m.alice,
+    steps: () => [q('select id from public.profile_cards')],
     expect: { ids: (m) => [m.alice.id, m.rita.id] },
   },
   {
@@ -186,7 +210,7 @@ const profiles: Case[] = [
         user_role: 'admin',
       }),
     steps: () => [q('select id from public.profiles')],
-    expect: { ids: (m) => [m.alice.id, m.rita.id] },
+    expect: { ids: (m) => [m.alice.id] },
   },
   {
     name: 'a signed-out caller updates a profile',
@@ -248,7 +272,7 @@ const profiles: Case[] = [
     name: 'a customer deletes their own profile',
     as: (m) => m.alice,
     steps: (m) => [q('delete from public.profiles where id = $1', m.alice.id)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
 ];
 
@@ -269,7 +293,7 @@ const vendors: Case[] = [
     name: 'a signed-out caller lists stores',
     as: () => 'anon',
     steps: () => [q('select id from public.vendors')],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: 'an admin lists every store',
@@ -325,13 +349,13 @@ const vendors: Case[] = [
     name: 'a vendor approves their own store',
     as: (m) => m.vera,
     steps: (m) => [q(`update public.vendors set status = 'approved' where id = $1`, m.V1)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: "a vendor deletes a competitor's store",
     as: (m) => m.vera,
     steps: (m) => [q('delete from public.vendors where id = $1', m.V2)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
 ];
 
@@ -564,7 +588,7 @@ const wishlists: Case[] = [
     name: 'a signed-out caller reads wishlists',
     as: () => 'anon',
     steps: () => [q('select * from public.wishlists')],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
 ];
 
@@ -647,13 +671,13 @@ const orders: Case[] = [
     name: 'a customer marks their own order paid',
     as: (m) => m.alice,
     steps: (m) => [q(`update public.orders set payment_status = 'paid' where id = $1`, m.oA)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: 'a customer deletes their own order',
     as: (m) => m.alice,
     steps: (m) => [q('delete from public.orders where id = $1', m.oA)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: 'a vendor reads the orders their lines belong to (by store or by product)',
@@ -671,7 +695,7 @@ const orders: Case[] = [
     name: 'a vendor marks an order of theirs completed',
     as: (m) => m.vera,
     steps: (m) => [q(`update public.orders set status = 'completed' where id = $1`, m.oA)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: 'an admin reads every order and sums the revenue',
@@ -802,19 +826,19 @@ const orderItems: Case[] = [
     name: 'a vendor raises the price on their line',
     as: (m) => m.vera,
     steps: (m) => [q('update public.order_items set total_price = 999 where id = $1', m.l1)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: 'a customer changes a line of their order',
     as: (m) => m.alice,
     steps: (m) => [q('update public.order_items set quantity = 9 where id = $1', m.l1)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: 'a customer deletes a line of their order',
     as: (m) => m.alice,
     steps: (m) => [q('delete from public.order_items where id = $1', m.l1)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
   {
     name: 'an admin reads every store with its lines and their orders (payouts)',
@@ -976,7 +1000,7 @@ const reviews: Case[] = [
     name: 'a reviewer changes their rating afterwards',
     as: (m) => m.rita,
     steps: (m) => [q('update public.reviews set rating = 1 where id = $1', m.rev1)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
 ];
 
@@ -1030,7 +1054,7 @@ const notifications: Case[] = [
     name: 'a customer deletes their notification',
     as: (m) => m.alice,
     steps: (m) => [q('delete from public.notifications where id = $1', m.n1)],
-    expect: none,
+    expect: REFUSED, // the command is not granted
   },
 ];
 

@@ -10,8 +10,9 @@ import { verifyPassword } from '../src/auth/password';
 import type { Engine, Row } from '../src/db/engine';
 import { withRequestRole } from '../src/db/setup';
 import { ADMIN_EMAIL, ALL_DEMO_ACCOUNTS, CUSTOMER_EMAIL, VENDOR_EMAIL } from '../src/seed/accounts';
+import { DEMO_PRODUCTS } from '../src/seed/catalogue';
 import { PRODUCT_IMAGES_BUCKET, publicObjectUrl, seedDemoData } from '../src/seed/index';
-import { encodePicture, PICTURE_SHAPES, renderPictures } from '../src/seed/pictures';
+import { encodePicture, renderPictures } from '../src/seed/pictures';
 import { startBackend } from '../src/server';
 import { type FreshEngine, freshEngine, testEngines } from './support/engines';
 
@@ -430,7 +431,7 @@ for (const kind of testEngines()) {
         [null, 'select 1 from public.products', 40, Infinity],
         [null, 'select 1 from public.categories', 8, Infinity],
         [null, 'select 1 from public.product_images', 40, Infinity],
-        [null, 'select full_name from public.profiles', 2, Infinity], // reviewers
+        [null, 'select full_name from public.profile_cards', 2, Infinity], // reviewers
         [customer, 'select 1 from public.orders', 4, Infinity],
         [customer, 'select 1 from public.notifications where is_read', 1, Infinity],
         [customer, 'select 1 from public.notifications where not is_read', 1, Infinity],
@@ -552,31 +553,32 @@ describe('the demo marketplace through the running backend', () => {
 });
 
 describe('demo pictures', () => {
-  test('drawn on threads they are the same bytes as drawn here, and show a shape', async () => {
-    const requests = PICTURE_SHAPES.map((shape, i) => ({
-      key: `check/${shape}`,
+  test('drawn on threads they are the same bytes as drawn here, and show the product glyph', async () => {
+    const requests = DEMO_PRODUCTS.map((product, i) => ({
+      key: `check/${product.key}`,
       hue: i * 40,
-      shape,
+      glyph: product.glyph,
     }));
     const drawn = await renderPictures(requests);
     for (const [i, request] of requests.entries()) {
-      assert.deepEqual(drawn[i], encodePicture(request), request.shape);
+      assert.deepEqual(drawn[i], encodePicture(request), request.glyph);
       const { data, width, height } = jpeg.decode(drawn[i], { useTArray: true });
-      // the background changes only from top to bottom: a shape shows as a strong difference
-      // from the left edge of its row
-      let strongest = 0;
-      for (let y = 0; y < height; y += 4) {
-        const edge = y * width * 4;
-        for (let x = 0; x < width; x += 4) {
-          const i2 = edge + x * 4;
-          const diff =
-            Math.abs(data[i2] - data[edge]) +
-            Math.abs(data[i2 + 1] - data[edge + 1]) +
-            Math.abs(data[i2 + 2] - data[edge + 2]);
-          strongest = Math.max(strongest, diff);
-        }
+      assert.deepEqual([width, height], [480, 480]);
+      // The glyph is drawn in an almost white ink; neither the gradient nor the light behind
+      // it comes near white in all three channels.
+      let ink = 0;
+      for (let p = 0; p < data.length; p += 4) {
+        if (Math.min(data[p], data[p + 1], data[p + 2]) > 225) ink++;
       }
-      assert.ok(strongest > 120, `${request.shape} is visible (${strongest})`);
+      const share = ink / (width * height);
+      assert.ok(share > 0.02 && share < 0.5, `${request.glyph} is visible (${share})`);
     }
+  });
+
+  test('a glyph the icon font lacks is refused rather than drawn blank', () => {
+    assert.throws(
+      () => encodePicture({ key: 'x', hue: 0, glyph: 'no-such-glyph' }),
+      /no glyph "no-such-glyph"/,
+    );
   });
 });

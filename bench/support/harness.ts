@@ -12,7 +12,8 @@ import { type Browser, chromium } from 'playwright-core';
 import { projectKeys } from '../../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/config';
 
-export const ROOT = join(__dirname, '..', '..');
+// The app tree to measure (another checkout for a before-and-after comparison).
+export const ROOT = process.env.BENCH_APP_ROOT ?? join(__dirname, '..', '..');
 
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -149,15 +150,24 @@ export async function growCatalogue(backendUrl: string, total: number): Promise<
 /** A web build for this backend (and these extra settings), in a folder of its own. */
 export function buildWeb(backendUrl: string, settings: Record<string, string> = {}): string {
   const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-web-'));
+  const cache = mkdtempSync(join(tmpdir(), 'nuvaro-bench-tmp-'));
   const run = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', out],
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: backendUrl, ...settings, CI: '1' },
+      // A private TMPDIR: an older checkout keeps Metro's cache there, shared by every build.
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+        ...settings,
+        CI: '1',
+        TMPDIR: cache,
+      },
     },
   );
+  rmSync(cache, { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`web build failed:\n${run.stderr}`);
   return out;
 }

@@ -1,5 +1,93 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OrderCard } from '@/components/orders/OrderCard';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useAuth } from '@/context/AuthContext';
+import { useLoad } from '@/hooks/useLoad';
+import { fetchCustomerOrders, type OrderSummary } from '@/services/orders';
+import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function OrdersScreen() {
-  return <PlaceholderScreen title="Orders" showBack={false} />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  // Read when the screen is first shown and again for every new user value (a sign-in, also
+  // of the same account again), like the wishlist.
+  const orders = useLoad<OrderSummary[] | null>(
+    (signal) => (userId ? fetchCustomerOrders(userId, signal) : Promise.resolve(null)),
+    [user],
+  );
+
+  let content;
+  if (!userId) {
+    content = (
+      <View style={styles.centre}>
+        <Ionicons name="lock-closed-outline" size={64} color={colors.muted} />
+        <Text style={[styles.message, { color: colors.text }]}>
+          Please sign in to view your orders
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Login Now"
+          onPress={() => router.push('/login')}
+          style={[styles.button, { backgroundColor: colors.primary }]}
+        >
+          <Text style={styles.buttonLabel}>Login Now</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (orders.loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else {
+    content = (
+      <>
+        <ScreenHeader title="Your Orders" fallback="/(tabs)/orders" />
+        <FlatList
+          data={orders.data ?? []}
+          keyExtractor={(order) => order.id}
+          renderItem={({ item }) => <OrderCard order={item} />}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <View style={styles.centre}>
+              <Ionicons name="receipt-outline" size={64} color={colors.muted} />
+              <Text style={[styles.message, { color: colors.muted }]}>No orders found yet.</Text>
+            </View>
+          }
+        />
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      {content}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+  },
+  message: { fontSize: 16, textAlign: 'center' },
+  button: {
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+  },
+  buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  list: { padding: Spacing.md, gap: Spacing.md, flexGrow: 1 },
+});

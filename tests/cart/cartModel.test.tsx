@@ -4,29 +4,15 @@ import type { ReactNode } from 'react';
 
 import { type CartLine, type CartProduct, CartProvider, useCart } from '@/context/CartContext';
 
+import { CART_KEY, line } from '../support/cart';
 import { memoryStore } from '../support/memoryStore';
 
 jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
 
-const KEY = 'nuvaro_cart_v1';
-
 const wrapper = ({ children }: { children: ReactNode }) => <CartProvider>{children}</CartProvider>;
 
-function line(overrides: Partial<CartLine>): CartLine {
-  return {
-    id: 'p1',
-    name: 'Lamp',
-    price: 10,
-    sale_price: null,
-    image_url: null,
-    quantity: 1,
-    vendor_id: null,
-    ...overrides,
-  };
-}
-
 function stored(): unknown {
-  const text = memoryStore.data.get(KEY);
+  const text = memoryStore.data.get(CART_KEY);
   return text === undefined ? undefined : JSON.parse(text);
 }
 
@@ -157,14 +143,14 @@ describe('the start-up read', () => {
       [line({ id: 'k', name: 'Item', price: 0 })],
     ],
   ])('starts from %s', async (_case, text, expected) => {
-    if (text !== undefined) memoryStore.data.set(KEY, text);
+    if (text !== undefined) memoryStore.data.set(CART_KEY, text);
     const { result } = await mountCart();
     expect(result.current.items).toEqual(expected);
     await storeSettled();
   });
 
   it('writes nothing over a stored value it could not use until the cart changes', async () => {
-    memoryStore.data.set(KEY, '{"not":"a list"}');
+    memoryStore.data.set(CART_KEY, '{"not":"a list"}');
     const { result } = await mountCart();
     await storeSettled();
     expect(memoryStore.calls.filter((op) => op.kind !== 'get')).toEqual([]);
@@ -184,7 +170,7 @@ describe('the start-up read', () => {
 
   it('holds every write back until the read has returned, then lets the stored list win', async () => {
     const saved = [line({ id: 'saved-1' }), line({ id: 'saved-2', quantity: 3 })];
-    memoryStore.data.set(KEY, JSON.stringify(saved));
+    memoryStore.data.set(CART_KEY, JSON.stringify(saved));
     const release = memoryStore.holdReads();
     const { result } = renderHook(() => useCart(), { wrapper });
     act(() => result.current.addToCart({ id: 'early', name: 'Early', price: 1 }));
@@ -194,7 +180,7 @@ describe('the start-up read', () => {
       await Promise.resolve();
     });
     expect(memoryStore.calls.map((op) => op.kind)).toEqual(['get']);
-    expect(memoryStore.data.get(KEY)).toBe(JSON.stringify(saved));
+    expect(memoryStore.data.get(CART_KEY)).toBe(JSON.stringify(saved));
 
     release();
     await waitFor(() => expect(result.current.items).toEqual(saved));
@@ -248,9 +234,9 @@ describe('writing to the store', () => {
     expect(result.current.subtotal).toBe(0);
     await storeSettled();
     expect(memoryStore.applied.filter((op) => op.kind !== 'get')).toEqual([
-      { kind: 'set', key: KEY, value: JSON.stringify([line({})]) },
-      { kind: 'delete', key: KEY },
-      { kind: 'set', key: KEY, value: '[]' },
+      { kind: 'set', key: CART_KEY, value: JSON.stringify([line({})]) },
+      { kind: 'delete', key: CART_KEY },
+      { kind: 'set', key: CART_KEY, value: '[]' },
     ]);
   });
 

@@ -20,6 +20,7 @@ import { useWishlist } from '@/context/WishlistContext';
 import * as alertModule from '@/services/alert';
 import { supabase } from '@/services/supabase';
 
+import { CART_KEY, line, storeCart, storedCart } from '../support/cart';
 import { memoryStore } from '../support/memoryStore';
 import { demoProducts, signUpFresh, wishlistRows } from './support/backend';
 
@@ -29,29 +30,6 @@ jest.mock('@/services/NotificationService', () => ({
 }));
 
 configure({ asyncUtilTimeout: 8000 });
-
-const KEY = 'nuvaro_cart_v1';
-
-function line(overrides: Partial<CartLine>): CartLine {
-  return {
-    id: 'p1',
-    name: 'Lamp',
-    price: 10,
-    sale_price: null,
-    image_url: null,
-    quantity: 1,
-    vendor_id: null,
-    ...overrides,
-  };
-}
-
-function storeCart(lines: CartLine[]) {
-  memoryStore.data.set(KEY, JSON.stringify(lines));
-}
-
-function storedCart(): CartLine[] {
-  return JSON.parse(memoryStore.data.get(KEY) ?? '[]');
-}
 
 // What the cards are given, and what the shared cart holds after pressing them.
 let cardItems: ProductCardItem[] = [];
@@ -310,7 +288,7 @@ describe('the cart tab', () => {
     expect(screen.queryByText('Clear All')).toBeNull();
     expect(screen.queryByText('Total Amount')).toBeNull();
     expect(badgeTexts()).toEqual([]);
-    await waitFor(() => expect(memoryStore.data.get(KEY)).toBe('[]'));
+    await waitFor(() => expect(memoryStore.data.get(CART_KEY)).toBe('[]'));
   });
 
   it.each<[string, string, CartLine[]]>([

@@ -1,8 +1,11 @@
 // The paged readers against the local backend: small pages stand in for a hosted row cap.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { config } from '@/services/config';
 import { type PageQuery, readAllPages, readInPieces } from '@/services/pagedRead';
 import { supabase } from '@/services/supabase';
 
-import { serviceClient } from '../auth/accounts';
+import { DEMO, signInDemo } from '../auth/accounts';
 
 type Product = { id: string; name: string | null; created_at: string };
 type Picture = { id: string; product_id: string; display_order: number | null };
@@ -33,6 +36,17 @@ async function wholeProducts(): Promise<Product[]> {
   return data as Product[];
 }
 
+/** The demo seller on a client of its own: it may add products and pictures to its store. */
+async function sellerClient(): Promise<{ seller: SupabaseClient; vendorId: string }> {
+  const seller = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { user } = await signInDemo(seller, DEMO.vendor);
+  const { data, error } = await seller.from('vendors').select('id').eq('user_id', user.id).single();
+  if (error) throw error;
+  return { seller, vendorId: (data as { id: string }).id };
+}
+
 describe('readAllPages', () => {
   it.each([1, 7, 1000])(
     'pages of %i give exactly the rows and order of one uncapped read',
@@ -50,9 +64,14 @@ describe('readAllPages', () => {
   );
 
   it('keeps nulls in their place: ascending display order puts the pictures without one last', async () => {
-    const admin = serviceClient();
-    const { data: product } = await admin.from('products').select('id').limit(1).single();
-    const extra = await admin
+    const { seller, vendorId } = await sellerClient();
+    const { data: product } = await seller
+      .from('products')
+      .select('id')
+      .eq('vendor_id', vendorId)
+      .limit(1)
+      .single();
+    const extra = await seller
       .from('product_images')
       .insert([
         { product_id: product!.id, image_url: 'http://x.test/a.jpg', display_order: null },
@@ -75,7 +94,7 @@ describe('readAllPages', () => {
       expect(paged.data).toEqual(whole.data);
       expect(paged.data!.slice(-2).map((p) => p.display_order)).toEqual([null, null]);
     } finally {
-      await admin
+      await seller
         .from('product_images')
         .delete()
         .in(
@@ -87,8 +106,7 @@ describe('readAllPages', () => {
 
   it('a product added between two pages is neither read twice nor makes another row go missing', async () => {
     const before = await wholeProducts();
-    const admin = serviceClient();
-    const { data: vendor } = await admin.from('vendors').select('id').limit(1).single();
+    const { seller, vendorId } = await sellerClient();
     let calls = 0;
     let insert: PromiseLike<string> | undefined;
     const { data, error } = await readAllPages<Product>(
@@ -98,9 +116,9 @@ describe('readAllPages', () => {
         if (calls !== 2) return build();
         // The new product is the newest: with offsets the first page's last row would move onto
         // the second page and be read twice.
-        insert = admin
+        insert = seller
           .from('products')
-          .insert({ name: 'Added between pages', price: 1, vendor_id: vendor!.id })
+          .insert({ name: 'Added between pages', price: 1, vendor_id: vendorId })
           .select('id')
           .single()
           .then(({ data: row, error: failed }) => {
@@ -118,7 +136,7 @@ describe('readAllPages', () => {
       expect(data!.map((p) => p.id)).toEqual(before.map((p) => p.id));
       expect(calls).toBeGreaterThan(2);
     } finally {
-      await admin.from('products').delete().eq('id', addedId);
+      await seller.from('products').delete().eq('id', addedId);
     }
   });
 

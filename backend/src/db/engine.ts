@@ -1,7 +1,10 @@
 // One small interface over the two Postgres engines the local backend can run on:
-// PGlite (embedded, in memory or in a data folder) and a real PostgreSQL server.
-import { PGlite } from '@electric-sql/pglite';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+// PGlite (embedded, in its own thread over a data folder) and a real PostgreSQL server.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -20,6 +23,19 @@ export interface Transaction extends Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** How a transaction is opened, closed and bounded. */
+export interface TransactionOptions {
+  /** A script (no parameters) run right after BEGIN, sent together with the first statement. */
+  setup?: string;
+  /** A script run right before COMMIT, sent together with it; when it fails, nothing commits. */
+  check?: string;
+  /** Each statement is cut after this many milliseconds (0 or unset: no bound). */
+  statementTimeoutMs?: number;
+  /** Fires when the caller no longer wants the answer: the running statement is cancelled where
+   * the engine can, and nothing commits. */
+  signal?: AbortSignal;
+}
+
 /**
  * Plain queries on the engine run as the database superuser: bootstrap, seed and schema
  * introspection only. Anything done on behalf of a caller goes through `withRequestRole`.
@@ -27,14 +43,16 @@ export interface Transaction extends Queryable {
 export interface Engine extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** One real transaction; rolled back when `fn` throws. */
-  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Transaction) => Promise<T>, opts?: TransactionOptions): Promise<T>;
   /** Runs a script of several statements (no parameters), outside any explicit transaction. */
   exec(sql: string): Promise<void>;
+  /** Transactions begun and not yet ended. */
+  readonly openTransactions: number;
   close(): Promise<void>;
 }
 
 export interface EngineOptions {
-  /** PGlite data folder; persisted between runs. Undefined keeps the database in memory. */
+  /** PGlite data folder; persisted between runs. Undefined: a private folder, removed on close. */
   dataDir?: string;
   /** A PostgreSQL connection string; when given, PGlite is not used. */
   databaseUrl?: string;
@@ -45,42 +63,370 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
   return openPglite(opts.dataDir);
 }
 
+/** A statement ended by the backend: over its time, or its client went away. Carries the
+ * SQLSTATE PostgreSQL gives both (57014). */
+export class StatementCancelled extends Error {
+  readonly code = '57014';
+  readonly detail = null;
+  readonly hint = null;
+  constructor(readonly reason: 'timeout' | 'client-gone') {
+    super(
+      reason === 'timeout'
+        ? 'canceling statement due to statement timeout'
+        : 'canceling statement due to user request',
+    );
+    this.name = 'StatementCancelled';
+  }
+}
+
+/** True for the failure of a request whose client went away (nobody is left to answer). */
+export function isClientGone(err: unknown): boolean {
+  return err instanceof StatementCancelled && err.reason === 'client-gone';
+}
+
 // ---------------------------------------------------------------------------------------------
-// PGlite
+// The transaction protocol both engines share: BEGIN and the setup go out with the first
+// statement, the check with COMMIT, so a one-statement request takes three steps in two sends.
 
-interface PgliteLike {
-  query<R>(sql: string, params?: unknown[]): Promise<{ rows: R[]; affectedRows?: number }>;
-  exec(sql: string): Promise<unknown>;
+interface Step {
+  sql: string;
+  /** Present: one statement with parameters; absent: a script. */
+  params?: unknown[];
 }
 
-function pgliteResult<R>(res: { rows: R[]; affectedRows?: number }): QueryResult<R> {
-  // Writes report affectedRows (also without RETURNING); reads report their rows.
-  return { rows: res.rows, rowCount: res.affectedRows || res.rows.length };
+interface Session {
+  /** Runs the steps in order on the transaction's connection; the last step's result. `last`
+   * marks the commit or rollback: the engine may let the next session in once it is sent. */
+  run(steps: Step[], opts: TransactionOptions, last?: boolean): Promise<QueryResult<Row>>;
+  /** Whether the connection still holds the transaction (a restarted engine does not). */
+  alive(): boolean;
 }
 
-function wrapPglite(db: PgliteLike): Transaction {
-  return {
+async function inTransaction<T>(
+  session: Session,
+  fn: (tx: Transaction) => Promise<T>,
+  opts: TransactionOptions,
+): Promise<T> {
+  let opening: string | null = opts.setup ? `begin;\n${opts.setup}` : 'begin';
+  let ended = false;
+  // A commit that fails is rolled back by the engine itself.
+  let committing = false;
+  const send = async (step: Step): Promise<QueryResult<Row>> => {
+    if (ended) throw new Error('The transaction has already ended');
+    if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
+    const steps = opening === null ? [step] : [{ sql: opening }, step];
+    opening = null;
+    const result = await session.run(steps, opts);
+    // Nobody is waiting for this answer any more: build nothing on it.
+    if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
+    return result;
+  };
+  const tx: Transaction = {
     async query<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
-      return pgliteResult(await db.query<R>(sql, params ?? []));
+      return (await send({ sql, params: params ?? [] })) as QueryResult<R>;
     },
     async exec(sql: string): Promise<void> {
-      await db.exec(sql);
+      await send({ sql });
     },
   };
+  try {
+    const result = await fn(tx);
+    // A transaction that never ran a statement has nothing to commit.
+    if (opening === null) {
+      ended = true;
+      committing = true;
+      await session.run([{ sql: opts.check ? `${opts.check};\ncommit` : 'commit' }], opts, true);
+    }
+    ended = true;
+    return result;
+  } catch (err) {
+    ended = true;
+    if (opening === null && session.alive() && !committing) {
+      try {
+        await session.run([{ sql: 'rollback' }], {}, true);
+      } catch {
+        // The connection is gone; the server (or the reopened engine) has rolled back.
+      }
+    }
+    throw err;
+  }
 }
 
+// ---------------------------------------------------------------------------------------------
+// PGlite, in a worker thread
+
+/** Waiting in line for the embedded engine, which runs one session at a time. */
+class Line {
+  private busy = false;
+  private waiting: { go: () => void; signal?: AbortSignal; gone: () => void }[] = [];
+
+  /** Resolves with the release once it is the caller's turn; rejects when the signal fires
+   * first (the request leaves the line and never runs). */
+  enter(signal?: AbortSignal): Promise<() => void> {
+    if (signal?.aborted) return Promise.reject(new StatementCancelled('client-gone'));
+    const release = () => {
+      const next = this.waiting.shift();
+      if (next) next.go();
+      else this.busy = false;
+    };
+    if (!this.busy) {
+      this.busy = true;
+      return Promise.resolve(release);
+    }
+    return new Promise((resolve, reject) => {
+      const entry = {
+        signal,
+        go: () => {
+          signal?.removeEventListener('abort', entry.gone);
+          resolve(release);
+        },
+        gone: () => {
+          this.waiting = this.waiting.filter((w) => w !== entry);
+          reject(new StatementCancelled('client-gone'));
+        },
+      };
+      signal?.addEventListener('abort', entry.gone, { once: true });
+      this.waiting.push(entry);
+    });
+  }
+}
+
+/** How long a statement whose client went away may still finish before the engine is reopened
+ * (reopening costs every waiting request about half a second). */
+const DEPARTED_GRACE_MS = 100;
+
+interface WorkerShared {
+  wasmModule: WebAssembly.Module;
+  fsBundle: Blob;
+}
+
+let shared: WorkerShared | undefined;
+
+function workerShared(): WorkerShared {
+  // Compiled once per process and handed to every engine thread, so a reopen skips it.
+  if (!shared) {
+    const dist = path.dirname(require.resolve('@electric-sql/pglite'));
+    shared = {
+      wasmModule: new WebAssembly.Module(readFileSync(path.join(dist, 'pglite.wasm'))),
+      fsBundle: new Blob([readFileSync(path.join(dist, 'pglite.data'))]),
+    };
+  }
+  return shared;
+}
+
+type Pending = { resolve: (r: QueryResult<Row>[]) => void; reject: (e: unknown) => void };
+
+/** The engine thread: started on demand, ended and started again when a statement must be
+ * stopped. Each start is a new generation; a transaction of an earlier one is gone. */
+class EngineThread {
+  generation = 0;
+  private worker: Worker | null = null;
+  private ready: Promise<void> | null = null;
+  private pending = new Map<number, Pending>();
+  private nextId = 0;
+
+  constructor(private readonly dataDir: string) {}
+
+  private start(): Promise<void> {
+    const worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), {
+      workerData: { dataDir: this.dataDir, ...workerShared() },
+    });
+    this.worker = worker;
+    this.generation++;
+    const ready = new Promise<void>((resolve, reject) => {
+      worker.on('message', (msg: WorkerMessage) => {
+        if ('ready' in msg) resolve();
+        else if ('failed' in msg) reject(Object.assign(new Error(msg.failed.message), msg.failed));
+        else if ('id' in msg) {
+          const waiter = this.pending.get(msg.id);
+          this.pending.delete(msg.id);
+          if (!waiter) return;
+          if ('error' in msg) {
+            waiter.reject(Object.assign(new Error(msg.error.message), msg.error));
+            // A trap inside the engine itself (out of memory, an abort) leaves it unusable:
+            // the thread is ended and the next statement opens the database afresh.
+            if (msg.error.name === 'RuntimeError' && this.worker === worker) {
+              this.stop(new Error('The database thread failed'));
+            }
+          } else waiter.resolve(msg.results);
+        }
+      });
+      const lost = (err: Error) => {
+        reject(err);
+        if (this.worker === worker) this.stop(err);
+      };
+      worker.once('error', lost);
+      worker.once('exit', (code) => lost(new Error(`The database thread ended (${code})`)));
+    });
+    this.ready = ready;
+    ready.catch(() => undefined);
+    return ready;
+  }
+
+  /** Ends the thread at once; what it was running fails with `reason`. */
+  private stop(reason: Error): void {
+    const worker = this.worker;
+    this.worker = null;
+    this.ready = null;
+    const waiters = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiters) w.reject(reason);
+    if (worker) void worker.terminate();
+  }
+
+  /** Runs the steps as one message; the bound and the signal may end the thread. `posted` is
+   * called once the message is on its way. */
+  async run(
+    steps: Step[],
+    opts: TransactionOptions,
+    last = false,
+    posted?: () => void,
+  ): Promise<QueryResult<Row>[]> {
+    if (!this.ready) void this.start();
+    try {
+      await this.ready;
+    } catch (err) {
+      posted?.();
+      throw err;
+    }
+    const worker = this.worker as Worker;
+    const id = ++this.nextId;
+    const answer = new Promise<QueryResult<Row>[]>((resolve, reject) =>
+      this.pending.set(id, { resolve, reject }),
+    );
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const cut = (reason: StatementCancelled) => {
+      if (!this.pending.has(id) || this.worker !== worker) return;
+      // Only the message the thread is running now is stopped; one still waiting behind the
+      // end of another session is stopped when its turn comes.
+      if (this.pending.keys().next().value !== id) {
+        timers.push(setTimeout(() => cut(reason), 10));
+        return;
+      }
+      this.stop(reason);
+    };
+    const timeout = opts.statementTimeoutMs ?? 0;
+    if (timeout > 0) {
+      timers.push(setTimeout(() => cut(new StatementCancelled('timeout')), timeout));
+    }
+    const departed = () =>
+      timers.push(setTimeout(() => cut(new StatementCancelled('client-gone')), DEPARTED_GRACE_MS));
+    opts.signal?.addEventListener('abort', departed, { once: true });
+    worker.postMessage({ id, steps, last });
+    posted?.();
+    try {
+      return await answer;
+    } finally {
+      for (const t of timers) clearTimeout(t);
+      opts.signal?.removeEventListener('abort', departed);
+    }
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    if (!worker) return;
+    await this.ready?.catch(() => undefined);
+    if (this.worker !== worker) return;
+    await new Promise<void>((resolve) => {
+      const done = setTimeout(resolve, 10_000);
+      worker.on('message', (msg: WorkerMessage) => {
+        if ('closed' in msg) {
+          clearTimeout(done);
+          resolve();
+        }
+      });
+      worker.postMessage({ close: true });
+    });
+    this.worker = null;
+    this.ready = null;
+    await worker.terminate();
+  }
+}
+
+type WorkerFailure = { message: string } & Record<string, unknown>;
+type WorkerMessage =
+  | { ready: true }
+  | { failed: WorkerFailure }
+  | { closed: true }
+  | { id: number; results: QueryResult<Row>[] }
+  | { id: number; error: WorkerFailure };
+
 async function openPglite(dataDir: string | undefined): Promise<Engine> {
-  // pg_trgm: the trigram index of the catalogue's name search (a hosted project offers it too).
-  const db = await PGlite.create({ dataDir, extensions: { pg_trgm } });
-  const plain = wrapPglite(db);
+  // The thread must be able to reopen the database, so it always lives in a folder.
+  const privateDir = dataDir ? undefined : mkdtempSync(path.join(tmpdir(), 'nuvaro-pglite-'));
+  const removePrivate = () => {
+    if (privateDir) rmSync(privateDir, { recursive: true, force: true });
+  };
+  if (privateDir) process.once('exit', removePrivate);
+  const thread = new EngineThread(path.resolve(dataDir ?? (privateDir as string)));
+  const line = new Line();
+  let open = 0;
+  try {
+    await thread.run([{ sql: 'select 1' }], {});
+  } catch (err) {
+    await thread.close().catch(() => undefined);
+    removePrivate();
+    throw err;
+  }
+
+  const plain = async (step: Step): Promise<QueryResult<Row>> => {
+    const release = await line.enter();
+    try {
+      const results = await thread.run([step], {});
+      return results[results.length - 1];
+    } finally {
+      release();
+    }
+  };
+
   return {
     kind: 'pglite',
-    query: plain.query,
-    exec: plain.exec,
-    // PGlite queues plain queries behind a running transaction, so requests never mix.
-    transaction: <T>(fn: (tx: Transaction) => Promise<T>) =>
-      db.transaction((tx) => fn(wrapPglite(tx as unknown as PgliteLike))),
-    close: () => db.close(),
+    async query<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
+      return (await plain({ sql, params: params ?? [] })) as QueryResult<R>;
+    },
+    async exec(sql: string): Promise<void> {
+      await plain({ sql });
+    },
+    get openTransactions() {
+      return open;
+    },
+    async transaction<T>(fn: (tx: Transaction) => Promise<T>, opts: TransactionOptions = {}) {
+      // Every session waits its turn here, plain queries too, so requests never mix.
+      const enter = await line.enter(opts.signal);
+      let left = false;
+      const release = () => {
+        if (left) return;
+        left = true;
+        open--;
+        enter();
+      };
+      open++;
+      let generation: number | undefined;
+      const session: Session = {
+        async run(steps, runOpts, last) {
+          if (generation !== undefined && generation !== thread.generation) {
+            throw new Error('The database was reopened; the transaction is gone');
+          }
+          // The thread runs its messages in order, so the next session may send its own as
+          // soon as this one's commit or rollback is on its way.
+          const pending = thread.run(steps, runOpts, last, last ? release : undefined);
+          generation ??= thread.generation;
+          const results = await pending;
+          return results[results.length - 1];
+        },
+        alive: () => generation === thread.generation,
+      };
+      try {
+        return await inTransaction(session, fn, opts);
+      } finally {
+        release();
+      }
+    },
+    async close() {
+      await thread.close();
+      removePrivate();
+      process.off('exit', removePrivate);
+    },
   };
 }
 
@@ -103,14 +449,16 @@ const sharedTypes = {
   },
 };
 
-// Always the extended protocol: exactly one statement per call, as on PGlite. (`queryMode` is
-// understood by pg 8.x but missing from its type declarations.)
+// Statements with parameters always use the extended protocol: exactly one statement per call,
+// as on PGlite. (`queryMode` is understood by pg 8.x but missing from its type declarations.)
 function extended(sql: string, params: unknown[] | undefined): pg.QueryConfig {
   return { text: sql, values: params ?? [], queryMode: 'extended' } as pg.QueryConfig;
 }
 
-function pgResult<R>(res: pg.QueryResult): QueryResult<R> {
-  return { rows: res.rows as R[], rowCount: res.rowCount ?? res.rows.length };
+function pgResult<R>(res: pg.QueryResult | pg.QueryResult[]): QueryResult<R> {
+  const last = Array.isArray(res) ? res[res.length - 1] : res;
+  if (!last) return { rows: [], rowCount: 0 };
+  return { rows: last.rows as R[], rowCount: last.rowCount ?? last.rows.length };
 }
 
 async function openPostgres(databaseUrl: string): Promise<Engine> {
@@ -127,31 +475,87 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
   const probe = await pool.connect();
   probe.release();
 
-  const transaction = async <T>(fn: (tx: Transaction) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
-    let broken = false;
+  // Cancels go out on a connection of their own, so a full pool cannot hold them up.
+  let canceller: Promise<pg.Client> | undefined;
+  const cancelBackend = async (pid: number): Promise<void> => {
+    canceller ??= (async () => {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      client.on('error', () => (canceller = undefined));
+      await client.connect();
+      return client;
+    })();
     try {
-      await client.query('begin');
-      const tx: Transaction = {
-        async query<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
-          return pgResult<R>(await client.query(extended(sql, params)));
-        },
-        async exec(sql: string): Promise<void> {
-          await client.query(sql);
-        },
-      };
-      const result = await fn(tx);
-      await client.query('commit');
-      return result;
+      await (await canceller).query('select pg_cancel_backend($1::int)', [pid]);
     } catch (err) {
-      try {
-        await client.query('rollback');
-      } catch {
-        broken = true;
-      }
-      throw err;
+      canceller = undefined;
+      console.error('Cancelling a statement failed:', err instanceof Error ? err.message : err);
+    }
+  };
+
+  let open = 0;
+  const transaction = async <T>(
+    fn: (tx: Transaction) => Promise<T>,
+    opts: TransactionOptions = {},
+  ): Promise<T> => {
+    if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
+    const client = await pool.connect();
+    open++;
+    // A connection that was cancelled, or failed to roll back, is closed rather than reused: a
+    // late cancel must never reach the next request on it.
+    let discard = false;
+    const timeout = Math.max(0, Math.floor(opts.statementTimeoutMs ?? 0));
+    const runOpts: TransactionOptions = {
+      ...opts,
+      setup:
+        timeout > 0
+          ? `${opts.setup ? `${opts.setup};\n` : ''}set local statement_timeout = ${timeout}`
+          : opts.setup,
+    };
+    const session: Session = {
+      async run(steps, stepOpts) {
+        let cancelling: Promise<void> | undefined;
+        const departed = () => {
+          discard = true;
+          const pid = (client as unknown as { processID?: number }).processID;
+          if (pid) cancelling = cancelBackend(pid);
+        };
+        stepOpts.signal?.addEventListener('abort', departed, { once: true });
+        try {
+          let last: QueryResult<Row> = { rows: [], rowCount: 0 };
+          for (const step of steps) {
+            last = pgResult<Row>(
+              step.params === undefined
+                ? await client.query(step.sql)
+                : await client.query(extended(step.sql, step.params)),
+            );
+          }
+          return last;
+        } catch (err) {
+          await cancelling;
+          if (stepOpts.signal?.aborted) throw new StatementCancelled('client-gone');
+          throw err;
+        } finally {
+          stepOpts.signal?.removeEventListener('abort', departed);
+        }
+      },
+      alive: () => true,
+    };
+    try {
+      return await inTransaction(
+        {
+          run: (steps, stepOpts) =>
+            session.run(steps, stepOpts).catch((err: unknown) => {
+              if (steps.length === 1 && steps[0].sql === 'rollback') discard = true;
+              throw err;
+            }),
+          alive: session.alive,
+        },
+        fn,
+        runOpts,
+      );
     } finally {
-      client.release(broken);
+      open--;
+      client.release(discard);
     }
   };
 
@@ -163,7 +567,15 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
     async exec(sql: string): Promise<void> {
       await pool.query(sql);
     },
+    get openTransactions() {
+      return open;
+    },
     transaction,
-    close: () => pool.end(),
+    async close() {
+      const c = canceller;
+      canceller = undefined;
+      if (c) await c.then((client) => client.end()).catch(() => undefined);
+      await pool.end();
+    },
   };
 }

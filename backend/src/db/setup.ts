@@ -1,4 +1,5 @@
 // Brings a database up to date and runs callers' work under the API roles.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -131,35 +132,66 @@ function guarded(tx: Transaction): Queryable {
   };
 }
 
+/** What bounds one request's database work: the statement timeout of each API role, and the
+ * signal that fires when its client has gone. */
+export interface RequestBounds {
+  statementTimeoutMs: Partial<Record<RequestRole, number>>;
+  signal?: AbortSignal;
+}
+
+const currentRequest = new AsyncLocalStorage<RequestBounds>();
+
+/** How the commit-time check says the role was left (it becomes a RoleEscapeError). */
+const LEFT_ROLE = 'Request left its role';
+
+/** Runs fn (one HTTP request) under these bounds: every `withRequestRole` inside it keeps them. */
+export function withinRequest<T>(bounds: RequestBounds, fn: () => T): T {
+  return currentRequest.run(bounds, fn);
+}
+
+/** A SQL string literal, valid whatever standard_conforming_strings says. */
+function literal(value: string): string {
+  if (value.includes('\0')) throw new RoleEscapeError('A claim holds a NUL character');
+  const quoted = `'${value.replace(/'/g, "''").replace(/\\/g, '\\\\')}'`;
+  return value.includes('\\') ? `E${quoted}` : quoted;
+}
+
 /**
  * Runs fn in one transaction as the given API role, with the token's claims visible to
- * auth.uid(), auth.role() and auth.jwt(). The role is switched before fn gets the handle, and
- * the transaction only commits if it is still in force afterwards.
+ * auth.uid(), auth.role() and auth.jwt(). The role is switched before fn's first statement (in
+ * the same round trip), and the transaction only commits if it is still in force afterwards
+ * (checked in the round trip of the commit). Each statement is bounded by the role's timeout.
  */
 export async function withRequestRole<T>(
   engine: Engine,
   role: RequestRole,
   claims: Record<string, unknown>,
   fn: (tx: Queryable) => Promise<T>,
+  bounds: RequestBounds | undefined = currentRequest.getStore(),
 ): Promise<T> {
   if (!requestRoles.includes(role)) throw new RoleEscapeError(`Unknown request role: ${role}`);
   const sub = typeof claims.sub === 'string' ? claims.sub : '';
   const email = typeof claims.email === 'string' ? claims.email : '';
   const claimedRole = typeof claims.role === 'string' ? claims.role : role;
-  return engine.transaction(async (tx) => {
-    await tx.query(`set local role ${role}`);
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true),
-              set_config('request.jwt.claim.sub', $2, true),
-              set_config('request.jwt.claim.role', $3, true),
-              set_config('request.jwt.claim.email', $4, true)`,
-      [JSON.stringify(claims), sub, claimedRole, email],
-    );
-    const result = await fn(guarded(tx));
-    const who = await tx.query<{ who: string }>('select current_user::text as who');
-    if (who.rows[0]?.who !== role) {
-      throw new RoleEscapeError(`Request left its role ${role}; rolled back`);
+  const setup = `set local role ${role};
+    select set_config('request.jwt.claims', ${literal(JSON.stringify(claims))}, true),
+           set_config('request.jwt.claim.sub', ${literal(sub)}, true),
+           set_config('request.jwt.claim.role', ${literal(claimedRole)}, true),
+           set_config('request.jwt.claim.email', ${literal(email)}, true)`;
+  const check = `do $check$ begin
+      if current_user <> '${role}' then raise exception '${LEFT_ROLE} ${role}; rolled back'; end if;
+    end $check$`;
+  try {
+    return await engine.transaction((tx) => fn(guarded(tx)), {
+      setup,
+      check,
+      statementTimeoutMs: bounds?.statementTimeoutMs[role] ?? 0,
+      signal: bounds?.signal,
+    });
+  } catch (err) {
+    if (err instanceof Error && err.message.startsWith(LEFT_ROLE)) {
+      throw new RoleEscapeError(err.message);
     }
-    return result;
-  });
+    throw err;
+  }
 }

@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 
 import { BodyTooLarge } from '../http/errors';
 import { identify, isFailure } from '../http/identity';
-import { applyCors, readBody, sendJson } from '../http/io';
+import { applyCors, isClientGone, readBody, sendJson } from '../http/io';
+import { type FunctionEnvironment, runWithEnvironment } from './environment';
 
 // Functions (/functions/v1/<name>): each lives in <functionsDir>/<name>/index.ts as a plain
 // `(req: Request) => Promise<Response>` handler (its default export, or `handler`), so the
@@ -20,6 +21,8 @@ export interface FunctionsContext {
   maxJsonBytes: number;
   /** The server's own address, for the Request's URL. */
   baseUrl: () => string;
+  /** The variables a call's settings reader sees (a hosted project's function secrets). */
+  environment?: () => FunctionEnvironment;
 }
 
 type Handler = (req: Request) => Promise<Response> | Response;
@@ -51,7 +54,56 @@ function verifiesJwt(ctx: FunctionsContext, name: string): boolean {
   return true;
 }
 
+/** A failure the functions interface answers with: its status and { code, message } body. */
+class FunctionFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const failures = {
+  notFound: () => new FunctionFailure(404, 'NOT_FOUND', 'Requested function was not found'),
+  badJwt: (message: string) =>
+    new FunctionFailure(401, 'UNAUTHORIZED_INVALID_JWT_FORMAT', `Invalid JWT: ${message}`),
+  tooLarge: (message: string) => new FunctionFailure(413, 'PAYLOAD_TOO_LARGE', message),
+  boot: () => new FunctionFailure(500, 'BOOT_ERROR', 'Function failed to start'),
+  worker: () => new FunctionFailure(500, 'WORKER_ERROR', 'Function failed'),
+};
+
+/** The one place a failed call becomes its answer (a client that has gone gets none). */
+function answerFailure(res: ServerResponse, err: unknown): void {
+  if (isClientGone(err)) return;
+  if (!(err instanceof FunctionFailure) && !(err instanceof BodyTooLarge)) {
+    console.error('Function call failed:', err instanceof Error ? err.message : err);
+  }
+  const failure =
+    err instanceof FunctionFailure
+      ? err
+      : err instanceof BodyTooLarge
+        ? failures.tooLarge(err.message)
+        : failures.worker();
+  sendJson(res, failure.status, { code: failure.code, message: failure.message });
+}
+
 export async function handleFunction(
+  ctx: FunctionsContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawPath: string,
+  rawQuery: string,
+): Promise<void> {
+  try {
+    await callFunction(ctx, req, res, rawPath, rawQuery);
+  } catch (err) {
+    answerFailure(res, err);
+  }
+}
+
+async function callFunction(
   ctx: FunctionsContext,
   req: IncomingMessage,
   res: ServerResponse,
@@ -60,19 +112,10 @@ export async function handleFunction(
 ): Promise<void> {
   const name = rawPath.split('/')[0];
   const file = path.join(ctx.functionsDir, name, 'index.ts');
-  if (!/^[a-z0-9-]+$/.test(name) || !existsSync(file)) {
-    sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    return;
-  }
+  if (!/^[a-z0-9-]+$/.test(name) || !existsSync(file)) throw failures.notFound();
   if (verifiesJwt(ctx, name)) {
     const identity = identify(req, ctx.jwtSecret, { requireApiKey: false });
-    if (isFailure(identity)) {
-      sendJson(res, 401, {
-        code: 'UNAUTHORIZED_INVALID_JWT_FORMAT',
-        message: `Invalid JWT: ${identity.message}`,
-      });
-      return;
-    }
+    if (isFailure(identity)) throw failures.badJwt(identity.message);
   }
   let handler: Handler;
   try {
@@ -85,21 +128,11 @@ export async function handleFunction(
     handler = await pending;
   } catch (err) {
     console.error(`Function ${name} failed to load:`, err instanceof Error ? err.message : err);
-    sendJson(res, 500, { code: 'BOOT_ERROR', message: 'Function failed to start' });
-    return;
+    throw failures.boot();
   }
   const method = (req.method ?? 'GET').toUpperCase();
-  let body: Buffer | undefined;
-  try {
-    body =
-      method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, ctx.maxJsonBytes);
-  } catch (err) {
-    if (err instanceof BodyTooLarge) {
-      sendJson(res, 413, { code: 'PAYLOAD_TOO_LARGE', message: err.message });
-      return;
-    }
-    throw err;
-  }
+  const body =
+    method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, ctx.maxJsonBytes);
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value === undefined || key === 'host' || key === 'connection' || key === 'content-length')
@@ -109,17 +142,15 @@ export async function handleFunction(
   const url = `${ctx.baseUrl()}/functions/v1/${rawPath}${rawQuery ? `?${rawQuery}` : ''}`;
   let response: Response;
   try {
-    response = await handler(
-      new Request(url, {
-        method,
-        headers,
-        body: body === undefined ? undefined : new Uint8Array(body),
-      }),
-    );
+    const request = new Request(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : new Uint8Array(body),
+    });
+    response = await runWithEnvironment(ctx.environment?.() ?? {}, () => handler(request));
   } catch (err) {
     console.error(`Function ${name} failed:`, err instanceof Error ? err.message : err);
-    sendJson(res, 500, { code: 'WORKER_ERROR', message: 'Function failed' });
-    return;
+    throw failures.worker();
   }
   if (!response.headers.has('access-control-allow-origin')) applyCors(res);
   res.statusCode = response.status;

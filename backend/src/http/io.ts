@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { StatementCancelled } from '../db/engine';
 import { BodyTooLarge } from './errors';
 
 // Reading request bodies under a size limit, and writing replies with the CORS headers every
@@ -41,18 +42,40 @@ export function answerPreflight(res: ServerResponse): void {
   res.end();
 }
 
+/** The client went away before its request was whole: there is nobody left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('The client went away');
+    this.name = 'ClientGone';
+  }
+}
+
+/** True for a failure that only means the client has gone (not worth an answer or a log line). */
+export function isClientGone(err: unknown): boolean {
+  return (
+    err instanceof ClientGone || (err instanceof StatementCancelled && err.reason === 'client-gone')
+  );
+}
+
 /** The whole body, refusing more than `limit` bytes (checked against Content-Length first). */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge(limit);
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > limit) throw new BodyTooLarge(limit);
-    chunks.push(buf);
+  try {
+    for await (const chunk of req) {
+      const buf = chunk as Buffer;
+      size += buf.length;
+      if (size > limit) throw new BodyTooLarge(limit);
+      chunks.push(buf);
+    }
+  } catch (err) {
+    if (err instanceof BodyTooLarge) throw err;
+    // "aborted" / ECONNRESET: the connection closed before the body ended.
+    throw new ClientGone();
   }
+  if (!req.complete) throw new ClientGone();
   return Buffer.concat(chunks);
 }
 

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { RequestRole } from '../db/setup';
 import { BodyTooLarge, RestError, type RestErrorDetails } from '../http/errors';
-import { sendJson } from '../http/io';
+import { isClientGone, sendJson } from '../http/io';
 
 // Every error the data interface answers with: its code, HTTP status and message, in the
 // hosted interface's terms. Nothing else in rest/ writes a code or a status; a failure of any
@@ -219,6 +219,8 @@ export class Abort extends Error {
 
 /** The one place a failure of a REST request becomes its answer. */
 export function answerFailure(res: ServerResponse, err: unknown, role: RequestRole): void {
+  // Nobody is left to answer, and a client that went away is no failure of the request.
+  if (isClientGone(err)) return;
   const error =
     err instanceof Abort
       ? err.error

@@ -1,5 +1,3 @@
-import type { PictureShape } from './pictures';
-
 // What the demo marketplace sells, who sells it and what the demo shoppers did with it.
 // Money is written in dollars as the backend stores it (numbers such as 12.5, 0.99 and 1250).
 
@@ -73,7 +71,8 @@ export interface DemoProduct {
   description: string | null;
   price: number;
   stock: number;
-  shape: PictureShape;
+  /** the icon font glyph its demo photos show */
+  glyph: string;
 }
 
 const p = (
@@ -83,9 +82,9 @@ const p = (
   name: string,
   price: number,
   stock: number,
-  shape: PictureShape,
+  glyph: string,
   description: string | null,
-): DemoProduct => ({ key, store, category, name, price, stock, shape, description });
+): DemoProduct => ({ key, store, category, name, price, stock, glyph, description });
 
 export const DEMO_PRODUCTS: readonly DemoProduct[] = [
   // Harare Gadget Hub (vendor@nuvaro.test)
@@ -96,7 +95,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Galaxy Nova X5',
     349.99,
     12,
-    'square',
+    'phone-portrait',
     'A 6.5-inch AMOLED phone with 128 GB of storage and a 5000 mAh battery.',
   ),
   p(
@@ -106,7 +105,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Pixel Lite 7a',
     279,
     8,
-    'circle',
+    'phone-portrait-outline',
     'Clean Android, a sharp 64 MP camera and three years of updates.',
   ),
   p(
@@ -116,7 +115,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Budget Phone Go',
     89.5,
     30,
-    'hexagon',
+    'phone-portrait-sharp',
     'Dual SIM, long battery life and everything you need for WhatsApp and calls.',
   ),
   p(
@@ -126,7 +125,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Phone Case Slim Fit',
     12.5,
     60,
-    'ring',
+    'shield-checkmark',
     'A thin shock-absorbing case with raised edges that protect the screen.',
   ),
   p(
@@ -136,7 +135,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'USB-C Fast Charger 25W',
     15.99,
     45,
-    'diamond',
+    'battery-charging',
     'Charges a phone from 0 to 50% in about thirty minutes.',
   ),
   p(
@@ -146,7 +145,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Screen Protector 2-Pack',
     0.99,
     200,
-    'triangle',
+    'layers',
     'Tempered glass, bubble-free fitting, two in a pack.',
   ),
   p(
@@ -156,7 +155,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Wireless Earbuds Pro',
     39.9,
     25,
-    'circle',
+    'headset',
     'Noise-cancelling earbuds with a pocket charging case and 24 hours of play.',
   ),
   p(
@@ -166,7 +165,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'ThunderBook G15 Gaming Laptop',
     1250,
     4,
-    'square',
+    'laptop',
     'RTX graphics, a 144 Hz screen and a keyboard lit in any colour you like.',
   ),
   p(
@@ -176,7 +175,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Raptor 17 Pro',
     1899.99,
     2,
-    'star',
+    'laptop-outline',
     'A 17-inch desktop replacement with 32 GB of memory and a 1 TB drive.',
   ),
   p(
@@ -186,7 +185,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Bluetooth Soundbar 2.1',
     129,
     10,
-    'cross',
+    'volume-high',
     'Room-filling sound with a wireless subwoofer and an HDMI input.',
   ),
   p(
@@ -196,7 +195,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Smart LED TV 43 inch',
     429.95,
     6,
-    'hexagon',
+    'tv',
     'Full HD, built-in streaming apps and three HDMI ports.',
   ),
   p(
@@ -206,7 +205,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Retro Arcade Console',
     59,
     15,
-    'star',
+    'game-controller-outline',
     'Two controllers and 400 classic games, plugs into any TV.',
   ),
   p(
@@ -216,7 +215,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'NovaStation 5 Console',
     499,
     3,
-    'diamond',
+    'game-controller',
     'The latest console with a 1 TB drive and one wireless controller.',
   ),
   p(
@@ -226,7 +225,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Wireless Game Controller',
     45.5,
     20,
-    'cross',
+    'game-controller-sharp',
     'Rechargeable controller with vibration, for console and PC.',
   ),
   p(
@@ -236,7 +235,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Mystery Gadget Box',
     25,
     9,
-    'ring',
+    'gift',
     'A surprise selection of gadgets worth at least forty dollars.',
   ),
   // Zuva Style House
@@ -247,7 +246,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Ankara Print Maxi Dress',
     45,
     14,
-    'diamond',
+    'woman',
     'A flowing maxi dress in bold wax print cotton, sizes 8 to 18.',
   ),
   p(
@@ -257,7 +256,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Linen Summer Blouse',
     28.75,
     22,
-    'triangle',
+    'shirt-outline',
     'Breathable linen with a relaxed fit for hot afternoons.',
   ),
   p(
@@ -267,7 +266,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Denim Jacket Classic',
     54.99,
     9,
-    'square',
+    'shirt',
     'A stonewashed denim jacket that goes with everything.',
   ),
   p(
@@ -277,7 +276,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Running shoe Velocity',
     74.99,
     18,
-    'star',
+    'footsteps',
     'Light cushioned trainers for road running and the gym.',
   ),
   p(
@@ -287,7 +286,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Leather Ankle Boots',
     89,
     7,
-    'hexagon',
+    'footsteps-sharp',
     'Hand-stitched leather boots with a durable rubber sole.',
   ),
   p(
@@ -297,7 +296,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Canvas Sneakers',
     32.5,
     26,
-    'circle',
+    'footsteps-outline',
     'Everyday canvas sneakers in six colours.',
   ),
   p(
@@ -307,7 +306,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Beaded Necklace Set',
     18,
     30,
-    'ring',
+    'diamond',
     'A hand-beaded necklace with matching earrings.',
   ),
   p(
@@ -317,7 +316,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Silver Hoop Earrings',
     22.4,
     16,
-    'circle',
+    'diamond-outline',
     'Sterling silver hoops, 30 mm, hypoallergenic.',
   ),
   p(
@@ -327,7 +326,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Woven Straw Tote',
     27,
     11,
-    'square',
+    'bag-handle',
     'A roomy hand-woven tote for the market or the beach.',
   ),
   p(
@@ -337,7 +336,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Baobab Oil Face Serum',
     16.5,
     40,
-    'diamond',
+    'water',
     'Cold-pressed baobab oil that softens and brightens the skin.',
   ),
   p(
@@ -347,10 +346,10 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Shea Butter Body Cream',
     9.99,
     50,
-    'ring',
+    'hand-left',
     'Rich unscented shea butter for dry skin, 250 ml.',
   ),
-  p('lip-balm', 'style', 'Beauty & Wellness', 'Marula Lip Balm', 3.25, 80, 'triangle', null),
+  p('lip-balm', 'style', 'Beauty & Wellness', 'Marula Lip Balm', 3.25, 80, 'sparkles', null),
   // Kumusha Home & Living
   p(
     'clay-pot',
@@ -359,7 +358,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Clay Cooking Pot',
     34,
     8,
-    'circle',
+    'restaurant',
     'A traditional clay pot for slow-cooked stews and sadza relish.',
   ),
   p(
@@ -369,7 +368,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Mukwa Wood Serving Board',
     24.99,
     13,
-    'square',
+    'restaurant-outline',
     'Carved from a single piece of mukwa hardwood.',
   ),
   p(
@@ -379,7 +378,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Cotton Throw Blanket',
     39.5,
     10,
-    'cross',
+    'bed',
     'A soft woven throw in earthy stripes, 130 by 170 cm.',
   ),
   p(
@@ -389,7 +388,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Enamel Mug Set of 4',
     14,
     24,
-    'hexagon',
+    'cafe',
     'Four speckled enamel mugs that survive camping trips.',
   ),
   p(
@@ -399,7 +398,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Handwoven Basket',
     19.95,
     15,
-    'ring',
+    'basket',
     'A lidded basket woven from ilala palm by Binga craftswomen.',
   ),
   p(
@@ -409,7 +408,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Ceramic Table Lamp',
     48,
     5,
-    'diamond',
+    'bulb',
     'A glazed ceramic lamp with a linen shade; bulb included.',
   ),
   p(
@@ -419,7 +418,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Electric Kettle 1.7L',
     27.99,
     19,
-    'triangle',
+    'flask',
     'Boils a full kettle in four minutes and switches itself off.',
   ),
   p(
@@ -429,7 +428,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Shona Proverbs Notebook',
     6.5,
     55,
-    'square',
+    'journal',
     'A lined A5 notebook with a proverb on every page.',
   ),
   p(
@@ -439,7 +438,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Zimbabwe Cookbook',
     21,
     12,
-    'star',
+    'book',
     'Eighty family recipes from all ten provinces.',
   ),
   p(
@@ -449,7 +448,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Fountain Pen Classic',
     11.25,
     20,
-    'cross',
+    'pencil',
     'A steel-nib fountain pen with a refillable converter.',
   ),
   p(
@@ -459,7 +458,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Watercolour Paint Set',
     8.75,
     0,
-    'circle',
+    'color-palette',
     'Twenty-four pans of watercolour and two brushes.',
   ),
   // Falls Outdoor Co. (not yet verified)
@@ -470,7 +469,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Trail Running Backpack',
     42,
     9,
-    'triangle',
+    'bag',
     'A 12-litre vest pack with two soft flasks.',
   ),
   p(
@@ -480,7 +479,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Yoga Mat Non-Slip',
     19.99,
     35,
-    'square',
+    'body',
     'A 6 mm mat with a grippy surface on both sides.',
   ),
   p(
@@ -490,7 +489,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Soccer Ball Size 5',
     17.5,
     28,
-    'hexagon',
+    'football',
     'A stitched match ball for grass and dust pitches.',
   ),
   p(
@@ -500,7 +499,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Adjustable Dumbbells 20kg',
     65,
     6,
-    'cross',
+    'barbell',
     'A pair of dumbbells adjustable from 2.5 to 10 kg each.',
   ),
   p(
@@ -510,7 +509,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Camping Headlamp',
     12,
     40,
-    'star',
+    'flashlight',
     'A rechargeable headlamp with a red night mode.',
   ),
   p(
@@ -520,7 +519,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Quick-Dry Sports Tee',
     14.99,
     50,
-    'diamond',
+    'shirt-sharp',
     'A light tee that wicks sweat, in men\u2019s and women\u2019s cuts.',
   ),
   p(
@@ -530,7 +529,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
     'Hiking Shoe Ridge',
     69,
     10,
-    'triangle',
+    'trail-sign',
     'Waterproof hiking shoes with a grippy lugged sole.',
   ),
 ];

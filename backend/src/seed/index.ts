@@ -14,6 +14,7 @@ import {
 } from './catalogue';
 import { type PictureRequest, renderPictures } from './pictures';
 import { demoId, randomInt, seededRandom } from './random';
+import { markDemoDataLoaded } from './state';
 
 export { ALL_DEMO_ACCOUNTS, DEMO_ACCOUNT_EMAILS, DEMO_ACCOUNTS } from './accounts';
 
@@ -142,7 +143,7 @@ function planDemoData(publicUrl: string) {
         url: publicObjectUrl(publicUrl, PRODUCT_IMAGES_BUCKET, name),
         displayOrder: n,
         createdAt: at(uploadedMs),
-        picture: { key: `${product.key}/${n}`, hue: hue + n * 14, shape: product.shape },
+        picture: { key: `${product.key}/${n}`, hue: hue + n * 14, glyph: product.glyph },
       });
     }
     return {
@@ -283,12 +284,15 @@ async function alreadySeeded(q: Queryable): Promise<boolean> {
 /**
  * Loads the demo marketplace into a freshly prepared database: the demo accounts with their
  * profiles, categories, stores, products with generated photos in the "product-images" bucket,
- * reviews, orders, addresses, notifications and wishlists. Runs as one transaction; a database
- * that already holds the demo customer is left as it is.
+ * reviews, orders, addresses, notifications and wishlists. Runs as one transaction, which also
+ * marks the demo data loaded; a database that already holds the demo customer is left as it is.
  */
 export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<void> {
   if (!opts.password) throw new Error('the demo accounts need a password (SEED_PASSWORD)');
-  if (await alreadySeeded(engine)) return;
+  if (await alreadySeeded(engine)) {
+    await markDemoDataLoaded(engine);
+    return;
+  }
 
   const plan = planDemoData(opts.publicUrl ?? DEFAULT_PUBLIC_URL);
   // The slow parts (password hashing and drawing the photos) happen before the transaction.
@@ -298,7 +302,10 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
   ]);
 
   await engine.transaction(async (tx) => {
-    if (await alreadySeeded(tx)) return;
+    if (await alreadySeeded(tx)) {
+      await markDemoDataLoaded(tx);
+      return;
+    }
 
     await insertRows(
       tx,
@@ -414,5 +421,7 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
     await insertRows(tx, 'public.addresses', plan.addresses);
     await insertRows(tx, 'public.notifications', plan.notifications);
     await insertRows(tx, 'public.wishlists', plan.wishlists);
+    // commits with the data, so a load cut short stays "pending" and is done again
+    await markDemoDataLoaded(tx);
   });
 }

@@ -1,117 +1,113 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
+import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 
 import { seededRandom } from './random';
 
-// Product photos for the demo catalogue are drawn here rather than shipped as files: a colour
-// gradient with one simple shape and its shadow. The same request always gives the same bytes.
+// Product photos for the demo catalogue are drawn at seed time rather than shipped as files:
+// the product's own glyph from the app's icon font (a phone, a shoe, a football) standing on a
+// soft light over a colour gradient. SVG in, pixels out through resvg; the same request always
+// gives the same bytes.
 
-export const PICTURE_SHAPES = [
-  'circle',
-  'ring',
-  'square',
-  'diamond',
-  'triangle',
-  'hexagon',
-  'star',
-  'cross',
-] as const;
-export type PictureShape = (typeof PICTURE_SHAPES)[number];
+const require$ = createRequire(import.meta.url);
+const iconsDir = path.join(
+  path.dirname(require$.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
+const FONT_FILE = path.join(iconsDir, 'Fonts', 'Ionicons.ttf');
+
+let glyphMap: Record<string, number> | null = null;
+
+/** Glyph name to code point, from the icon font's own map (the one the app draws with). */
+export function iconGlyphs(): Record<string, number> {
+  glyphMap ??= JSON.parse(
+    readFileSync(path.join(iconsDir, 'glyphmaps', 'Ionicons.json'), 'utf8'),
+  ) as Record<string, number>;
+  return glyphMap;
+}
 
 export interface PictureRequest {
-  /** Names the picture; the position, size and tilt of the shape are drawn from it. */
+  /** Names the picture; the position, size and tilt of the glyph are drawn from it. */
   key: string;
   /** Base hue of the background, in degrees. */
   hue: number;
-  shape: PictureShape;
+  /** An icon font glyph name, e.g. "phone-portrait". */
+  glyph: string;
   size?: number;
   quality?: number;
 }
 
-type Rgb = [number, number, number];
-
-function hsl(h: number, s: number, l: number): Rgb {
+/** A colour from hue (degrees), saturation and lightness (percent), as #rrggbb. */
+function hsl(h: number, s: number, l: number): string {
   const hue = (((h % 360) + 360) % 360) / 360;
-  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
-  const p = 2 * l - q;
+  const sat = s / 100;
+  const light = l / 100;
+  const q = light < 0.5 ? light * (1 + sat) : light + sat - light * sat;
+  const p = 2 * light - q;
   const channel = (t: number) => {
     let x = t;
     if (x < 0) x += 1;
     if (x > 1) x -= 1;
-    if (x < 1 / 6) return p + (q - p) * 6 * x;
-    if (x < 1 / 2) return q;
-    if (x < 2 / 3) return p + (q - p) * (2 / 3 - x) * 6;
-    return p;
+    const v =
+      x < 1 / 6
+        ? p + (q - p) * 6 * x
+        : x < 1 / 2
+          ? q
+          : x < 2 / 3
+            ? p + (q - p) * (2 / 3 - x) * 6
+            : p;
+    return Math.round(v * 255)
+      .toString(16)
+      .padStart(2, '0');
   };
-  return [channel(hue + 1 / 3) * 255, channel(hue) * 255, channel(hue - 1 / 3) * 255];
+  return `#${channel(hue + 1 / 3)}${channel(hue)}${channel(hue - 1 / 3)}`;
 }
 
-const len = (x: number, y: number) => Math.sqrt(x * x + y * y);
-
-/** Signed distance (in pixels) from a point to the shape centred at the origin with radius r. */
-function distance(shape: PictureShape, x: number, y: number, r: number): number {
-  switch (shape) {
-    case 'circle':
-      return len(x, y) - r;
-    case 'ring':
-      return Math.abs(len(x, y) - r * 0.8) - r * 0.2;
-    case 'square': {
-      const corner = r * 0.18;
-      const qx = Math.abs(x) - (r * 0.82 - corner);
-      const qy = Math.abs(y) - (r * 0.82 - corner);
-      return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - corner;
-    }
-    case 'diamond':
-      return (Math.abs(x) + Math.abs(y) - r) / Math.SQRT2;
-    case 'triangle': {
-      const k = Math.sqrt(3);
-      let px = Math.abs(x) - r;
-      let py = -y + r / k;
-      if (px + k * py > 0) {
-        const nx = (px - k * py) / 2;
-        const ny = (-k * px - py) / 2;
-        px = nx;
-        py = ny;
-      }
-      px -= Math.min(Math.max(px, -2 * r), 0);
-      return -len(px, py) * Math.sign(py);
-    }
-    case 'hexagon': {
-      const kx = -0.866025404;
-      const ky = 0.5;
-      const kz = 0.577350269;
-      let px = Math.abs(x);
-      let py = Math.abs(y);
-      const dot = 2 * Math.min(kx * px + ky * py, 0);
-      px -= dot * kx;
-      py -= dot * ky;
-      const h = r * 0.9;
-      px -= Math.min(Math.max(px, -kz * h), kz * h);
-      py -= h;
-      return len(px, py) * Math.sign(py);
-    }
-    case 'star': {
-      const angle = Math.atan2(y, x);
-      const edge = r * (0.74 + 0.26 * Math.cos(5 * angle));
-      return (len(x, y) - edge) * 0.8;
-    }
-    case 'cross': {
-      const arm = r * 0.3;
-      const bar = (ax: number, ay: number) => {
-        const qx = Math.abs(ax) - r;
-        const qy = Math.abs(ay) - arm;
-        return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0);
-      };
-      return Math.min(bar(x, y), bar(y, x));
-    }
-  }
+/** The picture as SVG (exposed for tests and for a look at one picture alone). */
+export function pictureSvg(request: PictureRequest): string {
+  const size = request.size ?? 480;
+  const codePoint = iconGlyphs()[request.glyph];
+  if (codePoint === undefined) throw new Error(`the icon font has no glyph "${request.glyph}"`);
+  const random = seededRandom(`picture/${request.key}`);
+  const hue = request.hue;
+  const fontSize = size * (0.44 + random() * 0.1);
+  const cx = size * (0.44 + random() * 0.12);
+  const cy = size * (0.44 + random() * 0.1);
+  const tilt = (random() - 0.5) * 24;
+  const glow = size * (0.34 + random() * 0.06);
+  const ink = hsl(hue + 200 + random() * 30, 35, 97);
+  // The glyphs sit 0.375 em above the baseline's midpoint: this puts the glyph's centre at cy.
+  const baseline = cy + fontSize * 0.375;
+  const glyph = `&#${codePoint};`;
+  // A hard shadow (the glyph again, offset and dark): a blurred one costs more than the rest.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1">
+      <stop offset="0" stop-color="${hsl(hue, 62, 72)}"/>
+      <stop offset="1" stop-color="${hsl(hue + 26, 58, 40)}"/>
+    </linearGradient>
+    <radialGradient id="light" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0" stop-color="#ffffff" stop-opacity="0.42"/>
+      <stop offset="1" stop-color="#ffffff" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="${size}" height="${size}" fill="url(#bg)"/>
+  <circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${glow.toFixed(1)}" fill="url(#light)"/>
+  <ellipse cx="${cx.toFixed(1)}" cy="${(cy + fontSize * 0.58).toFixed(1)}" rx="${(fontSize * 0.42).toFixed(1)}" ry="${(fontSize * 0.07).toFixed(1)}" fill="${hsl(hue + 26, 60, 20)}" fill-opacity="0.22"/>
+  <g transform="rotate(${tilt.toFixed(1)} ${cx.toFixed(1)} ${cy.toFixed(1)})" font-family="Ionicons" font-size="${fontSize.toFixed(1)}" text-anchor="middle">
+    <text x="${(cx + size * 0.014).toFixed(1)}" y="${(baseline + size * 0.022).toFixed(1)}" fill="${hsl(hue + 26, 60, 18)}" fill-opacity="0.3">${glyph}</text>
+    <text x="${cx.toFixed(1)}" y="${baseline.toFixed(1)}" fill="${ink}">${glyph}</text>
+  </g>
+</svg>`;
 }
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** Raw RGBA pixels of one picture (exposed for tests that look at the drawing itself). */
 export function drawPicture(request: PictureRequest): {
@@ -119,64 +115,10 @@ export function drawPicture(request: PictureRequest): {
   height: number;
   data: Uint8Array;
 } {
-  const size = request.size ?? 480;
-  const random = seededRandom(`picture/${request.key}`);
-  const top = hsl(request.hue, 0.55, 0.66);
-  const bottom = hsl(request.hue + 28, 0.6, 0.4);
-  const ink = hsl(request.hue + 180 + (random() - 0.5) * 60, 0.65, 0.86 + random() * 0.08);
-  const radius = size * (0.22 + random() * 0.1);
-  const cx = size * (0.38 + random() * 0.24);
-  const cy = size * (0.38 + random() * 0.24);
-  const tilt = random() * Math.PI * 2;
-  const cos = Math.cos(tilt);
-  const sin = Math.sin(tilt);
-  const shadowX = size * 0.02;
-  const shadowY = size * 0.028;
-  // Every shape lies within 1.05 radii of its centre; beyond that (plus the shadow and its blur)
-  // only the background is drawn.
-  const reach = radius * 1.05 + Math.max(shadowX, shadowY) + 4;
-
-  const data = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    const t = py / (size - 1);
-    const bgR = top[0] + (bottom[0] - top[0]) * t;
-    const bgG = top[1] + (bottom[1] - top[1]) * t;
-    const bgB = top[2] + (bottom[2] - top[2]) * t;
-    const inBand = Math.abs(py - cy - shadowY / 2) <= reach;
-    for (let px = 0; px < size; px++) {
-      const i = (py * size + px) * 4;
-      if (!inBand || Math.abs(px - cx - shadowX / 2) > reach) {
-        data[i] = bgR;
-        data[i + 1] = bgG;
-        data[i + 2] = bgB;
-        data[i + 3] = 255;
-        continue;
-      }
-      const dx = px - cx;
-      const dy = py - cy;
-      const sx = dx - shadowX;
-      const sy = dy - shadowY;
-      const shadow =
-        0.28 *
-        clamp01(
-          0.5 - distance(request.shape, sx * cos + sy * sin, sy * cos - sx * sin, radius) / 3,
-        );
-      const cover = clamp01(
-        0.5 - distance(request.shape, dx * cos + dy * sin, dy * cos - dx * sin, radius),
-      );
-      let r = bgR * (1 - shadow);
-      let g = bgG * (1 - shadow);
-      let b = bgB * (1 - shadow);
-      r += (ink[0] - r) * cover;
-      g += (ink[1] - g) * cover;
-      b += (ink[2] - b) * cover;
-      data[i] = r;
-      data[i + 1] = g;
-      data[i + 2] = b;
-      data[i + 3] = 255;
-    }
-  }
-  return { width: size, height: size, data };
+  const rendered = new Resvg(pictureSvg(request), {
+    font: { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: 'Ionicons' },
+  }).render();
+  return { width: rendered.width, height: rendered.height, data: new Uint8Array(rendered.pixels) };
 }
 
 /** Encodes one picture as JPEG bytes (the work each drawing thread does). */
@@ -192,7 +134,7 @@ function cacheKey(request: PictureRequest): string {
   return JSON.stringify([
     request.key,
     request.hue,
-    request.shape,
+    request.glyph,
     request.size ?? 480,
     request.quality ?? 82,
   ]);

@@ -4,8 +4,8 @@ import type { Engine, Queryable } from '../db/engine';
 import { withRequestRole } from '../db/setup';
 import { BodyTooLarge, StorageError } from '../http/errors';
 import { identify, type Identity, isFailure } from '../http/identity';
-import { header, readBody, sendJson, sendText } from '../http/io';
-import { checkBucket, objectName, writeObject } from './objects';
+import { header, isClientGone, readBody, sendJson, sendText } from '../http/io';
+import { checkBucket, objectName, showsInline, writeObject } from './objects';
 
 // File storage (/storage/v1): uploads judged by the storage.objects row-level security, and
 // public addresses for the objects of public buckets.
@@ -80,6 +80,7 @@ async function uploadedFile(
 function sendObject(
   req: IncomingMessage,
   res: ServerResponse,
+  name: string,
   row: {
     mimetype: string | null;
     cache_control: string | null;
@@ -91,10 +92,13 @@ function sendObject(
   const headers: Record<string, string> = {
     'Content-Type': row.mimetype ?? 'application/octet-stream',
     'Cache-Control': row.cache_control ?? 'no-cache',
+    // the browser keeps to the type given and never guesses another (a page, a script)
+    'X-Content-Type-Options': 'nosniff',
   };
   if (row.etag) headers.ETag = row.etag;
-  if (download !== null) {
-    const filename = download === '' ? 'download' : download.replace(/["\\\r\n]/g, '_');
+  if (download !== null || !showsInline(row.mimetype)) {
+    const asked = download || (name.split('/').pop() ?? '') || 'download';
+    const filename = asked.replace(/["\\\r\n]/g, '_');
     headers['Content-Disposition'] = `attachment; filename="${encodeURIComponent(filename)}"`;
   }
   sendText(res, 200, Buffer.from(row.bytes), headers, req.method === 'HEAD');
@@ -134,7 +138,7 @@ export async function handleStorage(
         ),
       );
       if (rows.rows.length === 0) throw notFound();
-      sendObject(req, res, rows.rows[0], query.get('download'));
+      sendObject(req, res, name, rows.rows[0], query.get('download'));
       return;
     }
     if (segments[0] !== 'object') throw new StorageError(404, 'not_found', 'Route not found');
@@ -166,7 +170,7 @@ export async function handleStorage(
         ),
       );
       if (rows.rows.length === 0) throw notFound();
-      sendObject(req, res, rows.rows[0], query.get('download'));
+      sendObject(req, res, name, rows.rows[0], query.get('download'));
       return;
     }
     if (method === 'POST' || method === 'PUT') {
@@ -217,6 +221,8 @@ export async function handleStorage(
     }
     throw new StorageError(404, 'not_found', 'Route not found');
   } catch (err) {
+    // Nobody is left to answer.
+    if (isClientGone(err)) return;
     const error =
       err instanceof StorageError
         ? err

@@ -45,6 +45,37 @@ function decodeSegment(raw: string): string {
   }
 }
 
+/** The media type of a Content-Type value, lower-cased and without its parameters. */
+export function mediaType(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * A bucket's allowed_mime_types as a hosted project reads it: empty allows every type; an entry
+ * is a full type ("image/png") or a family ("image/*").
+ */
+export function checkAllowedType(allowed: string[] | null, contentType: string): void {
+  if (!allowed || allowed.length === 0) return;
+  const type = mediaType(contentType);
+  const ok = allowed.some((entry) => {
+    const want = entry.trim().toLowerCase();
+    return want.endsWith('/*') ? type.startsWith(want.slice(0, -1)) : type === want;
+  });
+  if (!ok) {
+    throw new StorageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
+  }
+}
+
+/**
+ * Whether an object may be shown in place: images only, and never SVG, which can carry script.
+ * Everything else goes out as a download, so that no stored page or script runs from this
+ * backend's address.
+ */
+export function showsInline(contentType: string | null): boolean {
+  const type = mediaType(contentType ?? '');
+  return type.startsWith('image/') && type !== 'image/svg+xml';
+}
+
 export function objectMetadata(bytes: Uint8Array, contentType: string, cacheControl: string) {
   return {
     eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
@@ -71,11 +102,21 @@ export async function writeObject(
     upsert: boolean;
   },
 ): Promise<string> {
-  const bucket = await q.query<{ found: boolean }>(
-    'select local_backend.bucket_exists($1::text) as found',
+  const rules = await q.query<{ allowed_mime_types: string[] | null; file_size_limit: unknown }>(
+    'select allowed_mime_types, file_size_limit from local_backend.bucket_rules($1::text)',
     [opts.bucket],
   );
-  if (!bucket.rows[0]?.found) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+  const bucket = rules.rows[0];
+  if (!bucket) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+  checkAllowedType(bucket.allowed_mime_types, opts.contentType);
+  const sizeLimit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
+  if (sizeLimit !== null && opts.bytes.length > sizeLimit) {
+    throw new StorageError(
+      413,
+      'Payload too large',
+      'The object exceeded the maximum allowed size',
+    );
+  }
   const metadata = objectMetadata(opts.bytes, opts.contentType, opts.cacheControl);
   const conflict = opts.upsert
     ? ` on conflict (bucket_id, name) do update set owner = excluded.owner,

@@ -1,0 +1,81 @@
+// The embedded engine's own thread. PGlite runs its statements in the thread that calls it and
+// cannot cancel one, so it lives here: the backend can end this thread when a statement runs too
+// long (or its client has gone) and open the data folder again in a fresh one.
+//
+// Messages in: { id, steps: [{ sql, params? }], last? } runs the steps one after another (a step with
+// params is one extended-protocol statement, one without is a script), stopping at the first
+// failure (and rolls back when `last` marks the end of a transaction); { close: true } closes the database. Messages out: { ready } or { failed } once,
+// { id, results } or { id, error }, and { closed }.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+
+/** A database error as plain fields, so that it crosses to the other thread whole. */
+function plainError(err) {
+  const fields = {
+    message: err instanceof Error ? err.message : String(err),
+    name: err instanceof Error ? err.name : 'Error',
+  };
+  if (err && typeof err === 'object') {
+    for (const [key, value] of Object.entries(err)) {
+      if (typeof value === 'string' || typeof value === 'number') fields[key] = value;
+    }
+  }
+  return fields;
+}
+
+async function runSteps(db, steps) {
+  const results = [];
+  for (const step of steps) {
+    if (step.params === undefined) {
+      await db.exec(step.sql);
+      results.push({ rows: [], rowCount: 0 });
+    } else {
+      const res = await db.query(step.sql, step.params);
+      // Writes report affectedRows (also without RETURNING); reads report their rows.
+      results.push({ rows: res.rows, rowCount: res.affectedRows || res.rows.length });
+    }
+  }
+  return results;
+}
+
+async function main() {
+  let db;
+  try {
+    db = await PGlite.create({
+      dataDir: workerData.dataDir,
+      wasmModule: workerData.wasmModule,
+      fsBundle: workerData.fsBundle,
+      // The trigram index of the catalogue's name search (a hosted project offers it too).
+      extensions: { pg_trgm },
+    });
+  } catch (err) {
+    parentPort.postMessage({ failed: plainError(err) });
+    return;
+  }
+  parentPort.postMessage({ ready: true });
+
+  // One message at a time, in the order sent: a batch must never interleave with another.
+  let queue = Promise.resolve();
+  parentPort.on('message', (msg) => {
+    queue = queue.then(async () => {
+      if (msg.close) {
+        await db.close();
+        parentPort.postMessage({ closed: true });
+        parentPort.close();
+        return;
+      }
+      try {
+        parentPort.postMessage({ id: msg.id, results: await runSteps(db, msg.steps) });
+      } catch (err) {
+        // The last message of a transaction: the next session's messages may already wait
+        // behind it, so a failed commit is rolled back here, before they run.
+        if (msg.last) await db.exec('rollback').catch(() => undefined);
+        parentPort.postMessage({ id: msg.id, error: plainError(err) });
+      }
+    });
+  });
+}
+
+void main();

@@ -1,0 +1,123 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BusyButton } from '@/components/BusyButton';
+import { BorderRadius, Spacing, useColors } from '@/theme';
+
+import { FormField } from './FormField';
+import { PhotoStrip, type StripPhoto } from './PhotoStrip';
+import type { ProductFormState } from './useProductForm';
+
+export type UploadState = { done: number; total: number } | null;
+
+/** The form both product screens share, with its save button below the scrolling part. */
+export function ProductForm({
+  form,
+  photos,
+  canAddPhoto,
+  onAddPhoto,
+  saveLabel,
+  busy,
+  upload,
+  onSave,
+}: {
+  form: ProductFormState;
+  photos: StripPhoto[];
+  canAddPhoto: boolean;
+  onAddPhoto: () => void;
+  saveLabel: string;
+  busy: boolean;
+  upload: UploadState;
+  onSave: () => void;
+}) {
+  const colors = useColors();
+  const { fields } = form;
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.label, { color: colors.text }]}>Product Images (Max 5)</Text>
+        <PhotoStrip
+          photos={photos}
+          productName={fields.name}
+          canAdd={canAddPhoto}
+          onAdd={onAddPhoto}
+        />
+        <FormField
+          label="Product Name *"
+          placeholder="Cool Hoodie"
+          value={fields.name}
+          onChangeText={form.setName}
+        />
+        <FormField
+          label="Price ($) *"
+          placeholder="29.99"
+          keyboardType="numeric"
+          value={fields.priceText}
+          onChangeText={form.setPriceText}
+        />
+        <FormField
+          label="Stock Quantity"
+          placeholder="10"
+          keyboardType="numeric"
+          value={fields.stockText}
+          onChangeText={form.setStockText}
+        />
+        <Text style={[styles.label, { color: colors.text }]}>Category *</Text>
+        <View style={styles.chips}>
+          {form.categories.map((category) => {
+            const selected = category.id === fields.categoryId;
+            return (
+              <Pressable
+                key={category.id}
+                accessibilityRole="button"
+                accessibilityLabel={category.name ?? ''}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => form.setCategoryId(category.id)}
+                style={[
+                  styles.chip,
+                  { backgroundColor: selected ? colors.primary : colors.secondary },
+                ]}
+              >
+                <Text style={{ color: selected ? '#fff' : colors.text }}>{category.name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <FormField
+          label="Description"
+          placeholder="Tell us about your product..."
+          value={fields.description}
+          onChangeText={form.setDescription}
+          lines={4}
+        />
+      </ScrollView>
+      <View style={[styles.footer, { borderTopColor: colors.border }]}>
+        {upload && upload.total > 0 ? (
+          <View style={styles.progress} accessibilityLiveRegion="polite">
+            <ActivityIndicator color={colors.primary} />
+            <Text style={{ color: colors.muted }}>
+              {upload.done < upload.total
+                ? `Uploading photo ${upload.done + 1} of ${upload.total}...`
+                : `Uploaded ${upload.total} of ${upload.total} photos`}
+            </Text>
+          </View>
+        ) : null}
+        <BusyButton label={saveLabel} busy={busy} onPress={onSave} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: Spacing.md },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: Spacing.xs, marginTop: Spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.md },
+  chip: {
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.full,
+  },
+  footer: { padding: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+});

@@ -1,0 +1,291 @@
+// The Paynow exchange as the gateway sees it: which fields go out in which order, how their
+// values are written, how requests and answers are signed, and how an answer is read. Nothing
+// here talks to the network; the SHA-512 digest is the platform's crypto.subtle, which hosted
+// functions (Deno), the local backend (Node) and the tests all have.
+
+export type Field = readonly [name: string, value: string];
+
+/** The fields of a web initiation, in the order they are sent and signed (`hash` follows). */
+export const WEB_FIELDS = [
+  'resulturl',
+  'returnurl',
+  'reference',
+  'amount',
+  'id',
+  'additionalinfo',
+  'authemail',
+  'status',
+] as const;
+
+/** The fields of a mobile initiation (`hash` follows). */
+export const MOBILE_FIELDS = [
+  'resulturl',
+  'returnurl',
+  'reference',
+  'amount',
+  'id',
+  'additionalinfo',
+  'authemail',
+  'phone',
+  'method',
+  'status',
+] as const;
+
+export const NO_ITEMS = 'You need to have at least one item in cart';
+export const TOTAL_NOT_POSITIVE = 'The total should be greater than zero';
+export const INVALID_MOBILE_EMAIL =
+  'Invalid email. Please ensure that you pass a valid email address when initiating a mobile payment';
+export const HASH_MISMATCH = 'Hashes do not match!';
+export const EMPTY_ANSWER = 'An unknown error occurred';
+
+/**
+ * The amount as the shortest decimal text that reads back as the same number: 21 is "21",
+ * 20.5 is "20.5". JavaScript's own number text is exactly that, except that it switches to an
+ * exponent for very small and very large values, which are written out here.
+ */
+export function amountText(amount: number): string {
+  const text = String(amount);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exp) return text;
+  const [, sign, lead, rest = '', power] = exp;
+  const digits = lead + rest;
+  const point = 1 + Number(power);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * A field value as the gateway must receive it after one form decoding. `encodeURI` leaves
+ * exactly letters, digits and ; , / ? : @ & = + $ - _ . ! ~ * ' ( ) # as they are and writes
+ * every other character as %XX per UTF-8 byte, upper-case.
+ */
+export function uriEncode(value: string): string {
+  return encodeURI(value);
+}
+
+/** The request body: the URI-encoded values with the form encoding on top. */
+export function formBody(encodedFields: readonly Field[]): string {
+  return new URLSearchParams(encodedFields.map(([name, value]) => [name, value])).toString();
+}
+
+/** SHA-512 of the UTF-8 text, as 128 upper-case hexadecimal digits. */
+export async function sha512Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-512', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+}
+
+/** The signature of a list of values: their concatenation, then the key in lower case. */
+export function signValues(values: readonly string[], integrationKey: string): Promise<string> {
+  return sha512Hex(values.join('') + integrationKey.toLowerCase());
+}
+
+export type OutgoingPayment = {
+  resultUrl: string;
+  returnUrl: string;
+  reference: string;
+  /** The payment's items; the app's payments carry one. */
+  items: readonly { title: string; amount: number; quantity: number }[];
+  email: string;
+  integrationId: string;
+  /** Both given: a mobile initiation. */
+  phone?: string;
+  method?: string;
+};
+
+export function paymentTotal(items: OutgoingPayment['items']): number {
+  return items.reduce((sum, item) => sum + item.amount * item.quantity, 0);
+}
+
+const MOBILE_EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
+
+/** The checks made before anything is sent: the text of the first that fails, else null. */
+export function checkBeforeSending(payment: OutgoingPayment, mobile: boolean): string | null {
+  if (payment.items.length === 0) return NO_ITEMS;
+  if (!(paymentTotal(payment.items) > 0)) return TOTAL_NOT_POSITIVE;
+  if (mobile && (payment.email === '' || !MOBILE_EMAIL.test(payment.email))) {
+    return INVALID_MOBILE_EMAIL;
+  }
+  return null;
+}
+
+export type InitiationRequest = {
+  /** "/interface/initiatetransaction" or "/interface/remotetransaction". */
+  path: string;
+  /** The URI-encoded fields in order, `hash` last. */
+  fields: Field[];
+  body: string;
+};
+
+/** The signed request for the payment (web, or mobile when phone and method are both given). */
+export async function buildInitiation(
+  payment: OutgoingPayment,
+  integrationKey: string,
+): Promise<InitiationRequest> {
+  const mobile = payment.phone !== undefined && payment.method !== undefined;
+  const raw: Record<string, string> = {
+    resulturl: payment.resultUrl,
+    returnurl: payment.returnUrl,
+    reference: payment.reference,
+    amount: amountText(paymentTotal(payment.items)),
+    id: payment.integrationId,
+    additionalinfo: payment.items.map((item) => item.title).join(', '),
+    authemail: payment.email,
+    phone: payment.phone ?? '',
+    method: payment.method ?? '',
+    status: 'Message',
+  };
+  const names = mobile ? MOBILE_FIELDS : WEB_FIELDS;
+  const fields: Field[] = names.map((name) => [name, uriEncode(raw[name])]);
+  const hash = await signValues(
+    fields.map(([, value]) => value),
+    integrationKey,
+  );
+  fields.push(['hash', hash]);
+  return {
+    path: mobile ? '/interface/remotetransaction' : '/interface/initiatetransaction',
+    fields,
+    body: formBody(fields),
+  };
+}
+
+function hexValue(c: string): number {
+  return /^[0-9a-fA-F]$/.test(c) ? parseInt(c, 16) : -1;
+}
+
+/**
+ * One name or value of an answer, decoded leniently: "+" is a blank, "%" and two hexadecimal
+ * digits are that byte, and any other "%" stays a literal "%". The bytes are read as UTF-8.
+ */
+export function lenientDecode(text: string): string {
+  const bytes: number[] = [];
+  const encoder = new TextEncoder();
+  const chars = Array.from(text);
+  for (let i = 0; i < chars.length; i += 1) {
+    const c = chars[i];
+    if (c === '+') {
+      bytes.push(0x20);
+    } else if (c === '%') {
+      const high = hexValue(chars[i + 1] ?? '');
+      const low = hexValue(chars[i + 2] ?? '');
+      if (high >= 0 && low >= 0) {
+        bytes.push(high * 16 + low);
+        i += 2;
+      } else {
+        bytes.push(0x25);
+      }
+    } else {
+      bytes.push(...encoder.encode(c));
+    }
+  }
+  return new TextDecoder().decode(new Uint8Array(bytes));
+}
+
+/**
+ * The pairs of a query-string answer, in the order they appear (a leading "?" is dropped).
+ * Each pair splits at its first "="; text after a second "=" in the same pair is ignored, and a
+ * pair without "=" has an empty value.
+ */
+export function parseQuery(body: string): Field[] {
+  const text = body.startsWith('?') ? body.slice(1) : body;
+  const fields: Field[] = [];
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const [name, value = ''] = pair.split('=');
+    fields.push([lenientDecode(name), lenientDecode(value)]);
+  }
+  return fields;
+}
+
+/** The value of the last field of that name (names match exactly), or undefined. */
+export function fieldValue(fields: readonly Field[], name: string): string | undefined {
+  let found: string | undefined;
+  for (const [n, v] of fields) if (n === name) found = v;
+  return found;
+}
+
+/** Compares two texts in time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+/**
+ * Whether the fields carry the gateway's signature: `hash` equals the signature of every other
+ * value in the order received. Used for initiation answers and for status updates alike.
+ */
+export async function hasValidHash(
+  fields: readonly Field[],
+  integrationKey: string,
+): Promise<boolean> {
+  const hash = fieldValue(fields, 'hash');
+  if (hash === undefined) return false;
+  const expected = await signValues(
+    fields.filter(([name]) => name !== 'hash').map(([, value]) => value),
+    integrationKey,
+  );
+  return sameText(hash, expected);
+}
+
+export type GatewayAnswer = {
+  successful: boolean;
+  status: string;
+  /** The poll address, when successful. */
+  pollUrl?: string;
+  /** The payment page, when successful and given. */
+  browserUrl?: string;
+  /** The gateway's error text, when not successful. */
+  error?: string;
+};
+
+/** Reading an answer failed; the exchange then ends without an answer. */
+export class AnswerFailure extends Error {}
+
+/** Reads an initiation answer; throws AnswerFailure when it cannot be used. */
+export async function readAnswer(body: string, integrationKey: string): Promise<GatewayAnswer> {
+  if (body === '') throw new AnswerFailure(EMPTY_ANSWER);
+  const fields = parseQuery(body);
+  const status = fieldValue(fields, 'status');
+  if (status === undefined) throw new AnswerFailure('The answer carries no status');
+  // The gateway does not sign its error answers.
+  if (status.toLowerCase() === 'error') {
+    return { successful: false, status, error: fieldValue(fields, 'error') };
+  }
+  if (!(await hasValidHash(fields, integrationKey))) throw new AnswerFailure(HASH_MISMATCH);
+  if (status.toLowerCase() !== 'ok') {
+    return { successful: false, status, error: fieldValue(fields, 'error') };
+  }
+  const browserUrl = fieldValue(fields, 'browserurl');
+  return {
+    successful: true,
+    status,
+    pollUrl: fieldValue(fields, 'pollurl') ?? '',
+    ...(browserUrl ? { browserUrl } : {}),
+  };
+}
+
+/** A signed query-string message (answers and status updates the gateway writes). */
+export async function signedMessage(
+  fields: readonly Field[],
+  integrationKey: string,
+): Promise<string> {
+  const hash = await signValues(
+    fields.map(([, value]) => value),
+    integrationKey,
+  );
+  return [...fields, ['hash', hash] as const]
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** What a status word of the gateway makes of an order's payment_status; null leaves it. */
+export function paymentStatusFor(gatewayStatus: string): string | null {
+  const word = gatewayStatus.toLowerCase();
+  if (word === 'paid' || word === 'awaiting delivery' || word === 'delivered') return 'paid';
+  if (word === 'cancelled' || word === 'failed' || word === 'disputed') return word;
+  return null;
+}

@@ -1,0 +1,169 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { revenueSum, revenueText } from '@/lib/revenueText';
+import { supabase } from '@/services/supabase';
+
+import { hideActNotices } from '../auth/quiet';
+import { type SeenRequest, watchRequests } from '../support/requests';
+import {
+  adminClient,
+  newAccount,
+  newVendor,
+  openRoute,
+  placeOrder,
+  service,
+  signAppIn,
+  uniqueToken,
+} from './support/fixtures';
+
+// Writes and reloads go through the real backend, which other test files keep busy too.
+configure({ asyncUtilTimeout: 10000 });
+
+beforeEach(() => {
+  hideActNotices();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+const figure = (title: string) => {
+  const label = String(screen.getByLabelText(new RegExp(`^${title}: `)).props.accessibilityLabel);
+  return label.slice(title.length + 2);
+};
+const figures = () => ({
+  revenue: figure('Marketplace Revenue'),
+  vendors: figure('Active Vendors'),
+  pending: figure('Pending Approvals'),
+  users: figure('Total Users'),
+});
+const verifyBadge = () =>
+  String(screen.getByRole('button', { name: /^Verify Vendors, / }).props.accessibilityLabel);
+
+/** The platform as the service key sees it: every order and profile. */
+async function platform() {
+  const orders = await service().from('orders').select('total');
+  const profiles = await service().from('profiles').select('role, is_verified');
+  if (orders.error || profiles.error) throw new Error('platform read failed');
+  const rows = profiles.data as { role: string | null; is_verified: boolean | null }[];
+  const vendors = rows.filter((p) => p.role === 'vendor');
+  return {
+    revenue: revenueSum(orders.data as { total: number | null }[]),
+    vendors: vendors.length,
+    pending: vendors.filter((p) => p.is_verified === false).length,
+    users: rows.length,
+  };
+}
+
+describe('admin panel', () => {
+  it('shows a seller its own vendor profile: counted as pending until an admin verifies it', async () => {
+    const seller = await newVendor(`Panel Store ${uniqueToken()}`, { verified: false });
+    await signAppIn(seller);
+    await openRoute('/admin-panel');
+    // A seller sells in no order and reads no other vendor's profile.
+    expect(figures()).toMatchObject({ revenue: '$0', vendors: '1', pending: '1' });
+    expect(verifyBadge()).toBe('Verify Vendors, 1');
+
+    const admin = await adminClient();
+    const verified = await admin
+      .from('profiles')
+      .update({ is_verified: true })
+      .eq('id', seller.id)
+      .select('id');
+    expect(verified.error).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(figure('Pending Approvals')).toBe('0'));
+    expect(figures()).toMatchObject({ revenue: '$0', vendors: '1', pending: '0' });
+    // The badge follows the card.
+    expect(verifyBadge()).toBe('Verify Vendors, 0');
+  });
+
+  it('adds up the order totals the user may read: 10.5 and 20.25 give $30.75', async () => {
+    const user = await signAppIn('fresh customer');
+    await placeOrder(user.id, { total: 10.5 });
+    await placeOrder(user.id, { total: 20.25 }, { status: 'cancelled', payment_status: 'failed' });
+    await openRoute('/admin-panel');
+    expect(figure('Marketplace Revenue')).toBe('$30.75');
+    // a customer is no vendor, and sees no one else's profile
+    expect(figure('Active Vendors')).toBe('0');
+    expect(figure('Pending Approvals')).toBe('0');
+  });
+
+  it('counts every order when the backend answers fewer rows per request than asked', async () => {
+    const user = await signAppIn('fresh customer');
+    for (const total of [10, 20, 30, 40, 50.5]) await placeOrder(user.id, { total });
+    // A backend that answers at most two rows per request, as a hosted project caps at 1000.
+    const realFetch = globalThis.fetch;
+    const pages: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = new URL(typeof input === 'string' ? input : (input as Request).url);
+      if (url.pathname === '/rest/v1/orders' && url.searchParams.has('limit')) {
+        pages.push(url.searchParams.get('offset') ?? '0');
+        url.searchParams.set('limit', '2');
+        return realFetch(url.href, init);
+      }
+      return realFetch(input, init);
+    });
+    await openRoute('/admin-panel');
+    expect(figure('Marketplace Revenue')).toBe('$150.5');
+    expect(pages).toEqual(['0', '2', '4']);
+  });
+
+  it('shows the admin every order and profile, and counts without fetching a row', async () => {
+    await signAppIn('admin');
+    // one more unverified and one verified vendor than the demo data has, and one with no flag
+    await newVendor(`Pending ${uniqueToken()}`, { verified: false });
+    await newVendor(`Verified ${uniqueToken()}`, { verified: true });
+    await newVendor(`Unflagged ${uniqueToken()}`, { verified: null });
+    await newAccount('panel-user');
+
+    // Other test files add accounts and orders meanwhile: the figures lie between the
+    // platform before and after the screen's reads.
+    const before = await platform();
+    const watch = watchRequests();
+    await openRoute('/admin-panel');
+    watch.stop();
+    const after = await platform();
+    const shown = figures();
+    const number = (text: string) => Number(text.replace(/[$,]/g, ''));
+    for (const key of ['vendors', 'pending', 'users'] as const) {
+      expect(number(shown[key])).toBeGreaterThanOrEqual(before[key]);
+      expect(number(shown[key])).toBeLessThanOrEqual(after[key]);
+    }
+    expect(number(shown.revenue)).toBeGreaterThanOrEqual(before.revenue);
+    expect(number(shown.revenue)).toBeLessThanOrEqual(after.revenue);
+    // the demo data alone shows grouped digits
+    expect(shown.revenue).toMatch(/^\$\d{1,3}(,\d{3})+(\.\d{1,3})?$/);
+    expect(shown.revenue).toBe(revenueText(number(shown.revenue), 'en-US'));
+    // an empty flag is not pending: the unflagged vendor counts only as a vendor
+    expect(before.pending).toBeLessThan(before.vendors - 1);
+
+    // (the signed-in user's own profile is read by the authentication state, by id)
+    const profileReads = watch.seen.filter(
+      (r: SeenRequest) => r.path === '/rest/v1/profiles' && !r.query.has('id'),
+    );
+    expect(profileReads.map((r) => r.method)).toEqual(['HEAD', 'HEAD', 'HEAD']);
+    const orderReads = watch.seen.filter((r) => r.path === '/rest/v1/orders');
+    expect(orderReads.map((r) => [r.method, r.query.get('select')])).toEqual([['GET', 'total']]);
+  });
+
+  it('keeps the menu working whatever the figures do, and opens each screen', async () => {
+    await openRoute('/admin-panel');
+    // signed out: no order and no vendor profile is readable
+    expect(figures()).toMatchObject({ revenue: '$0', vendors: '0', pending: '0' });
+    expect(screen.getByRole('button', { name: 'Review Reported Products, 0' })).toBeTruthy();
+    for (const [label, path] of [
+      ['Verify Vendors, 0', '/admin-vendors'],
+      ['Review Reported Products, 0', '/admin-reported-products'],
+      ['Category Management', '/admin-categories'],
+      ['Process Vendor Payouts', '/admin-payouts'],
+    ]) {
+      act(() => fireEvent.press(screen.getByRole('button', { name: label })));
+      await waitFor(() => expect(screen).toHavePathname(path));
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Go back' })));
+      await waitFor(() => expect(screen).toHavePathname('/admin-panel'));
+    }
+  });
+});
