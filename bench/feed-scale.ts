@@ -48,6 +48,7 @@ const PRODUCTS = Number(flag('products', '100000'));
 const RUNS = Number(flag('runs', '3'));
 const CLIENTS = Number(flag('clients', '32'));
 const SECONDS = Number(flag('seconds', '20'));
+const MODES = flag('modes', 'paged,device').split(',');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
 const TYPED = 'classic lamp 1';
@@ -178,14 +179,19 @@ async function feedLoad(client: SupabaseClient, mode: 'device' | 'paged', signal
   if (pool.error || page.error) throw new Error((pool.error ?? page.error)!.message);
 }
 
-/** Feed loads per second with `clients` shoppers loading again and again for `seconds`. */
-async function throughput(url: string, mode: 'device' | 'paged'): Promise<number> {
+/**
+ * Feed loads per second with `clients` shoppers loading again and again: each starts loads
+ * until `seconds` have passed and finishes the one it is in (given up after two minutes more).
+ * The rate is the loads finished over the time until the last one finished.
+ */
+async function throughput(url: string, mode: 'device' | 'paged') {
   const key = projectKeys(process.env.JWT_SECRET ?? DEVELOPMENT_JWT_SECRET).anonKey;
   const controller = new AbortController();
   let done = 0;
+  let lastDone = performance.now();
   const started = performance.now();
   const stopAt = started + SECONDS * 1000;
-  const timer = setTimeout(() => controller.abort(), SECONDS * 1000 + 60_000);
+  const timer = setTimeout(() => controller.abort(), SECONDS * 1000 + 120_000);
   await Promise.all(
     Array.from({ length: CLIENTS }, async () => {
       const client = createClient(url, key, {
@@ -196,6 +202,7 @@ async function throughput(url: string, mode: 'device' | 'paged'): Promise<number
         try {
           await feedLoad(client, mode, controller.signal);
           done += 1;
+          lastDone = performance.now();
         } catch {
           if (controller.signal.aborted) return;
         }
@@ -203,7 +210,8 @@ async function throughput(url: string, mode: 'device' | 'paged'): Promise<number
     }),
   );
   clearTimeout(timer);
-  return done / ((performance.now() - started) / 1000);
+  const seconds = (lastDone - started) / 1000;
+  return { done, seconds, rate: done === 0 ? 0 : done / seconds };
 }
 
 /** The peak resident size of the backend's processes (the tsx launcher and its node), MB. */
@@ -244,10 +252,12 @@ async function main(): Promise<void> {
   const dataDir = grower.dataDir;
   await grower.close(true);
 
-  const modes: { mode: 'device' | 'paged'; limit: string }[] = [
-    { mode: 'paged', limit: '2000' },
-    { mode: 'device', limit: String(PRODUCTS * 10) },
-  ];
+  const modes = (
+    [
+      { mode: 'paged', limit: '2000' },
+      { mode: 'device', limit: String(PRODUCTS * 10) },
+    ] as const
+  ).filter((m) => MODES.includes(m.mode));
   const builds = new Map<string, string>();
   for (const m of modes) {
     builds.set(
@@ -279,9 +289,9 @@ async function main(): Promise<void> {
         console.log(`  ${line('bytes over the wire before it (all)', bytes, mb)}`);
         console.log(`  ${line('  of which backend answers', backendBytes, mb)}`);
         console.log(`  ${line('keystroke to results painted', grids)}`);
-        const rate = await throughput(backend.url, mode);
+        const t = await throughput(backend.url, mode);
         console.log(
-          `  feed loads per second, ${CLIENTS} clients for ${SECONDS} s: ${rate.toFixed(1)}`,
+          `  feed loads per second, ${CLIENTS} clients: ${t.rate.toFixed(1)} (${t.done} loads in ${t.seconds.toFixed(1)} s)`,
         );
         console.log(`  backend peak memory: ${peakMemoryMb(backend).toFixed(0)} MB`);
       } finally {

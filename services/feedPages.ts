@@ -44,7 +44,8 @@ export async function countProducts(
   client: SupabaseClient,
   options: { categoryId?: string; signal?: AbortSignal } = {},
 ): Promise<Result<number>> {
-  let query = client.from('products').select('id', { count: 'exact', head: true });
+  // `limit(0)`: the answer has no body either way, so nothing is built for it on any server.
+  let query = client.from('products').select('id', { count: 'exact', head: true }).limit(0);
   if (options.categoryId !== undefined) query = query.eq('category_id', options.categoryId);
   if (options.signal) query = query.abortSignal(options.signal);
   const { count, error } = await query;
