@@ -10,6 +10,7 @@
 // Run: npx tsx bench/feed-scale.ts [--products 100000] [--runs 3] [--clients 32] [--seconds 20]
 // Ports: BENCH_BACKEND_PORT (default 56001), BENCH_WEB_PORT (56002); 127.0.0.1 only.
 import { execFileSync } from 'node:child_process';
+import { setMaxListeners } from 'node:events';
 import { readFileSync, rmSync } from 'node:fs';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -187,6 +188,8 @@ async function feedLoad(client: SupabaseClient, mode: 'device' | 'paged', signal
 async function throughput(url: string, mode: 'device' | 'paged') {
   const key = projectKeys(process.env.JWT_SECRET ?? DEVELOPMENT_JWT_SECRET).anonKey;
   const controller = new AbortController();
+  // Every request of every client listens to this one signal.
+  setMaxListeners(0, controller.signal);
   let done = 0;
   let lastDone = performance.now();
   const started = performance.now();
