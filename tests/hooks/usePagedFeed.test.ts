@@ -6,15 +6,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '@/lib/catalogueFilter';
 import { type FeedQuery, feedQuery } from '@/lib/feedQuery';
-import { readWholeCatalogue } from '@/services/feedPages';
+import { readAllCategories, readWholeCatalogue } from '@/services/feedPages';
 import { supabase } from '@/services/supabase';
 
 import { watchRequests } from '../support/requests';
 
-// Small pages, so that the demo catalogue spans several.
+// Pages of one, so that a demo category spans several.
 jest.mock('@/services/config', () => {
   const actual = jest.requireActual('@/services/config');
-  return { config: { ...actual.config, feedPageSize: 3 } };
+  return { config: { ...actual.config, feedPageSize: 1 } };
 });
 
 const querying = (searchText: string): FeedQuery | null =>
@@ -26,13 +26,23 @@ const querying = (searchText: string): FeedQuery | null =>
   });
 
 it('reads the next page when asked, in the feed order, and counts only a search', async () => {
-  const whole = (await readWholeCatalogue(supabase)).data!;
-  expect(whole.length).toBeGreaterThan(9);
-  const query = querying('');
+  // One category: other test files add uncategorised products to the shared backend meanwhile.
+  const categories = (await readAllCategories(supabase)).data!;
+  const shoes = categories.find((c) => c.name === 'Shoes')!;
+  const whole = (await readWholeCatalogue(supabase, { categoryId: shoes.id })).data!;
+  expect(whole.length).toBeGreaterThan(2);
+  const inShoes = (searchText: string) =>
+    feedQuery({
+      categories,
+      searchText,
+      selectedCategory: 'Shoes',
+      filters: DEFAULT_FILTERS,
+    });
+  const query = inShoes('');
   const { result } = renderHook(() => usePagedFeed(query));
-  await waitFor(() => expect(result.current.products).toHaveLength(3));
+  await waitFor(() => expect(result.current.products).toHaveLength(1));
   expect(result.current.count).toBe(0);
-  for (const length of [6, 9]) {
+  for (const length of [2, 3]) {
     act(() => result.current.loadMore());
     expect(result.current.loadingMore).toBe(true);
     // A second call while one page is on its way asks for nothing more.
@@ -41,11 +51,11 @@ it('reads the next page when asked, in the feed order, and counts only a search'
     expect(result.current.products).toEqual(whole.slice(0, length));
   }
 
-  const searched = querying('e');
+  const searched = inShoes('e');
   const counted = renderHook(() => usePagedFeed(searched));
   const expected = whole.filter((p) => (p.name ?? '').toLowerCase().includes('e'));
   await waitFor(() => expect(counted.result.current.count).toBe(expected.length));
-  expect(counted.result.current.products).toEqual(expected.slice(0, 3));
+  expect(counted.result.current.products).toEqual(expected.slice(0, 1));
 });
 
 it('a newer query wins over a late answer to an older one, which is cancelled', async () => {
