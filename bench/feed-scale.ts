@@ -294,7 +294,9 @@ async function main(): Promise<void> {
         console.log(`  ${line('keystroke to results painted', grids)}`);
         const t = await throughput(backend.url, mode);
         console.log(
-          `  feed loads per second, ${CLIENTS} clients: ${t.rate.toFixed(1)} (${t.done} loads in ${t.seconds.toFixed(1)} s)`,
+          t.done === 0
+            ? `  feed loads per second, ${CLIENTS} clients: none of them finished a load within ${SECONDS + 120} s`
+            : `  feed loads per second, ${CLIENTS} clients: ${t.rate.toFixed(1)} (${t.done} loads in ${t.seconds.toFixed(1)} s)`,
         );
         console.log(`  backend peak memory: ${peakMemoryMb(backend).toFixed(0)} MB`);
       } finally {
