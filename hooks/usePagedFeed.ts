@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CatalogueProduct } from '@/lib/catalogueFilter';
 import type { FeedQuery } from '@/lib/feedQuery';
-import { type FeedPage, loadFeedPage, type PageCursor } from '@/services/catalogue';
+import { type FeedPage, loadFeedCount, loadFeedPage, type PageCursor } from '@/services/catalogue';
 
 export type PagedFeed = {
   /** The loaded pages of the current query's list, in order. */
@@ -18,9 +18,7 @@ export type PagedFeed = {
   loadMore: () => void;
 };
 
-type Held = { products: CatalogueProduct[]; count: number };
-
-const NOTHING: Held = { products: [], count: 0 };
+const NO_PRODUCTS: CatalogueProduct[] = [];
 
 /**
  * The visible list read from the backend a page at a time. Each new `query` (a keystroke, a
@@ -31,9 +29,8 @@ const NOTHING: Held = { products: [], count: 0 };
  * caller has it already.
  */
 export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPage): PagedFeed {
-  const [held, setHeld] = useState<Held>(() =>
-    seed ? { products: seed.products, count: seed.count ?? 0 } : NOTHING,
-  );
+  const [products, setProducts] = useState<CatalogueProduct[]>(seed?.products ?? NO_PRODUCTS);
+  const [count, setCount] = useState(seed?.count ?? 0);
   const [loadingFirst, setLoadingFirst] = useState(query !== undefined && query !== null && !seed);
   const [loadingMore, setLoadingMore] = useState(false);
   // The read in force: the query it belongs to and the controller that cancels its requests.
@@ -51,7 +48,8 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     setLoadingMore(false);
     if (query === null) {
       next.current = null;
-      setHeld(NOTHING);
+      setProducts(NO_PRODUCTS);
+      setCount(0);
       setLoadingFirst(false);
       return;
     }
@@ -62,10 +60,17 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     }
     setLoadingFirst(true);
     /* eslint-enable react-hooks/set-state-in-effect */
-    void loadFeedPage(query, null, query.name !== null, controller.signal).then((page) => {
+    // The count goes on its own: a short search text makes it visit every matching row, and
+    // the first page must not wait for that. Until it is in, the count shown is the last one.
+    if (query.name !== null) {
+      void loadFeedCount(query, controller.signal).then((total) => {
+        if (!controller.signal.aborted && total !== null) setCount(total);
+      });
+    }
+    void loadFeedPage(query, null, false, controller.signal).then((page) => {
       if (controller.signal.aborted) return;
       next.current = page?.next ?? null;
-      setHeld(page ? { products: page.products, count: page.count ?? 0 } : NOTHING);
+      setProducts(page ? page.products : NO_PRODUCTS);
       setLoadingFirst(false);
     });
     return () => controller.abort();
@@ -84,12 +89,12 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
       // A failed page leaves the cursor where it was, so the next scroll asks again.
       if (!page) return;
       next.current = page.next;
-      setHeld((h) => ({ ...h, products: [...h.products, ...page.products] }));
+      setProducts((loaded) => [...loaded, ...page.products]);
     });
   }, []);
 
   if (query === undefined) {
     return { products: [], count: 0, loadingFirst: false, loadingMore: false, loadMore };
   }
-  return { products: held.products, count: held.count, loadingFirst, loadingMore, loadMore };
+  return { products, count, loadingFirst, loadingMore, loadMore };
 }

@@ -15,6 +15,7 @@ import {
   type PageCursor,
   readAllCategories,
   readAllProducts,
+  readFeedCount,
   readFeedPage,
   readFeedPool,
   readWholeCatalogue,
@@ -102,6 +103,22 @@ export async function loadFeedPage(
   } catch (error: unknown) {
     if (!abandoned(signal))
       console.warn('Feed page load error:', failureMessage(error, String(error)));
+    return null;
+  }
+}
+
+/** The exact count of the whole visible list ("N items found"), or null when it failed. */
+export async function loadFeedCount(
+  query: FeedQuery,
+  signal?: AbortSignal,
+): Promise<number | null> {
+  try {
+    const { data, error } = await readFeedCount(supabase, query, signal);
+    if (error && !abandoned(signal)) console.warn('Feed count load error:', error.message);
+    return data;
+  } catch (error: unknown) {
+    if (!abandoned(signal))
+      console.warn('Feed count load error:', failureMessage(error, String(error)));
     return null;
   }
 }

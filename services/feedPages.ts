@@ -153,13 +153,12 @@ export async function readFeedPage(
     signal?: AbortSignal;
   },
 ): Promise<Result<FeedPage>> {
-  let request = client
-    .from('products')
-    .select(PAGE_COLUMNS, options.withCount ? { count: 'exact' } : undefined);
-  if (query.name) request = request.filter('name', query.name.operator, query.name.pattern);
-  if (query.categoryId !== null) request = request.eq('category_id', query.categoryId);
-  if (query.minPrice !== null) request = request.gte('price_value', query.minPrice);
-  if (query.maxPrice !== null) request = request.lte('price_value', query.maxPrice);
+  let request = withFilters(
+    client
+      .from('products')
+      .select(PAGE_COLUMNS, options.withCount ? { count: 'exact' } : undefined),
+    query,
+  );
   if (options.after) {
     const rest = rowsAfter(query.order, options.after);
     if (rest === null) return { data: { products: [], count: null, next: null }, error: null };
@@ -181,6 +180,43 @@ export async function readFeedPage(
         );
   const products = await withPictures(client, rows.map(productOf), options.signal);
   return { data: { products, count: count ?? null, next }, error: null };
+}
+
+/** What `withFilters` needs of a supabase-js filter builder. */
+interface Filterable {
+  filter(column: string, operator: string, value: unknown): Filterable;
+  eq(column: string, value: unknown): Filterable;
+  gte(column: string, value: unknown): Filterable;
+  lte(column: string, value: unknown): Filterable;
+}
+
+/** The query's search, category and price bounds on a products read (the same builder back). */
+function withFilters<Q>(request: Q, query: FeedQuery): Q {
+  let filtered = request as unknown as Filterable;
+  if (query.name) filtered = filtered.filter('name', query.name.operator, query.name.pattern);
+  if (query.categoryId !== null) filtered = filtered.eq('category_id', query.categoryId);
+  if (query.minPrice !== null) filtered = filtered.gte('price_value', query.minPrice);
+  if (query.maxPrice !== null) filtered = filtered.lte('price_value', query.maxPrice);
+  return filtered as unknown as Q;
+}
+
+/**
+ * The exact count of the query's whole list, read on its own (no rows, no body), so that a
+ * page never waits for a count that has to visit every matching row.
+ */
+export async function readFeedCount(
+  client: SupabaseClient,
+  query: FeedQuery,
+  signal?: AbortSignal,
+): Promise<Result<number>> {
+  let request = withFilters(
+    client.from('products').select('id', { count: 'exact', head: true }),
+    query,
+  ).limit(0);
+  if (signal) request = request.abortSignal(signal);
+  const { count, error } = await request;
+  if (error) return { data: null, error };
+  return { data: count ?? 0, error: null };
 }
 
 /** Up to `size` products drawn at random by the backend, with their pictures. */

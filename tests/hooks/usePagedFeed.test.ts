@@ -112,3 +112,31 @@ it('a query that cannot match shows nothing and asks nothing', async () => {
     watch.stop();
   }
 });
+
+it('shows the first page while the count of a searched list is still on its way', async () => {
+  const realFetch = globalThis.fetch;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let countsAsked = 0;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const method = input instanceof Request ? input.method : (init?.method ?? 'GET');
+    const url = String(input instanceof Request ? input.url : input);
+    if (method === 'HEAD' && url.includes('/rest/v1/products')) {
+      countsAsked += 1;
+      return gate.then(() => realFetch(input, init));
+    }
+    return realFetch(input, init);
+  });
+  try {
+    const searched = querying('e');
+    const { result } = renderHook(() => usePagedFeed(searched));
+    await waitFor(() => expect(result.current.products).toHaveLength(1));
+    expect(result.current.loadingFirst).toBe(false);
+    expect(result.current.count).toBe(0);
+    expect(countsAsked).toBe(1);
+    release();
+    await waitFor(() => expect(result.current.count).toBeGreaterThan(1));
+  } finally {
+    spy.mockRestore();
+  }
+});
