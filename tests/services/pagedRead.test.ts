@@ -26,10 +26,18 @@ function afterGate<T>(gate: PromiseLike<unknown>, build: () => PageQuery<T>): Pa
   return query;
 }
 
+// Every read keeps to the demo store: other suites add products and pictures to the shared
+// test backend while these run.
+let demoStore: string;
+beforeAll(async () => {
+  demoStore = (await sellerClient()).vendorId;
+});
+
+const storeProducts = () =>
+  supabase.from('products').select('id, name, created_at').eq('vendor_id', demoStore);
+
 async function wholeProducts(): Promise<Product[]> {
-  const { data, error } = await supabase
-    .from('products')
-    .select('id, name, created_at')
+  const { data, error } = await storeProducts()
     .order('created_at', { ascending: false })
     .order('id', { ascending: true });
   if (error) throw error;
@@ -53,11 +61,7 @@ describe('readAllPages', () => {
     async (pageSize) => {
       const expected = await wholeProducts();
       expect(expected.length).toBeGreaterThan(10);
-      const { data, error } = await readAllPages<Product>(
-        () => supabase.from('products').select('id, name, created_at'),
-        NEWEST,
-        pageSize,
-      );
+      const { data, error } = await readAllPages<Product>(storeProducts, NEWEST, pageSize);
       expect(error).toBeNull();
       expect(data).toEqual(expected);
     },
@@ -80,15 +84,19 @@ describe('readAllPages', () => {
       .select('id');
     expect(extra.error).toBeNull();
     try {
-      const whole = await supabase
-        .from('product_images')
-        .select('id, product_id, display_order')
+      const pictures = () =>
+        supabase
+          .from('product_images')
+          .select('id, product_id, display_order')
+          .eq('product_id', product!.id);
+      const whole = await pictures()
         .order('display_order', { ascending: true })
         .order('id', { ascending: true });
+      expect(whole.data!.length).toBeGreaterThan(2);
       const paged = await readAllPages<Picture>(
-        () => supabase.from('product_images').select('id, product_id, display_order'),
+        pictures,
         [{ column: 'display_order', ascending: true }],
-        5,
+        1,
       );
       expect(paged.error).toBeNull();
       expect(paged.data).toEqual(whole.data);
@@ -112,7 +120,7 @@ describe('readAllPages', () => {
     const { data, error } = await readAllPages<Product>(
       () => {
         calls += 1;
-        const build = () => supabase.from('products').select('id, name, created_at');
+        const build = storeProducts;
         if (calls !== 2) return build();
         // The new product is the newest: with offsets the first page's last row would move onto
         // the second page and be read twice.
