@@ -70,6 +70,13 @@ test('register, see the name on the Profile tab, sign out there, sign in again',
   await pressAlertButton(page, 'Sign In');
   await page.waitForURL(/\/login$/);
 
+  // A focused field shows its focus with its own rounded border, not the browser's square ring.
+  await field(page, 'Email Address').focus();
+  assert.equal(
+    await field(page, 'Email Address').evaluate((input) => getComputedStyle(input).outlineStyle),
+    'none',
+  );
+
   // A wrong password is refused with the backend's message and the form keeps its fields.
   await field(page, 'Email Address').fill('customer@nuvaro.test');
   await field(page, 'Password').fill('wrong-password');

@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Platform, type TextStyle } from 'react-native';
 
 /**
  * Keyboard focus shown by the field's own rounded border. The web draws its focus outline
@@ -22,5 +21,4 @@ export function useFieldFocus(colors: { border: string; primary: string }) {
   );
 }
 
-/** The TextInput style that turns off the web's own focus outline. */
-export const noOutline: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+export { noOutline } from '@/theme/noOutline';
