@@ -139,6 +139,11 @@ test('a new seller opens a store, lists a product with two photos, edits and del
   await text(page, '$24.50').waitFor();
   await button(page, `Edit ${productName}`).click();
   await text(page, 'Edit Product').waitFor();
+  // The stored photos are read after the product: once the second shows, both are in.
+  await page
+    .getByRole('img', { name: /^Photo 2 of / })
+    .filter({ visible: true })
+    .waitFor();
   assert.equal(await field(page, '29.99').inputValue(), '24.5');
   assert.equal(
     await page
