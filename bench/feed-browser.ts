@@ -10,8 +10,10 @@ import { rmSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { CARD_PAINTED, FEED_PROBE, type FeedProbe, TYPED } from './support/feedProbe';
 import {
   buildWeb,
+  flag,
   growCatalogue,
   launchChromium,
   ms,
@@ -21,80 +23,28 @@ import {
   stats,
 } from './support/harness';
 
-const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
 const SIZES = flag('sizes', 'demo,10000').split(',');
 const RUNS = Number(flag('runs', '5'));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
-// Typed and then erased again: each letter narrows or widens the list.
-const TYPED = 'classic lamp 1';
-
-const CARD = '[aria-label^="Add "][aria-label$=" to cart"]';
-
-// Installed before the app's code runs: notes when the first card is painted, and per
-// keystroke when the letter and the new result count are painted.
-const PROBE = `
-(() => {
-  const bench = (window.__bench = { firstCard: null, down: null, letter: null, grid: null });
-  const afterPaint = (done) => requestAnimationFrame(() => setTimeout(done, 0));
-  const cardWatch = new MutationObserver(() => {
-    if (bench.firstCard === null && document.querySelector(${JSON.stringify(CARD)})) {
-      bench.firstCard = -1;
-      cardWatch.disconnect();
-      afterPaint(() => (bench.firstCard = performance.now()));
-    }
-  });
-  let lastCount = null;
-  const countWatch = new MutationObserver(() => {
-    if (bench.down === null) return;
-    const m = document.body.innerText.match(/(\\d+) items found/);
-    const count = m ? m[1] : null;
-    if (count !== lastCount) {
-      lastCount = count;
-      const down = bench.down;
-      afterPaint(() => { if (bench.down === down && bench.grid === null) bench.grid = performance.now() - down; });
-    }
-  });
-  document.addEventListener('DOMContentLoaded', () => {
-    cardWatch.observe(document.body, { childList: true, subtree: true });
-    countWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  document.addEventListener('keydown', () => {
-    const m = document.body.innerText.match(/(\\d+) items found/);
-    lastCount = m ? m[1] : null;
-    bench.down = performance.now(); bench.letter = null; bench.grid = null;
-  }, true);
-  document.addEventListener('input', () => {
-    const down = bench.down;
-    afterPaint(() => { if (bench.down === down && bench.letter === null) bench.letter = performance.now() - down; });
-  }, true);
-})();
-`;
-
 async function openFeed(browser: Browser, url: string, slowdown: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
-  await page.addInitScript(PROBE);
+  await page.addInitScript(FEED_PROBE);
   if (slowdown > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   }
   page.setDefaultTimeout(120_000);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as never as { __bench: { firstCard: number | null } }).__bench.firstCard! > 0,
-  );
+  await page.waitForFunction(CARD_PAINTED);
   return page;
 }
 
 async function firstCard(browser: Browser, url: string, slowdown: number): Promise<number> {
   const page = await openFeed(browser, url, slowdown);
   const t = await page.evaluate(
-    () => (window as never as { __bench: { firstCard: number } }).__bench.firstCard,
+    () => (window as never as { __bench: FeedProbe }).__bench.firstCard!,
   );
   await page.context().close();
   return t;
@@ -110,14 +60,10 @@ async function keystrokes(browser: Browser, url: string, slowdown: number) {
   for (const key of keys) {
     await page.keyboard.press(key);
     // Wait until this keystroke's letter is painted and the grid has settled.
-    await page.waitForFunction(
-      () => (window as never as { __bench: { letter: number | null } }).__bench.letter !== null,
-    );
+    await page.waitForFunction('window.__bench.letter !== null');
     await page.waitForTimeout(150);
-    const m = await page.evaluate(
-      () => (window as never as { __bench: { letter: number; grid: number | null } }).__bench,
-    );
-    letters.push(m.letter);
+    const m = await page.evaluate(() => (window as never as { __bench: FeedProbe }).__bench);
+    letters.push(m.letter!);
     if (m.grid !== null) grids.push(m.grid);
   }
   await page.context().close();

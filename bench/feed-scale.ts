@@ -28,9 +28,11 @@ import {
   readFeedPool,
   readWholeCatalogue,
 } from '../services/feedPages';
+import { CARD_PAINTED, FEED_PROBE, TYPED } from './support/feedProbe';
 import {
   type Backend,
   buildWeb,
+  flag,
   growCatalogue,
   launchChromium,
   ms,
@@ -40,11 +42,6 @@ import {
   stats,
 } from './support/harness';
 
-const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1] : fallback;
-};
 const PRODUCTS = Number(flag('products', '100000'));
 const RUNS = Number(flag('runs', '3'));
 const CLIENTS = Number(flag('clients', '32'));
@@ -52,47 +49,6 @@ const SECONDS = Number(flag('seconds', '20'));
 const MODES = flag('modes', 'paged,device').split(',');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
-const TYPED = 'classic lamp 1';
-const CARD = '[aria-label^="Add "][aria-label$=" to cart"]';
-
-// Notes when the first card is painted, and per keystroke when the result count changed and
-// was painted (as in feed-browser.ts).
-const PROBE = `
-(() => {
-  const bench = (window.__bench = { firstCard: null, down: null, grid: null });
-  const afterPaint = (done) => requestAnimationFrame(() => setTimeout(done, 0));
-  const cardWatch = new MutationObserver(() => {
-    if (bench.firstCard === null && document.querySelector(${JSON.stringify(CARD)})) {
-      bench.firstCard = -1;
-      cardWatch.disconnect();
-      afterPaint(() => (bench.firstCard = performance.timeOrigin + performance.now()));
-    }
-  });
-  let lastCount = null;
-  const countWatch = new MutationObserver(() => {
-    if (bench.down === null) return;
-    const m = document.body.innerText.match(/(\\d+) items found/);
-    const count = m ? m[1] : null;
-    if (count !== lastCount) {
-      lastCount = count;
-      const down = bench.down;
-      afterPaint(() => { if (bench.down === down && bench.grid === null) bench.grid = performance.now() - down; });
-    }
-  });
-  document.addEventListener('DOMContentLoaded', () => {
-    cardWatch.observe(document.body, { childList: true, subtree: true });
-    countWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  document.addEventListener('keydown', () => {
-    const m = document.body.innerText.match(/(\\d+) items found/);
-    lastCount = m ? m[1] : null;
-    bench.down = performance.now(); bench.grid = null;
-  }, true);
-})();
-`;
-
-// Read in the page, so written as page code.
-const CARD_PAINTED = 'window.__bench.firstCard > 0';
 const RESULTS_PAINTED = 'window.__bench.grid !== null';
 
 /** Time to the first card (ms from navigation) and the bytes that had arrived by then. */
@@ -100,7 +56,7 @@ async function firstCard(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   page.setDefaultTimeout(300_000);
-  await page.addInitScript(PROBE);
+  await page.addInitScript(FEED_PROBE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -121,7 +77,7 @@ async function firstCard(browser: Browser, url: string) {
   const started = Date.now();
   await page.goto(url);
   await page.waitForFunction(CARD_PAINTED);
-  const painted = (await page.evaluate('window.__bench.firstCard')) as number;
+  const painted = (await page.evaluate('window.__bench.firstCardAt')) as number;
   const before = finished.filter((f) => (f.at + (clockOffset ?? 0)) * 1000 <= painted);
   const sum = (list: typeof finished) => list.reduce((total, f) => total + f.bytes, 0);
   await context.close();
@@ -136,7 +92,7 @@ async function keystrokes(browser: Browser, url: string): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   page.setDefaultTimeout(300_000);
-  await page.addInitScript(PROBE);
+  await page.addInitScript(FEED_PROBE);
   await page.goto(url);
   await page.waitForFunction(CARD_PAINTED);
   const field = page.getByRole('textbox', { name: 'Search', exact: true });

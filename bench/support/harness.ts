@@ -13,6 +13,13 @@ import { projectKeys } from '../../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/config';
 
 // The app tree to measure (another checkout for a before-and-after comparison).
+/** The value after `--name` on the command line, or `fallback`. */
+export function flag(name: string, fallback: string): string {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : fallback;
+}
+
 export const ROOT = process.env.BENCH_APP_ROOT ?? join(__dirname, '..', '..');
 
 export function findChromium(): string {
