@@ -1,16 +1,20 @@
 // The home feed in Chromium (420x900): time from navigation to the first painted product card,
-// and from a keystroke in the search field to (a) the typed letter painted and (b) the grid
-// painted after the result count changed. Runs at the demo size and at 10,000 products (grown
-// through the backend), at full speed and with the CPU slowed 4x as a stand-in for a mid-range
-// phone. Prints min / median / p95 / max.
-// Run: npx tsx bench/feed-browser.ts [--sizes demo,10000] [--runs 5]
+// and from a keystroke in the search field to (a) the typed letter painted and (b) the new
+// results painted (the count and the drawn cards, whichever changed last). Runs at the demo
+// size and at 10,000 products (grown through the backend), at full speed and with the CPU
+// slowed 4x as a stand-in for a mid-range phone. Above the demo size it measures both feeds:
+// "device" (the device limit raised above the catalogue: the whole catalogue searched on the
+// device) and "paged" (the default limit: the backend answers a page at a time).
+// Prints min / median / p95 / max.
+// Run: npx tsx bench/feed-browser.ts [--sizes demo,10000] [--modes device,paged] [--runs 5]
 // Ports: BENCH_BACKEND_PORT (default 56001), BENCH_WEB_PORT (56002); 127.0.0.1 only.
 // BENCH_APP_ROOT measures another checkout of the app (e.g. the commit before a change).
 import { rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { CARD_PAINTED, FEED_PROBE, type FeedProbe, TYPED } from './support/feedProbe';
+import { CARD_PAINTED, FEED_PROBE, type FeedProbe, SETTLED, TYPED } from './support/feedProbe';
 import {
   buildWeb,
   flag,
@@ -24,6 +28,7 @@ import {
 } from './support/harness';
 
 const SIZES = flag('sizes', 'demo,10000').split(',');
+const MODES = flag('modes', 'device,paged').split(',');
 const RUNS = Number(flag('runs', '5'));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
@@ -55,19 +60,18 @@ async function keystrokes(browser: Browser, url: string, slowdown: number) {
   const field = page.getByRole('textbox', { name: 'Search', exact: true });
   await field.click();
   const letters: number[] = [];
-  const grids: number[] = [];
+  const results: number[] = [];
   const keys = [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')];
   for (const key of keys) {
     await page.keyboard.press(key);
-    // Wait until this keystroke's letter is painted and the grid has settled.
-    await page.waitForFunction('window.__bench.letter !== null');
-    await page.waitForTimeout(150);
+    // Until this keystroke's letter is painted and its results have settled.
+    await page.waitForFunction(SETTLED, undefined, { timeout: 10_000 });
     const m = await page.evaluate(() => (window as never as { __bench: FeedProbe }).__bench);
     letters.push(m.letter!);
-    if (m.grid !== null) grids.push(m.grid);
+    if (m.results !== null) results.push(m.results);
   }
   await page.context().close();
-  return { letters, grids };
+  return { letters, results };
 }
 
 function line(label: string, values: number[]): string {
@@ -76,37 +80,62 @@ function line(label: string, values: number[]): string {
   return `${label}: min ${ms(s.min)}  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  (n=${values.length})`;
 }
 
+async function measure(browser: Browser, url: string): Promise<void> {
+  for (const slowdown of [1, 4]) {
+    const cards: number[] = [];
+    const letters: number[] = [];
+    const results: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      cards.push(await firstCard(browser, url, slowdown));
+      const k = await keystrokes(browser, url, slowdown);
+      letters.push(...k.letters);
+      results.push(...k.results);
+    }
+    const tag = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
+    console.log(`  [${tag}]`);
+    console.log(`  ${line('first product card painted', cards)}`);
+    console.log(`  ${line('keystroke to letter painted', letters)}`);
+    console.log(`  ${line('keystroke to new results painted', results)}`);
+  }
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend(BACKEND_PORT);
-  const dist = buildWeb(backend.url);
-  const web = await serve(dist, WEB_PORT);
+  // The default build, and one whose device limit no catalogue here reaches.
+  const builds = new Map<string, string>([['paged', buildWeb(backend.url)]]);
+  const sizes = SIZES.filter((size) => size !== 'demo').map(Number);
+  if (MODES.includes('device') && sizes.length > 0) {
+    const limit = String(Math.max(...sizes) * 10);
+    builds.set('device', buildWeb(backend.url, { EXPO_PUBLIC_FEED_DEVICE_LIMIT: limit }));
+  }
   const browser = await launchChromium();
-  const url = `http://127.0.0.1:${WEB_PORT}/`;
+  const webs: Server[] = [];
   try {
+    const urls = new Map<string, string>();
+    let port = WEB_PORT;
+    for (const [mode, dist] of builds) {
+      webs.push(await serve(dist, port));
+      urls.set(mode, `http://127.0.0.1:${port}/`);
+      port += 1;
+    }
     for (const size of SIZES) {
       if (size !== 'demo') await growCatalogue(backend.url, Number(size));
-      console.log(`\n== ${await productCount(backend.url)} products`);
-      for (const slowdown of [1, 4]) {
-        const cards: number[] = [];
-        const letters: number[] = [];
-        const grids: number[] = [];
-        for (let run = 0; run < RUNS; run++) {
-          cards.push(await firstCard(browser, url, slowdown));
-          const k = await keystrokes(browser, url, slowdown);
-          letters.push(...k.letters);
-          grids.push(...k.grids);
-        }
-        const tag = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
-        console.log(`  [${tag}]`);
-        console.log(`  ${line('first product card painted', cards)}`);
-        console.log(`  ${line('keystroke to letter painted', letters)}`);
-        console.log(`  ${line('keystroke to new results painted', grids)}`);
+      const products = await productCount(backend.url);
+      if (size === 'demo') {
+        // The demo catalogue is under the default limit: the device feed either way.
+        console.log(`\n== ${products} products`);
+        await measure(browser, urls.get('paged')!);
+        continue;
+      }
+      for (const mode of MODES) {
+        console.log(`\n== ${products} products, ${mode} feed`);
+        await measure(browser, urls.get(mode)!);
       }
     }
   } finally {
     await browser.close();
-    await new Promise<void>((r) => web.close(() => r()));
-    rmSync(dist, { recursive: true, force: true });
+    for (const web of webs) await new Promise<void>((r) => web.close(() => r()));
+    for (const dist of builds.values()) rmSync(dist, { recursive: true, force: true });
     await backend.close();
   }
 }

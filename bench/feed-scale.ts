@@ -4,7 +4,7 @@
 // limit). Prints, per mode:
 // - time from navigation to the first painted product card, and the bytes over the wire before
 //   it (Chromium, 420x900);
-// - keystroke to painted results (the "N items found" row changed and painted);
+// - keystroke to painted results (the count and the drawn cards, whichever changed last);
 // - feed loads per second for 32 clients at once (the reads the app makes at start, through
 //   supabase-js), and the backend's peak memory (peak resident size of its processes).
 // Run: npx tsx bench/feed-scale.ts [--products 100000] [--runs 3] [--clients 32] [--seconds 20]
@@ -28,7 +28,7 @@ import {
   readFeedPool,
   readWholeCatalogue,
 } from '../services/feedPages';
-import { CARD_PAINTED, FEED_PROBE, TYPED } from './support/feedProbe';
+import { CARD_PAINTED, FEED_PROBE, SETTLED, TYPED } from './support/feedProbe';
 import {
   type Backend,
   buildWeb,
@@ -49,7 +49,6 @@ const SECONDS = Number(flag('seconds', '20'));
 const MODES = flag('modes', 'paged,device').split(',');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
-const RESULTS_PAINTED = 'window.__bench.grid !== null';
 
 /** Time to the first card (ms from navigation) and the bytes that had arrived by then. */
 async function firstCard(browser: Browser, url: string) {
@@ -97,19 +96,16 @@ async function keystrokes(browser: Browser, url: string): Promise<number[]> {
   await page.waitForFunction(CARD_PAINTED);
   const field = page.getByRole('textbox', { name: 'Search', exact: true });
   await field.click();
-  const grids: number[] = [];
+  const results: number[] = [];
   for (const key of [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')]) {
     await page.keyboard.press(key);
-    // Until this keystroke's results are painted (or it changed no count).
-    await page
-      .waitForFunction(RESULTS_PAINTED, undefined, { timeout: 5000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(100);
-    const grid = (await page.evaluate('window.__bench.grid')) as number | null;
-    if (grid !== null) grids.push(grid);
+    // Until this keystroke's letter is painted and its results have settled.
+    await page.waitForFunction(SETTLED, undefined, { timeout: 30_000 });
+    const painted = (await page.evaluate('window.__bench.results')) as number | null;
+    if (painted !== null) results.push(painted);
   }
   await context.close();
-  return grids;
+  return results;
 }
 
 /** The reads of one feed load, as the app makes them in each mode. */
@@ -236,18 +232,18 @@ async function main(): Promise<void> {
         const cards: number[] = [];
         const bytes: number[] = [];
         const backendBytes: number[] = [];
-        const grids: number[] = [];
+        const results: number[] = [];
         for (let run = 0; run < RUNS; run++) {
           const c = await firstCard(browser, url);
           cards.push(c.ms);
           bytes.push(c.bytes);
           backendBytes.push(c.backendBytes);
-          grids.push(...(await keystrokes(browser, url)));
+          results.push(...(await keystrokes(browser, url)));
         }
         console.log(`  ${line('first product card painted', cards)}`);
         console.log(`  ${line('bytes over the wire before it (all)', bytes, mb)}`);
         console.log(`  ${line('  of which backend answers', backendBytes, mb)}`);
-        console.log(`  ${line('keystroke to results painted', grids)}`);
+        console.log(`  ${line('keystroke to results painted', results)}`);
         const t = await throughput(backend.url, mode);
         console.log(
           t.done === 0

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -10,7 +11,7 @@ export type CategoryScrollProps = {
 };
 
 /** One scrolling row of category chips; a press reports the name, also for the selected chip. */
-export function CategoryScroll({
+export const CategoryScroll = memo(function CategoryScroll({
   categories,
   selectedCategory,
   onSelectCategory,
@@ -45,7 +46,7 @@ export function CategoryScroll({
       })}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { gap: Spacing.sm, paddingVertical: Spacing.xs },

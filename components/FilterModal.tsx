@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ export type FilterModalProps = {
  * The filter sheet. Its working values live as long as the sheet does, so closing it without
  * "Show Results" keeps them for the next opening and leaves the host's record as it was.
  */
-export function FilterModal({
+export const FilterModal = memo(function FilterModal({
   visible,
   onClose,
   onApply,
@@ -157,7 +157,7 @@ export function FilterModal({
       </View>
     </Modal>
   );
-}
+});
 
 /** A price bound field: kept exactly as typed, no checking or conversion. */
 function PriceField({

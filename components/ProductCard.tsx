@@ -51,11 +51,20 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
   const { isInWishlist, toggleWishlist } = useWishlist();
   const { addToCart } = useCart();
 
-  // The held picture follows the record's image fields, and is dropped when it fails to load.
-  const [source, setSource] = useState({ resolved: item.resolved_image, own: item.image_url });
+  // The held picture follows the product and its image fields, and is dropped when it fails to
+  // load. A card the grid hands to another product starts again from that product's picture.
+  const [source, setSource] = useState({
+    id: item.id,
+    resolved: item.resolved_image,
+    own: item.image_url,
+  });
   const [held, setHeld] = useState<string | null>(() => pictureOf(item));
-  if (source.resolved !== item.resolved_image || source.own !== item.image_url) {
-    setSource({ resolved: item.resolved_image, own: item.image_url });
+  if (
+    source.id !== item.id ||
+    source.resolved !== item.resolved_image ||
+    source.own !== item.image_url
+  ) {
+    setSource({ id: item.id, resolved: item.resolved_image, own: item.image_url });
     setHeld(pictureOf(item));
   }
 

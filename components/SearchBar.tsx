@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
@@ -12,7 +13,11 @@ export type SearchBarProps = {
 };
 
 /** A search box and a filter button. There is no submit: the host acts on every keystroke. */
-export function SearchBar({ value, onChangeText, onFilterPress }: SearchBarProps) {
+export const SearchBar = memo(function SearchBar({
+  value,
+  onChangeText,
+  onFilterPress,
+}: SearchBarProps) {
   const colors = useColors();
   const { borderColor, inputFocus } = useFieldFocus(colors);
   return (
@@ -53,7 +58,7 @@ export function SearchBar({ value, onChangeText, onFilterPress }: SearchBarProps
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },

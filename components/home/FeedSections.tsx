@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CategoryScroll } from '@/components/CategoryScroll';
@@ -16,7 +16,13 @@ export function openProduct(id: string) {
 }
 
 /** What shows above the grid while a search text is typed: the text and the number found. */
-export function SearchResultsRow({ searchText, count }: { searchText: string; count: number }) {
+export const SearchResultsRow = memo(function SearchResultsRow({
+  searchText,
+  count,
+}: {
+  searchText: string;
+  count: number;
+}) {
   const colors = useColors();
   return (
     <View style={styles.resultsRow}>
@@ -26,20 +32,13 @@ export function SearchResultsRow({ searchText, count }: { searchText: string; co
       <Text style={[styles.resultsCount, { color: colors.muted }]}>{`${count} items found`}</Text>
     </View>
   );
-}
+});
 
-/**
- * What shows above the grid without a search text: the category chips, the promotion banner,
- * the recommended and recently viewed rows (each only when it has cards) and the grid's title.
- */
-export function FeedSections({
-  categoryNames,
-  selectedCategory,
-  onSelectCategory,
-  banner,
-  recommended,
-  recent,
-}: {
+type FeedSectionsProps = {
+  /** While a search text is typed the sections are hidden, not taken down: clearing the text
+   * shows them again at once. Hidden, they are not drawn again; shown, only when a value
+   * they show changes. */
+  hidden: boolean;
   categoryNames: readonly string[];
   selectedCategory: string;
   onSelectCategory: (name: string) => void;
@@ -47,10 +46,24 @@ export function FeedSections({
   banner: ProductCardItem | null;
   recommended: readonly ProductCardItem[];
   recent: readonly ProductCardItem[];
-}) {
+};
+
+/**
+ * What shows above the grid without a search text: the category chips, the promotion banner,
+ * the recommended and recently viewed rows (each only when it has cards) and the grid's title.
+ */
+export const FeedSections = memo(function FeedSections({
+  hidden,
+  categoryNames,
+  selectedCategory,
+  onSelectCategory,
+  banner,
+  recommended,
+  recent,
+}: FeedSectionsProps) {
   const colors = useColors();
   return (
-    <>
+    <View style={[styles.sections, hidden && styles.hidden]}>
       <SectionTitle title="Categories">
         <Pressable
           accessibilityRole="button"
@@ -87,8 +100,13 @@ export function FeedSections({
         </>
       ) : null}
       <SectionTitle title="Global Feed" />
-    </>
+    </View>
   );
+}, stillHidden);
+
+function stillHidden(before: FeedSectionsProps, now: FeedSectionsProps): boolean {
+  if (before.hidden && now.hidden) return true;
+  return (Object.keys(now) as (keyof FeedSectionsProps)[]).every((key) => before[key] === now[key]);
 }
 
 function SectionTitle({ title, children }: { title: string; children?: ReactElement }) {
@@ -104,7 +122,7 @@ function SectionTitle({ title, children }: { title: string; children?: ReactElem
 }
 
 /** A horizontal, virtualised row of product cards. */
-function CardRow({ data }: { data: readonly ProductCardItem[] }) {
+const CardRow = memo(function CardRow({ data }: { data: readonly ProductCardItem[] }) {
   return (
     <FlatList
       horizontal
@@ -119,9 +137,11 @@ function CardRow({ data }: { data: readonly ProductCardItem[] }) {
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
+  sections: { gap: Spacing.md },
+  hidden: { display: 'none' },
   resultsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resultsTitle: { flex: 1, fontSize: 16, fontWeight: '700', marginRight: Spacing.sm },
   resultsCount: { fontSize: 13 },

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CartBadge } from '@/components/CartBadge';
@@ -13,7 +14,7 @@ import { BorderRadius, Spacing, useColors } from '@/theme';
  * the hour, the notifications button and the cart button with its badge. The greeting reads
  * the clock at each draw, so it follows the time when the feed draws again.
  */
-export function HomeHeader() {
+export const HomeHeader = memo(function HomeHeader() {
   const colors = useColors();
   const { user, sessionAvatar } = useAuth();
   const avatarUrl = profilePhotoUrl(user);
@@ -56,7 +57,7 @@ export function HomeHeader() {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },

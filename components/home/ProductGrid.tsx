@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
+import { assignCellKeys } from '@/lib/cellKeys';
 import { Spacing } from '@/theme';
 
 const COLUMNS = 2;
@@ -65,9 +66,12 @@ export function ProductGrid<T extends ProductCardItem>({
   let first = 0;
   let last = Math.min(rows, FIRST_ROWS) - 1;
   if (measured) {
+    // The rows below are counted as if the header took no room: when it shrinks (a search
+    // hides the feed's sections) the rows it frees are drawn already, in the same update as
+    // the new list rather than one measurement later.
     const top = scrollY - layout.header;
     first = Math.max(0, Math.floor(top / layout.row) - OVERSCAN_ROWS);
-    last = Math.min(rows - 1, Math.floor((top + layout.viewport) / layout.row) + OVERSCAN_ROWS);
+    last = Math.min(rows - 1, Math.floor((scrollY + layout.viewport) / layout.row) + OVERSCAN_ROWS);
   }
 
   const onScroll = useCallback(
@@ -127,25 +131,34 @@ const GridBody = memo(function GridBody<T extends ProductCardItem>({
   onRow: (height: number) => void;
   onOpen: (id: string) => void;
 }) {
+  const ids = useMemo(() => {
+    const end = Math.min(products.length, (last + 1) * COLUMNS);
+    return products.slice(Math.min(first * COLUMNS, end), end).map((product) => product.id);
+  }, [products, first, last]);
+  // The keys of the drawing before; a drawing that React abandons leaves them as they were.
+  const [held, setHeld] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const keys = useMemo(() => assignCellKeys(ids, held), [ids, held]);
+  if (!sameKeys(keys, held)) setHeld(keys);
+
   const cells = useMemo(() => {
     const drawn: ReactNode[] = [];
-    const end = Math.min(products.length, (last + 1) * COLUMNS);
-    for (let i = first * COLUMNS; i < end; i++) {
+    const start = first * COLUMNS;
+    for (let i = start; i < start + ids.length; i++) {
       const product = products[i];
       const row = Math.floor(i / COLUMNS);
       drawn.push(
         <GridCell
-          key={product.id}
+          key={keys.get(product.id)}
           item={product}
           top={rowHeight > 0 ? row * rowHeight : null}
           column={i % COLUMNS}
-          measure={i === first * COLUMNS ? onRow : undefined}
+          measure={i === start ? onRow : undefined}
           onOpen={onOpen}
         />,
       );
     }
     return drawn;
-  }, [products, first, last, rowHeight, onRow, onOpen]);
+  }, [products, first, ids, keys, rowHeight, onRow, onOpen]);
   const rows = Math.ceil(products.length / COLUMNS);
   return (
     <View style={[styles.grid, rowHeight > 0 ? { height: rows * rowHeight } : styles.unmeasured]}>
@@ -153,6 +166,12 @@ const GridBody = memo(function GridBody<T extends ProductCardItem>({
     </View>
   );
 });
+
+function sameKeys(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, key] of a) if (b.get(id) !== key) return false;
+  return true;
+}
 
 const GridCell = memo(function GridCell({
   item,

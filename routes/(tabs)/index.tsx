@@ -98,8 +98,10 @@ export default function HomeTab() {
 
   const drawnFrom = paged ? (pool.data ?? NO_PRODUCTS) : products;
   const recommended = useMemo(() => pickRandom(drawnFrom, RECOMMENDED_COUNT), [drawnFrom]);
-  // Drawn again at every redraw of the feed: one index, not a shuffle of the whole list.
-  const bannerProduct = pickOne(drawnFrom) ?? null;
+  // Drawn again at every redraw of the feed: one index, not a shuffle of the whole list. The
+  // new draw shows with the deferred half of a redraw, so a keystroke's urgent half leaves the
+  // sections as they are.
+  const bannerProduct = useDeferredValue(pickOne(drawnFrom) ?? null);
 
   const showFilters = useCallback(() => setFilterShown(true), []);
   const hideFilters = useCallback(() => setFilterShown(false), []);
@@ -116,18 +118,18 @@ export default function HomeTab() {
     <View style={[styles.header, { paddingTop: insets.top + Spacing.md }]}>
       <HomeHeader />
       <SearchBar value={searchText} onChangeText={setSearchText} onFilterPress={showFilters} />
-      {searchText !== '' ? (
-        <SearchResultsRow searchText={searchText} count={found} />
-      ) : (
-        <FeedSections
-          categoryNames={categoryNames}
-          selectedCategory={selectedCategory}
-          onSelectCategory={setSelectedCategory}
-          banner={bannerProduct}
-          recommended={recommended}
-          recent={recentItems}
-        />
-      )}
+      {query.searchText !== '' ? (
+        <SearchResultsRow searchText={query.searchText} count={found} />
+      ) : null}
+      <FeedSections
+        hidden={query.searchText !== ''}
+        categoryNames={categoryNames}
+        selectedCategory={selectedCategory}
+        onSelectCategory={setSelectedCategory}
+        banner={bannerProduct}
+        recommended={recommended}
+        recent={recentItems}
+      />
     </View>
   );
 

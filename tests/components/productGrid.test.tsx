@@ -50,6 +50,20 @@ describe('the product grid', () => {
     expect(pictures()).toEqual(['https://i/p2.jpg', 'https://i/p4.jpg']);
   });
 
+  it("hands the card of a product that left to one that came, with that product's picture", () => {
+    // Products 2 and 3 share one picture address; 2's fails to load.
+    const shared = (n: number) => ({ ...product(n), resolved_image: 'https://i/shared.jpg' });
+    const { rerender } = render(draw([product(1), shared(2)]));
+    fireEvent(screen.UNSAFE_queryAllByType(Image)[1], 'error');
+    expect(pictures()).toEqual(['https://i/p1.jpg']);
+
+    // Product 3 takes the place of 2 in the same update: it tries the picture for itself.
+    rerender(draw([product(1), shared(3)]));
+    expect(cardNames()).toEqual(['Add Product 1 to cart', 'Add Product 3 to cart']);
+    expect(pictures()).toEqual(['https://i/p1.jpg', 'https://i/shared.jpg']);
+    expect(screen.getByLabelText('Product 3, $3.00')).toBeTruthy();
+  });
+
   it('draws the first eight cards before it is measured, and the empty text for no products', () => {
     const { rerender } = render(draw(Array.from({ length: 30 }, (_, i) => product(i))));
     expect(cardNames()).toHaveLength(8);
@@ -76,8 +90,10 @@ describe('the product grid', () => {
     const firstCell = screen.getByLabelText('Add Product 0 to cart').parent!.parent!;
     fireEvent(firstCell, 'layout', layout(250));
 
-    // 900 points of screen below a 300-point header: rows 0-2 show, three more are kept ready.
-    expect(cardNames()).toHaveLength(2 * 6);
+    // 900 points of screen below a 300-point header: rows 0-2 show. Below, rows are counted as
+    // if the header took no room (rows 0-3, ready for a header that shrinks), and three more
+    // are kept ready.
+    expect(cardNames()).toHaveLength(2 * 7);
 
     const scroll = (y: number) =>
       fireEvent.scroll(list, {
