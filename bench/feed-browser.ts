@@ -74,6 +74,39 @@ async function keystrokes(browser: Browser, url: string, slowdown: number) {
   return { letters, results };
 }
 
+/**
+ * The same keystrokes into a bare text field on a page of its own: the floor that the frame
+ * rate sets. A keystroke lands anywhere within a frame and its letter shows with the next one,
+ * so even a page that does nothing else paints it up to a frame (16.7 ms at 60 Hz) later.
+ */
+async function bareField(browser: Browser, slowdown: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript(FEED_PROBE);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  await page.route('http://bare.test/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><input aria-label="Search" autofocus>',
+    }),
+  );
+  await page.goto('http://bare.test/');
+  await page.getByRole('textbox', { name: 'Search', exact: true }).click();
+  const letters: number[] = [];
+  for (const key of [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')]) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(SETTLED, undefined, { timeout: 10_000 });
+    letters.push(
+      await page.evaluate(() => (window as never as { __bench: FeedProbe }).__bench.letter!),
+    );
+  }
+  await context.close();
+  return letters;
+}
+
 function line(label: string, values: number[]): string {
   if (values.length === 0) return `${label}: no samples`;
   const s = stats(values);
@@ -111,6 +144,13 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const webs: Server[] = [];
   try {
+    console.log("\n== a bare text field (the frame rate's floor for the letter)");
+    for (const slowdown of [1, 4]) {
+      const letters: number[] = [];
+      for (let run = 0; run < RUNS; run++) letters.push(...(await bareField(browser, slowdown)));
+      const tag = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
+      console.log(`  [${tag}] ${line('keystroke to letter painted', letters)}`);
+    }
     const urls = new Map<string, string>();
     let port = WEB_PORT;
     for (const [mode, dist] of builds) {

@@ -60,19 +60,21 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     }
     setLoadingFirst(true);
     /* eslint-enable react-hooks/set-state-in-effect */
-    // The count goes on its own: a short search text makes it visit every matching row, and
-    // the first page must not wait for that. Until it is in, the count shown is the last one.
-    if (query.name !== null) {
-      void loadFeedCount(query, controller.signal).then((total) => {
-        if (!controller.signal.aborted && total !== null) setCount(total);
-      });
-    }
     void loadFeedPage(query, null, false, controller.signal).then((page) => {
       if (controller.signal.aborted) return;
       next.current = page?.next ?? null;
       setProducts(page ? page.products : NO_PRODUCTS);
       setLoadingFirst(false);
     });
+    // The count goes on its own, after the page: a short search text makes it visit every
+    // matching row, and the first page must not wait for that (a backend that answers one
+    // statement at a time takes them in the order sent). Until it is in, the count shown is
+    // the last one.
+    if (query.name !== null) {
+      void loadFeedCount(query, controller.signal).then((total) => {
+        if (!controller.signal.aborted && total !== null) setCount(total);
+      });
+    }
     return () => controller.abort();
   }, [query]);
 

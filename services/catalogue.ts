@@ -196,6 +196,7 @@ export async function loadCategoryProducts(
     const first = await readFeedPage(supabase, query, {
       pageSize: config.feedPageSize,
       withCount: true,
+      pictures: 'separate',
       signal,
     });
     if (first.error || !first.data) return EMPTY_LISTING;

@@ -1,7 +1,7 @@
 // The catalogue's reads at any size. Whole-table reads go through the paged reader, so a row
 // cap on the backend (a hosted project answers 1000 rows per request by default) never cuts
 // them. Above the device limit the backend answers the visible list a page at a time: filters
-// and order from `feedQuery`, pictures read only for the products of the loaded pages, and a
+// and order from `feedQuery`, each product with its first image row in the same answer, and a
 // random pool for the banner and the recommended row from one SQL function.
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
@@ -17,9 +17,14 @@ const PRODUCT_COLUMNS = 'id, name, price, description, category_id, vendor_id';
 /** The columns of a page: the product, and what the next page starts after. */
 const PAGE_COLUMNS = `${PRODUCT_COLUMNS}, created_at, price_value`;
 const IMAGE_COLUMNS = 'id, product_id, image_url, url, display_order';
+/** A page's products come with the first of their image rows (the one that makes the
+ * picture): in the same answer, so a page is one request whatever its products. */
+const FIRST_IMAGE = 'product_images';
+const PAGE_WITH_PICTURE = `${PAGE_COLUMNS}, ${FIRST_IMAGE}(${IMAGE_COLUMNS})`;
 
 type ProductRow = Omit<CatalogueProduct, 'resolved_image'>;
 type PageRow = ProductRow & { created_at: string; price_value: number | string };
+type PageRowWithPicture = PageRow & { product_images?: ProductImageRow[] | null };
 
 /** Newest first, `id` breaking ties: the feed order of the whole-catalogue read. */
 export const NEWEST_FIRST: readonly OrderKey[] = [
@@ -141,7 +146,8 @@ export type FeedPage = {
 
 /**
  * One page of the visible list: the products after `after` (the first page without it) in the
- * query's order, with their pictures. `withCount` adds the exact count of the whole list.
+ * query's order, with their pictures, in one request. `withCount` adds the exact count of the
+ * whole list.
  */
 export async function readFeedPage(
   client: SupabaseClient,
@@ -150,13 +156,23 @@ export async function readFeedPage(
     after?: PageCursor | null;
     pageSize: number;
     withCount?: boolean;
+    /** "separate": the pictures in a read of their own after the page, whose failure leaves
+     * the pictures empty (the category listing's rule). By default they come in the page. */
+    pictures?: 'embedded' | 'separate';
     signal?: AbortSignal;
   },
 ): Promise<Result<FeedPage>> {
+  const embedded = options.pictures !== 'separate';
+  const count = options.withCount ? ({ count: 'exact' } as const) : undefined;
   let request = withFilters(
-    client
-      .from('products')
-      .select(PAGE_COLUMNS, options.withCount ? { count: 'exact' } : undefined),
+    embedded
+      ? client
+          .from('products')
+          .select(PAGE_WITH_PICTURE, count)
+          .order('display_order', { ascending: true, referencedTable: FIRST_IMAGE })
+          .order('id', { ascending: true, referencedTable: FIRST_IMAGE })
+          .limit(1, { referencedTable: FIRST_IMAGE })
+      : client.from('products').select(PAGE_COLUMNS, count),
     query,
   );
   if (options.after) {
@@ -168,9 +184,9 @@ export async function readFeedPage(
   request = request.limit(options.pageSize);
   if (options.signal) request = request.abortSignal(options.signal);
 
-  const { data, count, error } = await request;
+  const { data, count: total, error } = await request;
   if (error) return { data: null, error };
-  const rows = (data ?? []) as unknown as PageRow[];
+  const rows = (data ?? []) as unknown as PageRowWithPicture[];
   const last = rows[rows.length - 1];
   const next =
     rows.length < options.pageSize || last === undefined
@@ -178,8 +194,13 @@ export async function readFeedPage(
       : Object.fromEntries(
           query.order.map((key) => [key.column, last[key.column as keyof PageRow]]),
         );
-  const products = await withPictures(client, rows.map(productOf), options.signal);
-  return { data: { products, count: count ?? null, next }, error: null };
+  const products = embedded
+    ? withResolvedImages(
+        rows.map(productOf),
+        rows.flatMap((row) => row.product_images ?? []),
+      )
+    : await withPictures(client, rows.map(productOf), options.signal);
+  return { data: { products, count: total ?? null, next }, error: null };
 }
 
 /** What `withFilters` needs of a supabase-js filter builder. */

@@ -1,6 +1,7 @@
 // The plans of the feed's page reads at 100,000 products, on both engines: every page the app
 // asks for (each order, the name search, a category, price bounds, the next page after a
-// cursor, the pictures of one page) is answered without reading the whole products table, and
+// cursor, each with its products' first pictures, and the pictures of one page read on their
+// own) is answered without reading the whole products or pictures table, and
 // so are the exact counts of a search and of a category. (The count of the whole catalogue
 // reads every row by its nature; PostgreSQL does that with a sequential scan, the cheapest way
 // for a count.) The requests go through the real REST interface with supabase-js; the
@@ -116,9 +117,18 @@ for (const kind of testEngines()) {
       });
     }
 
-    const columns = 'id, name, price, description, category_id, vendor_id, created_at, price_value';
-    const page = () => anon.from('products').select(columns);
-    const counted = () => anon.from('products').select(columns, { count: 'exact' });
+    // A page brings each product's first image row in the same answer.
+    const columns: string =
+      'id, name, price, description, category_id, vendor_id, created_at, price_value, product_images(id, product_id, image_url, url, display_order)';
+    const read = (count?: 'exact') =>
+      anon
+        .from('products')
+        .select<string, { id: string }>(columns, count ? { count } : undefined)
+        .order('display_order', { ascending: true, referencedTable: 'product_images' })
+        .order('id', { ascending: true, referencedTable: 'product_images' })
+        .limit(1, { referencedTable: 'product_images' });
+    const page = () => read();
+    const counted = () => read('exact');
     const newest = <Q extends ReturnType<typeof page>>(q: Q) =>
       q.order('created_at', { ascending: false }).order('id', { ascending: true }).limit(40);
     const byPrice = <Q extends ReturnType<typeof page>>(q: Q, ascending: boolean) =>
@@ -156,18 +166,20 @@ for (const kind of testEngines()) {
     ];
 
     for (const [name, request] of pages) {
-      test(`${name}: no sequential scan of products`, async () => {
+      test(`${name}: no sequential scan of products or their pictures`, async () => {
         const plan = await planOf(request());
         const seq = nodes(plan).filter(
-          (n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'products',
+          (n) =>
+            n['Node Type'] === 'Seq Scan' &&
+            (n['Relation Name'] === 'products' || n['Relation Name'] === 'product_images'),
         );
         assert.deepEqual(seq, [], JSON.stringify(plan, null, 1).slice(0, 4000));
       });
     }
 
-    test('the pictures of one page come by index', async () => {
+    test('the pictures of one page, read on their own, come by index', async () => {
       const first = await newest(page());
-      const productIds = (first.data ?? []).map((p) => p.id as string);
+      const productIds = (first.data ?? []).map((p) => p.id);
       assert.equal(productIds.length, 40);
       const plan = await planOf(
         anon

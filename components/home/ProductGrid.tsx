@@ -1,4 +1,12 @@
-import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -17,6 +25,8 @@ const COLUMNS = 2;
 const FIRST_ROWS = 4;
 /** Rows drawn above and below the visible part, so that a quick scroll meets drawn cards. */
 const OVERSCAN_ROWS = 3;
+/** The same while a new list is first drawn: the rest follow once it is on screen. */
+const FIRST_OVERSCAN_ROWS = 1;
 /** How near the end (in screen heights) `onEndReached` fires. */
 const END_THRESHOLD = 1.5;
 
@@ -46,6 +56,22 @@ export function ProductGrid<T extends ProductCardItem>({
 }) {
   const [layout, setLayout] = useState<Layout | null>(null);
   const [scrollY, setScrollY] = useState(0);
+  // The list whose rows kept ready for a scroll are drawn. A new list (a keystroke, a chip, a
+  // page more) is drawn first with one such row, so its cards in view reach the screen sooner;
+  // the others follow after that frame, as an update that a newer list abandons.
+  const [ready, setReady] = useState<readonly T[] | null>(null);
+  const overscan = ready === products ? OVERSCAN_ROWS : FIRST_OVERSCAN_ROWS;
+  useEffect(() => {
+    if (ready === products) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setReady(products)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [products, ready]);
 
   const onViewport = useCallback((e: LayoutChangeEvent) => {
     const viewport = e.nativeEvent.layout.height;
@@ -70,8 +96,8 @@ export function ProductGrid<T extends ProductCardItem>({
     // hides the feed's sections) the rows it frees are drawn already, in the same update as
     // the new list rather than one measurement later.
     const top = scrollY - layout.header;
-    first = Math.max(0, Math.floor(top / layout.row) - OVERSCAN_ROWS);
-    last = Math.min(rows - 1, Math.floor((scrollY + layout.viewport) / layout.row) + OVERSCAN_ROWS);
+    first = Math.max(0, Math.floor(top / layout.row) - overscan);
+    last = Math.min(rows - 1, Math.floor((scrollY + layout.viewport) / layout.row) + overscan);
   }
 
   const onScroll = useCallback(

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, ScrollView, Text } from 'react-native';
 
 import { ProductGrid } from '@/components/home/ProductGrid';
@@ -72,7 +72,7 @@ describe('the product grid', () => {
     expect(cardNames()).toHaveLength(0);
   });
 
-  it('once measured, draws the rows in view and around it, and asks for more near the end', () => {
+  it('once measured, draws the rows in view and around it, and asks for more near the end', async () => {
     const onEndReached = jest.fn();
     render(
       draw(
@@ -91,9 +91,10 @@ describe('the product grid', () => {
     fireEvent(firstCell, 'layout', layout(250));
 
     // 900 points of screen below a 300-point header: rows 0-2 show. Below, rows are counted as
-    // if the header took no room (rows 0-3, ready for a header that shrinks), and three more
-    // are kept ready.
-    expect(cardNames()).toHaveLength(2 * 7);
+    // if the header took no room (rows 0-3, ready for a header that shrinks), and one more is
+    // drawn with the new list; after that frame, three are kept ready.
+    expect(cardNames()).toHaveLength(2 * 5);
+    await waitFor(() => expect(cardNames()).toHaveLength(2 * 7));
 
     const scroll = (y: number) =>
       fireEvent.scroll(list, {

@@ -133,6 +133,20 @@ async function addFixture(): Promise<void> {
       ),
     );
   }
+  // Pictures by the first image row only: one product's first row has no address (so it has
+  // no picture, though a later row has one), another's first two rows tie on their order.
+  const idsOf = async (name: string) =>
+    ((await must(admin.from('products').select('id').eq('name', name))) as { id: string }[])[0].id;
+  const noAddress = await idsOf('Running SHOE');
+  const tie = await idsOf('Bag Pack');
+  await must(
+    admin.from('product_images').insert([
+      { product_id: noAddress, display_order: -1 },
+      { product_id: tie, url: 'http://pictures.test/tie-a.jpg', display_order: -1 },
+      { product_id: tie, url: 'http://pictures.test/tie-b.jpg', display_order: -1 },
+      { product_id: tie, display_order: null },
+    ]),
+  );
   // A second "Trail Shoes" record: the chip and the filter go by the first one.
   await must(admin.from('categories').insert({ name: 'Trail Shoes' }));
 }
