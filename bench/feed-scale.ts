@@ -8,6 +8,9 @@
 // - feed loads per second for 32 clients at once (the reads the app makes at start, through
 //   supabase-js), and the backend's peak memory (peak resident size of its processes).
 // Run: npx tsx bench/feed-scale.ts [--products 100000] [--runs 3] [--clients 32] [--seconds 20]
+//      [--modes paged,device] [--engine pglite|postgres]
+// With --engine postgres the backend runs over a throwaway PostgreSQL 15 server, as a hosted
+// project's database does (its peak memory is then the backend's alone).
 // Ports: BENCH_BACKEND_PORT (default 56001), BENCH_WEB_PORT (56002); 127.0.0.1 only.
 import { execFileSync } from 'node:child_process';
 import { setMaxListeners } from 'node:events';
@@ -19,6 +22,7 @@ import WebSocket from 'ws';
 
 import { projectKeys } from '../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../backend/src/config';
+import { type EngineKind, freshEngine } from '../backend/test/support/engines';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../lib/catalogueFilter';
 import { feedQuery } from '../lib/feedQuery';
 import {
@@ -47,6 +51,7 @@ const RUNS = Number(flag('runs', '3'));
 const CLIENTS = Number(flag('clients', '32'));
 const SECONDS = Number(flag('seconds', '20'));
 const MODES = flag('modes', 'paged,device').split(',');
+const ENGINE = flag('engine', 'pglite') as EngineKind;
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
 
@@ -201,8 +206,15 @@ const line = (label: string, values: number[], unit = ms) => {
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
+  // On PostgreSQL, a throwaway server's fresh database (the migrated template) stands in for
+  // a hosted project's; the backend's peak memory is then its own, without the server's.
+  const server = ENGINE === 'postgres' ? await freshEngine('postgres') : null;
+  const engineEnv: Record<string, string> = server?.databaseUrl
+    ? { DATABASE_URL: server.databaseUrl }
+    : {};
+  if (server) await server.engine.close();
   // Grown once, then opened again by a fresh backend, so the peak memory is the feed's alone.
-  const grower = await startBackend(BACKEND_PORT);
+  const grower = await startBackend(BACKEND_PORT, engineEnv);
   await growCatalogue(grower.url, PRODUCTS);
   const dataDir = grower.dataDir;
   await grower.close(true);
@@ -224,11 +236,11 @@ async function main(): Promise<void> {
   try {
     for (const { mode } of modes) {
       // Each mode on a backend of its own, so that the peak memory is that mode's.
-      const backend = await startBackend(BACKEND_PORT, {}, dataDir);
+      const backend = await startBackend(BACKEND_PORT, engineEnv, dataDir);
       const web = await serve(builds.get(mode)!, WEB_PORT);
       const url = `http://127.0.0.1:${WEB_PORT}/`;
       try {
-        console.log(`\n== ${mode}: ${await productCount(backend.url)} products`);
+        console.log(`\n== ${mode}: ${await productCount(backend.url)} products, ${ENGINE}`);
         const cards: number[] = [];
         const bytes: number[] = [];
         const backendBytes: number[] = [];

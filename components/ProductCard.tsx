@@ -14,7 +14,7 @@ import { useCart } from '@/context/CartContext';
 import { useWishlist } from '@/context/WishlistContext';
 import { formatMoney } from '@/lib/money';
 import { priceValue } from '@/lib/priceInput';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { BorderRadius, Spacing, themedStyles, useColors } from '@/theme';
 
 /** A catalogue product (with its resolved image) or a recently viewed record. */
 export type ProductCardItem = {
@@ -48,6 +48,7 @@ const PRICE_ROW_HEIGHT = 32;
  */
 export function ProductCard({ item, onPress, style }: ProductCardProps) {
   const colors = useColors();
+  const themed = cardColors(colors);
   const { isInWishlist, toggleWishlist } = useWishlist();
   const { addToCart } = useCart();
 
@@ -86,15 +87,13 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
     );
 
   return (
-    <View
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }, style]}
-    >
+    <View style={[styles.card, themed.card, style]}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${price}`}
       >
-        <View style={[styles.picture, { backgroundColor: colors.secondary }]}>
+        <View style={[styles.picture, themed.picture]}>
           {held ? (
             <Image
               source={{ uri: held }}
@@ -110,11 +109,11 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
           )}
         </View>
         <View style={styles.body}>
-          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+          <Text numberOfLines={1} style={[styles.name, themed.text]}>
             {name}
           </Text>
           <View style={styles.priceRow}>
-            <Text numberOfLines={1} style={[styles.price, { color: colors.text }]}>
+            <Text numberOfLines={1} style={[styles.price, themed.text]}>
               {price}
             </Text>
           </View>
@@ -126,7 +125,7 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
         accessibilityLabel={wished ? `Remove ${name} from wishlist` : `Add ${name} to wishlist`}
         accessibilityState={{ selected: wished }}
         hitSlop={6}
-        style={[styles.heart, { backgroundColor: colors.surface }]}
+        style={[styles.heart, themed.heart]}
       >
         <Ionicons
           name={wished ? 'heart' : 'heart-outline'}
@@ -139,13 +138,21 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
         accessibilityRole="button"
         accessibilityLabel={`Add ${name} to cart`}
         hitSlop={6}
-        style={[styles.add, { backgroundColor: colors.primary }]}
+        style={[styles.add, themed.add]}
       >
         <Ionicons name="add" size={18} color="#fff" />
       </Pressable>
     </View>
   );
 }
+
+const cardColors = themedStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderColor: colors.border },
+  picture: { backgroundColor: colors.secondary },
+  text: { color: colors.text },
+  heart: { backgroundColor: colors.surface },
+  add: { backgroundColor: colors.primary },
+}));
 
 const styles = StyleSheet.create({
   card: {

@@ -12,8 +12,10 @@ import {
 import type { OrderKey } from './keyset';
 import { readPriceBound } from './priceInput';
 
-/** "name contains the text", as one REST filter on `name`. */
-export type NameFilter = { operator: 'ilike' | 'imatch'; pattern: string };
+/** "name contains the text", as one REST filter on `name_folded`, the name in lower case
+ * kept by the backend (the text is folded the same way, so the match needs no case folding
+ * of its own). */
+export type NameFilter = { operator: 'like' | 'match'; pattern: string };
 
 export type FeedQuery = {
   name: NameFilter | null;
@@ -52,11 +54,12 @@ const REGEX_SPECIAL = /[!-/:-@[-`{-~]/g;
 
 /** The filter that keeps names containing `text`, case-insensitively, every character literal. */
 export function nameContains(text: string): NameFilter {
-  if (text.includes('*')) {
-    return { operator: 'imatch', pattern: text.replace(REGEX_SPECIAL, '\\$&') };
+  const folded = text.toLowerCase();
+  if (folded.includes('*')) {
+    return { operator: 'match', pattern: folded.replace(REGEX_SPECIAL, '\\$&') };
   }
   // The backslash is the like patterns' default escape character.
-  return { operator: 'ilike', pattern: `%${text.replace(/[\\%_]/g, '\\$&')}%` };
+  return { operator: 'like', pattern: `%${folded.replace(/[\\%_]/g, '\\$&')}%` };
 }
 
 function categoryIdOf(categories: readonly CategoryRecord[], name: string): string | undefined {

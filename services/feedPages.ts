@@ -214,7 +214,9 @@ interface Filterable {
 /** The query's search, category and price bounds on a products read (the same builder back). */
 function withFilters<Q>(request: Q, query: FeedQuery): Q {
   let filtered = request as unknown as Filterable;
-  if (query.name) filtered = filtered.filter('name', query.name.operator, query.name.pattern);
+  if (query.name) {
+    filtered = filtered.filter('name_folded', query.name.operator, query.name.pattern);
+  }
   if (query.categoryId !== null) filtered = filtered.eq('category_id', query.categoryId);
   if (query.minPrice !== null) filtered = filtered.gte('price_value', query.minPrice);
   if (query.maxPrice !== null) filtered = filtered.lte('price_value', query.maxPrice);

@@ -1,3 +1,4 @@
 export { BorderRadius, Colors, Fonts, type Palette, paletteFor, Spacing } from './palette';
 export { StatusColors } from './statusColors';
+export { themedStyles } from './themedStyles';
 export { useColors } from './useColors';

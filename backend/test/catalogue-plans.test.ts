@@ -142,7 +142,7 @@ for (const kind of testEngines()) {
 
     const pages: [string, () => PromiseLike<{ error: unknown }>][] = [
       ['newest, first page', () => newest(page())],
-      ['name search with the count', () => newest(counted().ilike('name', '%jacket%'))],
+      ['name search with the count', () => newest(counted().like('name_folded', '%jacket%'))],
       ['a category with the count', () => newest(counted().eq('category_id', ids.bags))],
       ['newest, after a cursor', () => newest(page().or(cursor))],
       ['price low to high', () => byPrice(page(), true)],
@@ -157,9 +157,9 @@ for (const kind of testEngines()) {
             false,
           ),
       ],
-      ['name search', () => newest(page().ilike('name', '%jacket%'))],
-      ['name search, price order', () => byPrice(page().ilike('name', '%speaker 1%'), true)],
-      ['name search with a *', () => newest(page().filter('name', 'imatch', 'lamp\\*'))],
+      ['name search', () => newest(page().like('name_folded', '%jacket%'))],
+      ['name search, price order', () => byPrice(page().like('name_folded', '%speaker 1%'), true)],
+      ['name search with a *', () => newest(page().filter('name_folded', 'match', 'lamp\\*'))],
       ['a category', () => newest(page().eq('category_id', ids.shoes))],
       ['a category, price order', () => byPrice(page().eq('category_id', ids.bags), false)],
       ['price bounds', () => byPrice(page().gte('price_value', 10).lte('price_value', 20), true)],

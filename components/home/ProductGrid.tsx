@@ -25,8 +25,10 @@ const COLUMNS = 2;
 const FIRST_ROWS = 4;
 /** Rows drawn above and below the visible part, so that a quick scroll meets drawn cards. */
 const OVERSCAN_ROWS = 3;
-/** The same while a new list is first drawn: the rest follow once it is on screen. */
-const FIRST_OVERSCAN_ROWS = 1;
+/** The same while a new list is first drawn: none, the rows in view only (the rows below are
+ * counted as if the header took no room, so they cover the screen whatever its height); the
+ * rest follow once it is on screen. */
+const FIRST_OVERSCAN_ROWS = 0;
 /** How near the end (in screen heights) `onEndReached` fires. */
 const END_THRESHOLD = 1.5;
 
@@ -57,8 +59,8 @@ export function ProductGrid<T extends ProductCardItem>({
   const [layout, setLayout] = useState<Layout | null>(null);
   const [scrollY, setScrollY] = useState(0);
   // The list whose rows kept ready for a scroll are drawn. A new list (a keystroke, a chip, a
-  // page more) is drawn first with one such row, so its cards in view reach the screen sooner;
-  // the others follow after that frame, as an update that a newer list abandons.
+  // page more) is drawn first without them, so its cards in view reach the screen sooner; they
+  // follow after that frame, as an update that a newer list abandons.
   const [ready, setReady] = useState<readonly T[] | null>(null);
   const overscan = ready === products ? OVERSCAN_ROWS : FIRST_OVERSCAN_ROWS;
   useEffect(() => {

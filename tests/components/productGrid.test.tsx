@@ -91,9 +91,9 @@ describe('the product grid', () => {
     fireEvent(firstCell, 'layout', layout(250));
 
     // 900 points of screen below a 300-point header: rows 0-2 show. Below, rows are counted as
-    // if the header took no room (rows 0-3, ready for a header that shrinks), and one more is
-    // drawn with the new list; after that frame, three are kept ready.
-    expect(cardNames()).toHaveLength(2 * 5);
+    // if the header took no room (rows 0-3, ready for a header that shrinks); after the frame
+    // that shows them, three more are kept ready.
+    expect(cardNames()).toHaveLength(2 * 4);
     await waitFor(() => expect(cardNames()).toHaveLength(2 * 7));
 
     const scroll = (y: number) =>

@@ -50,6 +50,14 @@ async function main() {
       // The trigram index of the catalogue's name search (a hosted project offers it too).
       extensions: { pg_trgm },
     });
+    // PGlite starts its server with settings of its own where PostgreSQL (and so a hosted
+    // project) has other defaults: sequential scans off, which makes the planner walk a whole
+    // index where reading the table is far cheaper (a count of a name search for one letter
+    // went through every trigram entry), and debug messages for the client and the log, which
+    // cost every statement their formatting. The session takes PostgreSQL's defaults back.
+    await db.exec(
+      'set enable_seqscan = on; set client_min_messages = notice; set log_min_messages = warning',
+    );
   } catch (err) {
     parentPort.postMessage({ failed: plainError(err) });
     return;
