@@ -5,10 +5,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilterModal } from '@/components/FilterModal';
+import { FeedSearchBar } from '@/components/home/FeedSearchBar';
 import { FeedSections, openProduct, SearchResultsRow } from '@/components/home/FeedSections';
 import { HomeHeader } from '@/components/home/HomeHeader';
 import { ProductGrid } from '@/components/home/ProductGrid';
-import { SearchBar } from '@/components/SearchBar';
 import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
 import { useLoad } from '@/hooks/useLoad';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
@@ -75,8 +75,9 @@ export default function HomeTab() {
   );
 
   const prepared = useMemo(() => prepareCatalogue(products), [products]);
-  // The field shows each letter at once; the grid follows as a deferred update, and a newer
-  // keystroke abandons a grid render that an older one started.
+  // The field shows each letter at once (its text is held by the bar, which hands it over as a
+  // transition); the chips show a press at once. The grid follows as a deferred update, and a
+  // newer keystroke or press abandons a grid render that an older one started.
   const query = useDeferredValue(
     useMemo(
       () => ({ searchText, selectedCategory, filters }),
@@ -117,7 +118,7 @@ export default function HomeTab() {
   const header = (
     <View style={[styles.header, { paddingTop: insets.top + Spacing.md }]}>
       <HomeHeader />
-      <SearchBar value={searchText} onChangeText={setSearchText} onFilterPress={showFilters} />
+      <FeedSearchBar onSearch={setSearchText} onFilterPress={showFilters} />
       {query.searchText !== '' ? (
         <SearchResultsRow searchText={query.searchText} count={found} />
       ) : null}

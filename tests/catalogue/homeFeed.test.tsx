@@ -83,8 +83,10 @@ async function openHome(url = '/') {
   await screen.findByPlaceholderText('Search...', {}, { timeout: 15000 });
 }
 
-function search(text: string) {
+/** Types the whole text; the feed hears of it after the frame that shows it in the field. */
+async function search(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Search...'), text);
+  await waitFor(() => expect(screen.getByText(`Results for "${text}"`)).toBeTruthy());
 }
 
 /** The names on the cards of this run's products, in the order drawn. */
@@ -102,7 +104,7 @@ function openSheet() {
 describe('home feed: search', () => {
   it('finds names case-insensitively, newest first, with the results row', async () => {
     await openHome();
-    search(token.toUpperCase());
+    await search(token.toUpperCase());
     expect(screen.getByText(`Results for "${token.toUpperCase()}"`)).toBeTruthy();
     expect(screen.getByText('4 items found')).toBeTruthy();
     expect(cardNames()).toEqual(NEWEST_FIRST);
@@ -116,7 +118,7 @@ describe('home feed: search', () => {
     ['a word only in a description', descriptionWord, []],
   ])('%s', async (_label, words, expected) => {
     await openHome();
-    search(words === descriptionWord ? words : `${token} ${words}`);
+    await search(words === descriptionWord ? words : `${token} ${words}`);
     expect(screen.getByText(`${expected.length} items found`)).toBeTruthy();
     expect(cardNames()).toEqual(expected);
     if (expected.length === 0) expect(screen.getByText('No products found.')).toBeTruthy();
@@ -125,18 +127,20 @@ describe('home feed: search', () => {
   it('a lone blank is a search: the results row shows and the sections go', async () => {
     await openHome();
     expect(screen.getByText('Global Feed')).toBeTruthy();
-    search(' ');
+    await search(' ');
     expect(screen.getByText('Results for " "')).toBeTruthy();
     expect(screen.queryByText('Global Feed')).toBeNull();
     fireEvent.press(screen.getByLabelText('Clear search'));
-    expect(screen.getByText('Global Feed')).toBeTruthy();
+    // The field is empty at once; the sections come back with the feed's next drawing.
+    expect(screen.getByPlaceholderText('Search...').props.value).toBe('');
+    await waitFor(() => expect(screen.getByText('Global Feed')).toBeTruthy());
   });
 });
 
 describe('home feed: filter sheet, chips and sorts', () => {
   it('applies a price range and sort only on "Show Results", keeping the sheet values', async () => {
     await openHome();
-    search(token);
+    await search(token);
     let sheet = openSheet();
     fireEvent.press(sheet.getByText('Price: Low to High'));
     fireEvent.changeText(sheet.getByPlaceholderText('Min'), '10');
@@ -174,7 +178,7 @@ describe('home feed: filter sheet, chips and sorts', () => {
     ['letters as a lower bound empty the grid', 'letters', []],
   ])('%s', async (_label, choice, expected) => {
     await openHome();
-    search(token);
+    await search(token);
     const sheet = openSheet();
     if (choice === 'letters') fireEvent.changeText(sheet.getByPlaceholderText('Min'), 'ten');
     else fireEvent.press(sheet.getByText(choice));
@@ -186,7 +190,7 @@ describe('home feed: filter sheet, chips and sorts', () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: shoes }));
     expect(screen.getByRole('button', { name: shoes })).toBeSelected();
-    search(token);
+    await search(token);
     expect(cardNames()).toEqual([NAMES.boot, NAMES.run]);
 
     const sheet = openSheet();
@@ -215,7 +219,7 @@ describe('home feed: filter sheet, chips and sorts', () => {
     if (chipExists) expect(sheet.getByRole('radio', { name: category })).toBeChecked();
     else expect(sheet.queryByRole('radio', { checked: true, name: 'All' })).toBeNull();
     fireEvent.press(sheet.getByLabelText('Close filters'));
-    search(term);
+    await search(term);
     expect(cardNames(term)).toEqual(expected);
   });
 });
@@ -223,7 +227,7 @@ describe('home feed: filter sheet, chips and sorts', () => {
 describe('home feed: pictures, rows and header', () => {
   it('shows each product its resolved image by the image rule', async () => {
     await openHome();
-    search(token);
+    await search(token);
     const pictureOf = (name: string) => {
       const card = screen.getByRole('button', { name: new RegExp(`^${name}, `) });
       const images = within(card).UNSAFE_queryAllByType(Image);
@@ -295,7 +299,7 @@ describe('home feed: pictures, rows and header', () => {
 
   it('counts cart units on the bag: two adds of one card give 2', async () => {
     await openHome();
-    search(token);
+    await search(token);
     expect(screen.queryByTestId('home-cart-badge')).toBeNull();
     fireEvent.press(screen.getByLabelText(`Add ${NAMES.boot} to cart`));
     fireEvent.press(screen.getByLabelText(`Add ${NAMES.boot} to cart`));
@@ -357,15 +361,15 @@ describe('home feed: greeting a signed-in user', () => {
 });
 
 describe('home feed: failed reads', () => {
-  it.each<[string, string[], string, () => void]>([
+  it.each<[string, string[], string, () => void | Promise<void>]>([
     [
       'categories: only "All" and the route parameter ignored; products still load',
       ['categories'],
       `/?category=${encodeURIComponent(shoes)}`,
-      () => {
+      async () => {
         expect(screen.queryByRole('button', { name: shoes })).toBeNull();
         expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
-        search(token);
+        await search(token);
         expect(cardNames()).toEqual(NEWEST_FIRST);
       },
     ],
@@ -384,8 +388,8 @@ describe('home feed: failed reads', () => {
       'images: every card falls back to its placeholder',
       ['product_images'],
       '/',
-      () => {
-        search(token);
+      async () => {
+        await search(token);
         expect(cardNames()).toEqual(NEWEST_FIRST);
         for (const name of NEWEST_FIRST) {
           const card = screen.getByRole('button', { name: new RegExp(`^${name}, `) });
@@ -399,7 +403,7 @@ describe('home feed: failed reads', () => {
     try {
       await openHome(url);
       await act(async () => {});
-      check();
+      await check();
     } finally {
       watch.stop();
     }
