@@ -14,7 +14,7 @@ import type { Server } from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { CARD_PAINTED, FEED_PROBE, type FeedProbe, SETTLED, TYPED } from './support/feedProbe';
+import { CARD_PAINTED, FEED_PROBE, type FeedProbe, typeAndErase } from './support/feedProbe';
 import {
   buildWeb,
   flag,
@@ -32,7 +32,8 @@ const MODES = flag('modes', 'device,paged').split(',');
 const RUNS = Number(flag('runs', '5'));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
-async function openFeed(browser: Browser, url: string, slowdown: number): Promise<Page> {
+/** A page of its own (420x900) with the probe installed, the CPU slowed `slowdown` times. */
+async function probedPage(browser: Browser, slowdown: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   await page.addInitScript(FEED_PROBE);
@@ -41,6 +42,11 @@ async function openFeed(browser: Browser, url: string, slowdown: number): Promis
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   }
   page.setDefaultTimeout(120_000);
+  return page;
+}
+
+async function openFeed(browser: Browser, url: string, slowdown: number): Promise<Page> {
+  const page = await probedPage(browser, slowdown);
   await page.goto(url);
   await page.waitForFunction(CARD_PAINTED);
   return page;
@@ -57,21 +63,9 @@ async function firstCard(browser: Browser, url: string, slowdown: number): Promi
 
 async function keystrokes(browser: Browser, url: string, slowdown: number) {
   const page = await openFeed(browser, url, slowdown);
-  const field = page.getByRole('textbox', { name: 'Search', exact: true });
-  await field.click();
-  const letters: number[] = [];
-  const results: number[] = [];
-  const keys = [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')];
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    // Until this keystroke's letter is painted and its results have settled.
-    await page.waitForFunction(SETTLED, undefined, { timeout: 10_000 });
-    const m = await page.evaluate(() => (window as never as { __bench: FeedProbe }).__bench);
-    letters.push(m.letter!);
-    if (m.results !== null) results.push(m.results);
-  }
+  const measured = await typeAndErase(page, 10_000);
   await page.context().close();
-  return { letters, results };
+  return measured;
 }
 
 /**
@@ -80,13 +74,7 @@ async function keystrokes(browser: Browser, url: string, slowdown: number) {
  * so even a page that does nothing else paints it up to a frame (16.7 ms at 60 Hz) later.
  */
 async function bareField(browser: Browser, slowdown: number): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(FEED_PROBE);
-  if (slowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  }
+  const page = await probedPage(browser, slowdown);
   await page.route('http://bare.test/', (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -94,16 +82,8 @@ async function bareField(browser: Browser, slowdown: number): Promise<number[]> 
     }),
   );
   await page.goto('http://bare.test/');
-  await page.getByRole('textbox', { name: 'Search', exact: true }).click();
-  const letters: number[] = [];
-  for (const key of [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')]) {
-    await page.keyboard.press(key);
-    await page.waitForFunction(SETTLED, undefined, { timeout: 10_000 });
-    letters.push(
-      await page.evaluate(() => (window as never as { __bench: FeedProbe }).__bench.letter!),
-    );
-  }
-  await context.close();
+  const { letters } = await typeAndErase(page, 10_000);
+  await page.context().close();
   return letters;
 }
 

@@ -32,7 +32,7 @@ import {
   readFeedPool,
   readWholeCatalogue,
 } from '../services/feedPages';
-import { CARD_PAINTED, FEED_PROBE, SETTLED, TYPED } from './support/feedProbe';
+import { CARD_PAINTED, FEED_PROBE, typeAndErase } from './support/feedProbe';
 import {
   type Backend,
   buildWeb,
@@ -99,16 +99,7 @@ async function keystrokes(browser: Browser, url: string): Promise<number[]> {
   await page.addInitScript(FEED_PROBE);
   await page.goto(url);
   await page.waitForFunction(CARD_PAINTED);
-  const field = page.getByRole('textbox', { name: 'Search', exact: true });
-  await field.click();
-  const results: number[] = [];
-  for (const key of [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')]) {
-    await page.keyboard.press(key);
-    // Until this keystroke's letter is painted and its results have settled.
-    await page.waitForFunction(SETTLED, undefined, { timeout: 30_000 });
-    const painted = (await page.evaluate('window.__bench.results')) as number | null;
-    if (painted !== null) results.push(painted);
-  }
+  const { results } = await typeAndErase(page, 30_000);
   await context.close();
   return results;
 }

@@ -9,6 +9,8 @@
 // - `inflight`: requests the page has sent and not yet had answered, and `lastChange`: when
 //   the results last changed (or the last keydown), so that a run can wait until they settle.
 
+import type { Page } from 'playwright-core';
+
 /** A product card's add button, present once a card is drawn. */
 export const CARD = '[aria-label^="Add "][aria-label$=" to cart"]';
 
@@ -96,3 +98,25 @@ export const CARD_PAINTED = 'window.__bench.firstCard > 0';
  * results have not changed for 150 ms. */
 export const SETTLED =
   'window.__bench.letter !== null && window.__bench.inflight === 0 && performance.now() - window.__bench.lastChange > 150';
+
+/**
+ * Types `TYPED` into the page's search field and erases it again, a key at a time, each key
+ * waiting until it has settled (`SETTLED`, within `settleTimeout` ms). Gives every letter's
+ * time, and the results' time of the keystrokes that changed the results.
+ */
+export async function typeAndErase(
+  page: Page,
+  settleTimeout: number,
+): Promise<{ letters: number[]; results: number[] }> {
+  await page.getByRole('textbox', { name: 'Search', exact: true }).click();
+  const letters: number[] = [];
+  const results: number[] = [];
+  for (const key of [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')]) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(SETTLED, undefined, { timeout: settleTimeout });
+    const m = await page.evaluate(() => (window as never as { __bench: FeedProbe }).__bench);
+    letters.push(m.letter!);
+    if (m.results !== null) results.push(m.results);
+  }
+  return { letters, results };
+}
