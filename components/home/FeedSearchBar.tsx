@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useState } from 'react';
 
 import { SearchBar } from '@/components/SearchBar';
+import { afterNextPaint } from '@/lib/afterNextPaint';
 
 /**
  * The feed's search bar. The field's text is held here, so a keystroke redraws the field
@@ -20,7 +21,7 @@ export const FeedSearchBar = memo(function FeedSearchBar({
     (next: string) => {
       setText(next);
       // After the frame that shows the letter, so that no work for the grid stands before it.
-      requestAnimationFrame(() => setTimeout(() => startTransition(() => onSearch(next)), 0));
+      afterNextPaint(() => startTransition(() => onSearch(next)));
     },
     [onSearch],
   );

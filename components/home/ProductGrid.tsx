@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
+import { afterNextPaint } from '@/lib/afterNextPaint';
 import { assignCellKeys } from '@/lib/cellKeys';
 import { Spacing } from '@/theme';
 
@@ -65,14 +66,7 @@ export function ProductGrid<T extends ProductCardItem>({
   const overscan = ready === products ? OVERSCAN_ROWS : FIRST_OVERSCAN_ROWS;
   useEffect(() => {
     if (ready === products) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setReady(products)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setReady(products)));
   }, [products, ready]);
 
   const onViewport = useCallback((e: LayoutChangeEvent) => {
