@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { ListCard } from '@/components/admin/ListCard';
 import type { Category } from '@/services/admin';
-import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
+import { StatusColors, useColors } from '@/theme';
 
 /** A category card: its name, an edit icon and a red trash icon. */
 export function CategoryRow({
@@ -16,7 +17,7 @@ export function CategoryRow({
 }) {
   const colors = useColors();
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <ListCard>
       <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
         {category.name}
       </Text>
@@ -36,19 +37,10 @@ export function CategoryRow({
       >
         <Ionicons name="trash-outline" size={22} color={StatusColors.destructive} />
       </Pressable>
-    </View>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.sm,
-  },
   name: { flex: 1, fontSize: 16, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ListCard } from '@/components/admin/ListCard';
 import { formatMoney } from '@/lib/money';
 import type { PayoutRow } from '@/services/admin';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -9,7 +10,7 @@ export function PayoutCard({ payout }: { payout: PayoutRow }) {
   const colors = useColors();
   const name = payout.store_name ?? '';
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <ListCard>
       <View style={styles.text}>
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {name}
@@ -26,20 +27,11 @@ export function PayoutCard({ payout }: { payout: PayoutRow }) {
       >
         <Text style={styles.payText}>Pay</Text>
       </Pressable>
-    </View>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.sm,
-  },
   text: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700' },
   amount: { fontSize: 14, marginTop: Spacing.xs },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ListCard } from '@/components/admin/ListCard';
 import type { VendorProfile } from '@/services/admin';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
@@ -22,7 +23,7 @@ export function VendorCard({
   const name = vendor.full_name || 'Unknown Seller';
   const action = verified ? 'Unverify' : 'Verify';
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <ListCard>
       <View style={styles.text}>
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {name}
@@ -52,20 +53,11 @@ export function VendorCard({
       >
         <Text style={styles.buttonText}>{action}</Text>
       </Pressable>
-    </View>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.sm,
-  },
   text: { flex: 1, gap: 2 },
   name: { fontSize: 16, fontWeight: '700' },
   email: { fontSize: 14 },
