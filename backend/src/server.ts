@@ -198,6 +198,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     baseUrl: () => baseUrl,
     publicUrl: () => config.publicUrl ?? baseUrl,
     maxBodyBytes: config.maxJsonBytes,
+    db: engine,
   });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

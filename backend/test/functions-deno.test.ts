@@ -200,8 +200,10 @@ describe('payment functions under Deno', () => {
       body: await signedMessage(
         [
           ['reference', number],
+          ['paynowreference', '1'],
           ['amount', '61.00'],
           ['status', 'Cancelled'],
+          ['pollurl', 'https://forged.example.test/poll'],
         ],
         'not-the-key',
       ),

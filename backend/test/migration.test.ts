@@ -304,12 +304,15 @@ for (const kind of testEngines()) {
 
     test('deleting an account keeps the orders it placed', async () => {
       const m = await buildMarketplace(db.engine);
+      const numberOf = () =>
+        db.engine.query<{ customer_id: string | null; order_number: string }>(
+          'select customer_id, order_number from public.orders where id = $1',
+          [m.oA],
+        );
+      const before = (await numberOf()).rows[0].order_number;
       await db.engine.query('delete from auth.users where id = $1', [m.alice.id]);
-      const res = await db.engine.query(
-        'select customer_id, order_number from public.orders where id = $1',
-        [m.oA],
-      );
-      assert.deepEqual(res.rows, [{ customer_id: null, order_number: 'NT-1-1' }]);
+      const res = await numberOf();
+      assert.deepEqual(res.rows, [{ customer_id: null, order_number: before }]);
       const lines = await db.engine.query(
         'select count(*)::int as n from public.order_items where order_id = $1',
         [m.oA],

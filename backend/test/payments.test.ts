@@ -6,66 +6,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { signedMessage } from '../../supabase/functions/_shared/paynowRules.ts';
 import {
   ALREADY_PAID,
   NO_LINES,
   NOT_SIGNED_IN,
   ORDER_NOT_FOUND,
+  TOTAL_CHANGED,
 } from '../../supabase/functions/paynow-initiate/index.ts';
 import { DEVELOPMENT_PAYNOW } from '../src/paynow-sandbox/settings';
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
-
-let numbers = 0;
-const orderNumber = () => `NT-${Date.now()}-${(numbers += 1)}`;
-
-type Line = Record<string, unknown> & { product_id: string; quantity: number };
-
-/** Places an order as the app does: the order with the client's amounts, then its lines. */
-async function placeOrder(
-  client: SupabaseClient,
-  customerId: string,
-  lines: Line[],
-  claimed: Record<string, unknown> = {},
-): Promise<{ id: string; number: string }> {
-  const number = orderNumber();
-  const order = await client
-    .from('orders')
-    .insert({
-      customer_id: customerId,
-      order_number: number,
-      subtotal: 0.01,
-      shipping_cost: 0,
-      tax: 5,
-      discount: 3,
-      total: 0.01,
-      currency: 'USD',
-      status: 'pending',
-      payment_status: 'pending',
-      shipping_address: '1 Main St',
-      customer_email: 'buyer@example.test',
-      ...claimed,
-    })
-    .select()
-    .single();
-  assert.equal(order.error, null, order.error?.message);
-  const id = (order.data as { id: string }).id;
-  if (lines.length > 0) {
-    const added = await client
-      .from('order_items')
-      .insert(lines.map((l) => ({ order_id: id, ...l })));
-    assert.equal(added.error, null, added.error?.message);
-  }
-  return { id, number };
-}
-
-async function tokenOf(client: SupabaseClient): Promise<string> {
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error('not signed in');
-  return data.session.access_token;
-}
+import { fieldsOf, paymentDoors, placeOrder, tokenOf } from './support/payments';
 
 describe('payments', () => {
   for (const kind of testEngines()) {
@@ -85,63 +37,11 @@ describe('payments', () => {
       });
       after(() => backend.dispose());
 
-      async function initiate(token: string, body: unknown) {
-        const res = await raw(`${backend.url}/functions/v1/paynow-initiate`, {
-          method: 'POST',
-          headers: {
-            apikey: backend.anonKey,
-            Authorization: `Bearer ${token}`,
-            'Content-Type': 'application/json',
-          },
-          body: JSON.stringify(body),
-        });
-        return { status: res.status, body: res.json() as Record<string, unknown> };
-      }
-
-      async function orderRow(id: string) {
-        const res = await backend.engine.query<Record<string, unknown>>(
-          `select subtotal::float8, shipping_cost::float8, tax::float8, discount::float8,
-                  total::float8, payment_status from public.orders where id = $1`,
-          [id],
-        );
-        return res.rows[0];
-      }
-
-      async function paymentRow(id: string) {
-        const res = await backend.engine.query<Record<string, unknown>>(
-          'select reference, poll_url, gateway_status from public.payments where order_id = $1',
-          [id],
-        );
-        return res.rows[0];
-      }
-
-      /** Posts a status update to the result address, signed with `key`. */
-      async function update(
-        fields: [string, string][],
-        key: string = DEVELOPMENT_PAYNOW.integrationKey,
-      ) {
-        const res = await raw(`${backend.url}/functions/v1/paynow-update`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: await signedMessage(fields, key),
-        });
-        return res.status;
-      }
-
-      /** The buyer's choice on the sandbox payment page; returns where the browser goes. */
-      async function choose(paymentUrl: string, action: 'pay' | 'cancel') {
-        const page = await raw(paymentUrl);
-        assert.equal(page.status, 200);
-        const res = await fetch(paymentUrl, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: `action=${action}`,
-          redirect: 'manual',
-        });
-        await res.body?.cancel();
-        assert.equal(res.status, 303);
-        return { page: page.text, location: res.headers.get('location') };
-      }
+      const doors = () => paymentDoors(backend);
+      const initiate = (token: string, body: unknown) => doors().initiate(token, body);
+      const orderRow = (id: string) => doors().orderRow(id);
+      const paymentRow = (id: string) => doors().paymentRow(id);
+      const choose = (url: string, action: 'pay' | 'cancel') => doors().choose(url, action);
 
       test('a line takes its price, name and store from the product, whatever the client sent', async () => {
         const order = await placeOrder(alice, m.alice.id, [
@@ -189,10 +89,17 @@ describe('payments', () => {
           payment_status: 'pending',
         });
 
-        // The gateway is asked for the stored total, not the client's.
-        const started = await initiate(await tokenOf(alice), {
+        // The gateway is asked for the stored total, and only once the shopper was shown it.
+        const cheap = await initiate(await tokenOf(alice), {
           reference: order.number,
           amount: 0.01,
+          email: 'alice@example.test',
+        });
+        assert.deepEqual(cheap, { status: 409, body: { success: false, error: TOTAL_CHANGED } });
+        assert.equal(await paymentRow(order.id), undefined);
+        const started = await initiate(await tokenOf(alice), {
+          reference: order.number,
+          amount: 101,
           email: 'alice@example.test',
         });
         assert.equal(started.status, 200);
@@ -223,9 +130,12 @@ describe('payments', () => {
           email: 'alice@example.test',
         });
         assert.equal(started.status, 200);
-        const { paymentUrl, pollUrl } = started.body as { paymentUrl: string; pollUrl: string };
+        // The poll address stays on the server.
+        assert.deepEqual(Object.keys(started.body).sort(), ['paymentUrl', 'success']);
+        const paymentUrl = String(started.body.paymentUrl);
         assert.match(paymentUrl, /\/paynow-sandbox\/pay\//);
-        assert.equal((await paymentRow(order.id)).poll_url, pollUrl);
+        const pollUrl = String((await paymentRow(order.id)).poll_url);
+        assert.match(pollUrl, /\/paynow-sandbox\/poll\//);
 
         const { page, location } = await choose(paymentUrl, 'pay');
         assert.match(page, new RegExp(order.number));
@@ -322,70 +232,210 @@ describe('payments', () => {
         assert.equal(started.rows[0].n, 0);
       });
 
-      test('forged status updates change nothing and are answered 4xx', async () => {
-        const order = await placeOrder(alice, m.alice.id, [
-          { product_id: m.p1, quantity: 1, unit_price: 30, total_price: 30 },
-        ]);
-        const started = await initiate(await tokenOf(alice), {
+      /** An order of one Lamp (31.00 with shipping) whose payment has started. */
+      async function startedOrder(client: SupabaseClient, customerId: string) {
+        const order = await placeOrder(client, customerId, [{ product_id: m.p1, quantity: 1 }]);
+        const started = await initiate(await tokenOf(client), {
           reference: order.number,
           amount: 31,
-          email: 'alice@example.test',
+          email: 'buyer@example.test',
         });
-        assert.equal(started.body.success, true);
-        const paid = (reference: string, amount: string): [string, string][] => [
-          ['reference', reference],
-          ['paynowreference', '1'],
-          ['amount', amount],
-          ['status', 'Paid'],
-          ['pollurl', 'https://forged.example.test/poll'],
+        assert.equal(started.body.success, true, JSON.stringify(started.body));
+        return { ...order, paymentUrl: String(started.body.paymentUrl) };
+      }
+
+      test("status updates in any shape but the gateway's are refused and change nothing", async () => {
+        const order = await startedOrder(alice, m.alice.id);
+        const stored = await paymentRow(order.id);
+        const genuine = fieldsOf(await doors().pollAnswer(order.id));
+        assert.deepEqual(
+          genuine.map(([name]) => name),
+          ['reference', 'paynowreference', 'amount', 'status', 'pollurl'],
+        );
+        const paid = genuine.map(([n, v]): [string, string] => [n, n === 'status' ? 'Paid' : v]);
+        const swap = (f: [string, string][], i: number, j: number) => {
+          const c = [...f];
+          [c[i], c[j]] = [c[j], c[i]];
+          return c;
+        };
+        const other = (name: string, value: string) =>
+          paid.map(([n, v]): [string, string] => [n, n === name ? value : v]);
+        const cases: [string, () => Promise<number>, number][] = [
+          ['another key', () => doors().update(paid, 'not-the-merchant-key'), 403],
+          [
+            'unsigned',
+            () => doors().post(`reference=${order.number}&amount=31.00&status=Paid`),
+            400,
+          ],
+          ['fields reordered', () => doors().update(swap(paid, 2, 3)), 400],
+          ['an extra field', () => doors().update([...paid, ['note', 'x']]), 400],
+          ['a missing field', () => doors().update(paid.filter(([n]) => n !== 'pollurl')), 400],
+          ['a repeated field', () => doors().update([paid[0], ...paid]), 400],
+          ['another amount', () => doors().update(other('amount', '0.01')), 409],
+          ['another poll address', () => doors().update(other('pollurl', 'https://x.test/p')), 409],
+          ['an unknown order number', () => doors().update(other('reference', 'NT-0-0')), 404],
         ];
-        assert.equal(await update(paid(order.number, '31.00'), 'not-the-merchant-key'), 403);
-        const unsigned = await raw(`${backend.url}/functions/v1/paynow-update`, {
-          method: 'POST',
-          body: `reference=${order.number}&amount=31.00&status=Paid`,
-        });
-        assert.equal(unsigned.status, 403);
-        assert.equal(await update(paid(order.number, '0.01')), 409);
-        assert.equal(await update(paid('NT-0-0', '31.00')), 404);
+        for (const [name, send, status] of cases) assert.equal(await send(), status, name);
         // An order whose payment was never started here is unknown to the result address.
-        const other = await placeOrder(bob, m.bob.id, [
-          { product_id: m.p2, quantity: 1, unit_price: 40, total_price: 40 },
-        ]);
-        assert.equal(await update(paid(other.number, '41.00')), 404);
+        const idle = await placeOrder(bob, m.bob.id, [{ product_id: m.p2, quantity: 1 }]);
+        assert.equal(await doors().update(other('reference', idle.number)), 404);
+
         assert.equal((await orderRow(order.id)).payment_status, 'pending');
-        assert.equal((await orderRow(other.id)).payment_status, 'pending');
-        assert.equal((await paymentRow(order.id)).poll_url, started.body.pollUrl);
+        assert.equal((await orderRow(idle.id)).payment_status, 'pending');
+        assert.deepEqual(await paymentRow(order.id), stored);
       });
 
-      test('replayed updates are harmless and a paid order never goes back', async () => {
-        const order = await placeOrder(alice, m.alice.id, [
-          { product_id: m.p2, quantity: 2, unit_price: 40, total_price: 80 },
-        ]);
-        await initiate(await tokenOf(alice), {
-          reference: order.number,
-          amount: 81,
-          email: 'alice@example.test',
+      test('the signed values of a cheap order cut again cannot pay a dear one', async () => {
+        // Order A is never paid. The attacker's order B carries A's number, "Paid" and A's
+        // amount as its own number, so B's genuine signature also signs the values "A",
+        // "Paid", "31.00" followed by the rest of B's values.
+        const a = await startedOrder(alice, m.alice.id);
+        const b = await placeOrder(alice, m.alice.id, [{ product_id: m.p1, quantity: 1 }], {
+          order_number: `${a.number}Paid31.00`,
         });
-        const word = (status: string): [string, string][] => [
-          ['reference', order.number],
-          ['paynowreference', '7'],
-          ['amount', '81.00'],
-          ['status', status],
-        ];
-        const steps: [string, string][] = [
-          ['Sent', 'pending'],
-          ['Cancelled', 'cancelled'],
-          ['Cancelled', 'cancelled'],
-          ['Paid', 'paid'],
-          ['Paid', 'paid'],
-          ['Cancelled', 'paid'],
-          ['Disputed', 'paid'],
-        ];
-        for (const [status, expected] of steps) {
-          assert.equal(await update(word(status)), 200, status);
-          assert.equal((await orderRow(order.id)).payment_status, expected, status);
+        const startedB = await initiate(await tokenOf(alice), {
+          reference: b.number,
+          amount: 31,
+          email: 'x@example.test',
+        });
+        assert.equal(startedB.body.success, true);
+        const answer = await doors().pollAnswer(b.id);
+        const values = fieldsOf(answer).map(([, v]) => v);
+        const hash = new URLSearchParams(answer).get('hash');
+        assert.equal(values[0], `${a.number}Paid31.00`);
+        const recut =
+          `reference=${encodeURIComponent(a.number)}&status=Paid&amount=31.00` +
+          `&junk=${encodeURIComponent(values.slice(1).join(''))}&hash=${hash}`;
+        assert.equal(await doors().post(recut), 400);
+        // Nor in the gateway's names and order, where the hash no longer fits.
+        const aStored = await paymentRow(a.id);
+        assert.equal(
+          await doors().post(
+            `reference=${encodeURIComponent(a.number)}&paynowreference=x&amount=31.00&status=Paid` +
+              `&pollurl=${encodeURIComponent(String(aStored.poll_url))}&hash=${hash}`,
+          ),
+          403,
+        );
+        assert.equal((await orderRow(a.id)).payment_status, 'pending');
+        assert.equal((await orderRow(b.id)).payment_status, 'pending');
+      });
+
+      test('a genuine update of one payment changes no other', async () => {
+        const a = await startedOrder(alice, m.alice.id);
+        const b = await startedOrder(bob, m.bob.id);
+        await choose(b.paymentUrl, 'pay');
+        assert.equal((await orderRow(b.id)).payment_status, 'paid');
+        const bPaid = await doors().pollAnswer(b.id);
+        // Posted as it is, it only repeats what B's payment already says.
+        assert.equal(await doors().post(bPaid), 200);
+        // With A's number, A's poll address or A's gateway reference, it is no longer signed.
+        const aStored = await paymentRow(a.id);
+        for (const [name, value] of [
+          ['reference', a.number],
+          ['pollurl', String(aStored.poll_url)],
+        ]) {
+          const moved = new URLSearchParams(bPaid);
+          moved.set(name, value);
+          assert.equal(await doors().post(moved.toString()), 403, name);
         }
-        assert.equal((await paymentRow(order.id)).gateway_status, 'Disputed');
+        assert.equal((await orderRow(a.id)).payment_status, 'pending');
+
+        // The update of a transaction that ended, replayed once the order's next one is open.
+        const c = await startedOrder(alice, m.alice.id);
+        await choose(c.paymentUrl, 'cancel');
+        const cancelled = await doors().pollAnswer(c.id);
+        const next = await initiate(await tokenOf(alice), {
+          reference: c.number,
+          amount: 31,
+          email: 'x@example.test',
+        });
+        assert.notEqual(next.body.paymentUrl, c.paymentUrl);
+        assert.equal(await doors().post(cancelled), 409);
+        assert.equal((await paymentRow(c.id)).gateway_status, 'Ok');
+      });
+
+      test("a posted status is only a hint: the gateway's poll decides", async () => {
+        const order = await startedOrder(alice, m.alice.id);
+        // Signed with the merchant key and matching the payment in every field, but the
+        // gateway's poll says the transaction was only created.
+        const fields = fieldsOf(await doors().pollAnswer(order.id));
+        assert.equal(new Map(fields).get('status'), 'Created');
+        const claim = (word: string) =>
+          fields.map(([n, v]): [string, string] => [n, n === 'status' ? word : v]);
+        assert.equal(await doors().update(claim('Paid')), 200);
+        assert.equal((await orderRow(order.id)).payment_status, 'pending');
+        assert.equal((await paymentRow(order.id)).gateway_status, 'Created');
+
+        // Once paid, a replayed "Paid" and a late "Cancelled" change nothing in either row.
+        await choose(order.paymentUrl, 'pay');
+        const settled = await paymentRow(order.id);
+        assert.equal(settled.gateway_status, 'Paid');
+        for (const word of ['Paid', 'Cancelled', 'Paid']) {
+          assert.equal(await doors().update(claim(word)), 200, word);
+        }
+        assert.equal((await orderRow(order.id)).payment_status, 'paid');
+        assert.deepEqual(await paymentRow(order.id), settled);
+      });
+
+      test('the database keeps a final state and writes both rows or neither', async () => {
+        const order = await startedOrder(bob, m.bob.id);
+        const stored = await paymentRow(order.id);
+        const record = async (status: string) => {
+          const res = await backend.engine.query<{ r: string }>(
+            'select public.record_payment_status($1, $2, $3, $4) as r',
+            [stored.reference, stored.poll_url, 'pn-1', status],
+          );
+          return res.rows[0].r;
+        };
+        // A failure while the order changes leaves the payment row as it was too.
+        await backend.engine.exec(`
+          create function public.refuse_payment_status() returns trigger language plpgsql as
+            $$ begin raise exception 'the order write fails'; end $$;
+          create trigger refuse_payment_status before update of payment_status on public.orders
+            for each row execute function public.refuse_payment_status();
+        `);
+        try {
+          await assert.rejects(record('Paid'), /the order write fails/);
+        } finally {
+          await backend.engine.exec(`
+            drop trigger refuse_payment_status on public.orders;
+            drop function public.refuse_payment_status();
+          `);
+        }
+        assert.equal((await paymentRow(order.id)).gateway_status, 'Ok');
+        assert.equal((await orderRow(order.id)).payment_status, 'pending');
+
+        const steps: [string, string, string, string][] = [
+          ['Sent', 'recorded', 'Sent', 'pending'],
+          ['Cancelled', 'recorded', 'Cancelled', 'cancelled'],
+          ['Paid', 'final', 'Cancelled', 'cancelled'],
+        ];
+        for (const [status, answer, gateway, payment] of steps) {
+          assert.equal(await record(status), answer, status);
+          assert.equal((await paymentRow(order.id)).gateway_status, gateway, status);
+          assert.equal((await orderRow(order.id)).payment_status, payment, status);
+        }
+        // The gateway's words and what they make of an order.
+        const words: [string, string | null][] = [
+          ['Paid', 'paid'],
+          ['Awaiting Delivery', 'paid'],
+          ['delivered', 'paid'],
+          ['Cancelled', 'cancelled'],
+          ['Failed', 'failed'],
+          ['Disputed', 'disputed'],
+          ['Created', null],
+          ['Sent', null],
+          ['Refunded', null],
+          ['Ok', null],
+        ];
+        const mapped = await backend.engine.query<{ w: string; o: string | null }>(
+          'select w, public.payment_outcome(w) as o from unnest($1::text[]) as w',
+          [words.map(([w]) => w)],
+        );
+        assert.deepEqual(
+          mapped.rows.map((r) => [r.w, r.o]),
+          words,
+        );
       });
 
       test('no client role reads or writes the payments table', async () => {

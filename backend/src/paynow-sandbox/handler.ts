@@ -7,7 +7,10 @@
 //   GET  /paynow-sandbox/pay/<id>     the payment page: reference, amount, "Pay" and "Cancel"
 //   POST /paynow-sandbox/pay/<id>     the buyer's choice: a signed status update goes to the
 //                                     result address, then the browser goes to the return one
-//   GET  /paynow-sandbox/poll/<id>    the transaction's current status, signed
+//   GET  /paynow-sandbox/poll/<id>    the transaction's current status, signed (POST too, as
+//                                     the gateway's poll addresses answer both)
+//
+// Its transactions are kept in the backend's database, so they outlive a restart.
 //   GET  /paynow-sandbox/return       where the buyer lands unless PAYNOW_RETURN_URL says else
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -20,6 +23,7 @@ import {
   signValues,
   WEB_FIELDS,
 } from '../../../supabase/functions/_shared/paynowRules.ts';
+import type { Queryable } from '../db/engine';
 import { BodyTooLarge } from '../http/errors';
 import { readBody, sendText } from '../http/io';
 
@@ -31,7 +35,8 @@ export interface SandboxContext {
   /** Where browsers reach the backend, for payment pages. */
   publicUrl: () => string;
   maxBodyBytes: number;
-  transactions: Map<string, SandboxTransaction>;
+  /** Where the transactions are kept. */
+  db: Queryable;
 }
 
 export interface SandboxTransaction {
@@ -43,8 +48,61 @@ export interface SandboxTransaction {
   status: 'Created' | 'Sent' | 'Paid' | 'Cancelled';
 }
 
-export function sandboxContext(opts: Omit<SandboxContext, 'transactions'>): SandboxContext {
-  return { ...opts, transactions: new Map() };
+export function sandboxContext(opts: SandboxContext): SandboxContext {
+  return opts;
+}
+
+type TransactionRow = {
+  id: string;
+  reference: string;
+  amount: string | number;
+  result_url: string;
+  return_url: string;
+  status: SandboxTransaction['status'];
+};
+
+async function findTransaction(
+  ctx: SandboxContext,
+  id: string,
+): Promise<SandboxTransaction | undefined> {
+  const found = await ctx.db.query<TransactionRow>(
+    `select id, reference, amount::text as amount, result_url, return_url, status
+     from local_backend.paynow_sandbox_transactions where id = $1`,
+    [id],
+  );
+  const row = found.rows[0];
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    reference: row.reference,
+    amount: Number(row.amount),
+    resultUrl: row.result_url,
+    returnUrl: row.return_url,
+    status: row.status,
+  };
+}
+
+async function keepTransaction(ctx: SandboxContext, tx: SandboxTransaction): Promise<void> {
+  await ctx.db.query(
+    `insert into local_backend.paynow_sandbox_transactions
+       (id, reference, amount, result_url, return_url, status)
+     values ($1, $2, $3, $4, $5, $6)`,
+    [tx.id, tx.reference, tx.amount, tx.resultUrl, tx.returnUrl, tx.status],
+  );
+}
+
+/** Moves an open transaction to the buyer's choice; false when it was no longer open. */
+async function settleTransaction(
+  ctx: SandboxContext,
+  id: string,
+  status: 'Paid' | 'Cancelled',
+): Promise<boolean> {
+  const changed = await ctx.db.query(
+    `update local_backend.paynow_sandbox_transactions set status = $2
+     where id = $1 and status = 'Created' returning id`,
+    [id, status],
+  );
+  return changed.rows.length === 1;
 }
 
 function answer(res: ServerResponse, body: string): void {
@@ -130,7 +188,7 @@ async function initiate(
     returnUrl: decoded.returnurl,
     status: mobile ? 'Sent' : 'Created',
   };
-  ctx.transactions.set(tx.id, tx);
+  await keepTransaction(ctx, tx);
   const pollUrl = `${ctx.baseUrl()}/paynow-sandbox/poll/${tx.id}`;
   const reply: Field[] = mobile
     ? [
@@ -230,7 +288,7 @@ export async function handleSandbox(
     );
   }
   const page = /^(pay|poll)\/([0-9a-f-]{36})$/.exec(rest);
-  const tx = page ? ctx.transactions.get(page[2]) : undefined;
+  const tx = page ? await findTransaction(ctx, page[2]) : undefined;
   if (!page || !tx) return sendText(res, 404, 'Not found');
 
   if (page[1] === 'poll') {
@@ -240,8 +298,9 @@ export async function handleSandbox(
   if (method !== 'POST') return sendText(res, 405, 'Method not allowed');
   const action = new URLSearchParams(body).get('action');
   if (tx.status === 'Created' && (action === 'pay' || action === 'cancel')) {
-    tx.status = action === 'pay' ? 'Paid' : 'Cancelled';
-    await notify(ctx, tx);
+    const status = action === 'pay' ? 'Paid' : 'Cancelled';
+    // Two presses that cross report once.
+    if (await settleTransaction(ctx, tx.id, status)) await notify(ctx, { ...tx, status });
   }
   res.statusCode = 303;
   res.setHeader('Location', tx.returnUrl);

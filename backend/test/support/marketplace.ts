@@ -81,10 +81,44 @@ export async function buildMarketplace(engine: Engine): Promise<Marketplace> {
   const order = `insert into public.orders (customer_id, order_number, subtotal, shipping_cost, tax, discount, total,
                    currency, status, payment_status, shipping_address, customer_email)
                  values ($1, $2, $3::numeric, 1, 0, 0, $3::numeric + 1, 'USD', $4, $5, '1 Main St', $6) returning id`;
-  const oA = await one(engine, order, [alice.id, 'NT-1-1', 70, 'pending', 'pending', alice.email]);
-  const oB = await one(engine, order, [bob.id, 'NT-2-2', 40, 'pending', 'pending', bob.email]);
-  const oC = await one(engine, order, [bob.id, 'NT-3-3', 30, 'pending', 'pending', bob.email]);
-  const oD = await one(engine, order, [alice.id, 'NT-4-4', 0, 'completed', 'paid', alice.email]);
+  // An order number belongs to one order: a second fixture in the same database numbers its
+  // orders on from the first ("NT-1-1", then "NT-1-1-1").
+  const earlier = await engine.query<{ n: number }>(
+    `select count(*)::int as n from public.orders where order_number like 'NT-1-1%'`,
+  );
+  const run = earlier.rows[0].n === 0 ? '' : `-${earlier.rows[0].n}`;
+  const oA = await one(engine, order, [
+    alice.id,
+    `NT-1-1${run}`,
+    70,
+    'pending',
+    'pending',
+    alice.email,
+  ]);
+  const oB = await one(engine, order, [
+    bob.id,
+    `NT-2-2${run}`,
+    40,
+    'pending',
+    'pending',
+    bob.email,
+  ]);
+  const oC = await one(engine, order, [
+    bob.id,
+    `NT-3-3${run}`,
+    30,
+    'pending',
+    'pending',
+    bob.email,
+  ]);
+  const oD = await one(engine, order, [
+    alice.id,
+    `NT-4-4${run}`,
+    0,
+    'completed',
+    'paid',
+    alice.email,
+  ]);
 
   const line = `insert into public.order_items (order_id, product_id, vendor_id, quantity, unit_price, total_price, product_name)
                 values ($1, $2, $3, 1, $4, $4, $5) returning id`;

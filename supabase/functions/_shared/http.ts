@@ -33,3 +33,44 @@ export function serveOnDeno(handler: Handler): void {
   const deno = (globalThis as { Deno?: { serve(handler: Handler): unknown } }).Deno;
   if (deno) deno.serve(handler);
 }
+
+/**
+ * A request's (or an answer's) body as text, or null when it is longer than `maxBytes`. The bound is checked as
+ * the bytes arrive, so an oversized body is never held or parsed whole.
+ */
+export async function boundedText(
+  req: Request | Response,
+  maxBytes: number,
+): Promise<string | null> {
+  const declared = Number(req.headers.get('content-length') ?? '0');
+  if (declared > maxBytes) {
+    await req.body?.cancel();
+    return null;
+  }
+  if (!req.body) return '';
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
+/** Whether a text holds a control character (NUL among them), which no field of ours carries. */
+export function hasControlCharacter(text: string): boolean {
+  return /[\u0000-\u001f\u007f]/.test(text);
+}

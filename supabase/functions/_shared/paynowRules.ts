@@ -151,36 +151,22 @@ export async function buildInitiation(
   };
 }
 
-function hexValue(c: string): number {
-  return /^[0-9a-fA-F]$/.test(c) ? parseInt(c, 16) : -1;
-}
-
 /**
  * One name or value of an answer, decoded leniently: "+" is a blank, "%" and two hexadecimal
  * digits are that byte, and any other "%" stays a literal "%". The bytes are read as UTF-8.
+ * Runs of escapes are decoded together, so a character written as several bytes comes back
+ * whole; the text is walked once, without a step per byte.
  */
 export function lenientDecode(text: string): string {
-  const bytes: number[] = [];
-  const encoder = new TextEncoder();
-  const chars = Array.from(text);
-  for (let i = 0; i < chars.length; i += 1) {
-    const c = chars[i];
-    if (c === '+') {
-      bytes.push(0x20);
-    } else if (c === '%') {
-      const high = hexValue(chars[i + 1] ?? '');
-      const low = hexValue(chars[i + 2] ?? '');
-      if (high >= 0 && low >= 0) {
-        bytes.push(high * 16 + low);
-        i += 2;
-      } else {
-        bytes.push(0x25);
-      }
-    } else {
-      bytes.push(...encoder.encode(c));
+  if (!text.includes('+') && !text.includes('%')) return text;
+  const decoder = new TextDecoder();
+  return text.replace(/\+/g, ' ').replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => {
+    const bytes = new Uint8Array(run.length / 3);
+    for (let i = 0; i < bytes.length; i += 1) {
+      bytes[i] = parseInt(run.slice(i * 3 + 1, i * 3 + 3), 16);
     }
-  }
-  return new TextDecoder().decode(new Uint8Array(bytes));
+    return decoder.decode(bytes);
+  });
 }
 
 /**
@@ -282,10 +268,52 @@ export async function signedMessage(
     .join('&');
 }
 
-/** What a status word of the gateway makes of an order's payment_status; null leaves it. */
-export function paymentStatusFor(gatewayStatus: string): string | null {
-  const word = gatewayStatus.toLowerCase();
-  if (word === 'paid' || word === 'awaiting delivery' || word === 'delivered') return 'paid';
-  if (word === 'cancelled' || word === 'failed' || word === 'disputed') return word;
-  return null;
+/**
+ * The fields of a status message (the update the gateway posts to the result address, and the
+ * answer of a poll address), in the gateway's order; `hash` follows.
+ */
+export const STATUS_FIELDS = [
+  'reference',
+  'paynowreference',
+  'amount',
+  'status',
+  'pollurl',
+] as const;
+
+export type StatusMessage = {
+  reference: string;
+  paynowReference: string;
+  /** As the gateway wrote it ("21.00"). */
+  amount: string;
+  status: string;
+  pollUrl: string;
+};
+
+/** Why a status message was refused. */
+export type StatusRefusal = 'malformed' | 'hash';
+
+/**
+ * Reads a status message strictly: exactly the gateway's fields, each once, in its order, each
+ * pair with one "=", then a hash over those values. The hash only covers the values joined end
+ * to end, so a message whose values were cut again under other names carries a genuine hash:
+ * only a fixed list of names makes the signature mean what it says.
+ */
+export async function readStatusMessage(
+  body: string,
+  integrationKey: string,
+): Promise<StatusMessage | StatusRefusal> {
+  const pairs = body.split('&');
+  const names = [...STATUS_FIELDS, 'hash'];
+  if (pairs.length !== names.length) return 'malformed';
+  const values: string[] = [];
+  for (let i = 0; i < pairs.length; i += 1) {
+    const parts = pairs[i].split('=');
+    if (parts.length !== 2 || lenientDecode(parts[0]) !== names[i]) return 'malformed';
+    values.push(lenientDecode(parts[1]));
+  }
+  const hash = values.pop() ?? '';
+  const expected = await signValues(values, integrationKey);
+  if (!sameText(hash.toUpperCase(), expected)) return 'hash';
+  const [reference, paynowReference, amount, status, pollUrl] = values;
+  return { reference, paynowReference, amount, status, pollUrl };
 }

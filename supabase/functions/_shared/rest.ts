@@ -1,15 +1,11 @@
 // The database through the project's REST interface: with the caller's token, so that the
 // row-level security decides what a signed-in user may see, or with the service key where
-// payment state is written.
+// payment state is written (through the database functions that own it).
 
 export type Rest = {
   get<T>(path: string): Promise<{ rows: T[] | null; status: number }>;
-  send(
-    method: 'POST' | 'PATCH',
-    path: string,
-    body: unknown,
-    prefer?: string,
-  ): Promise<{ ok: boolean; status: number; text: string }>;
+  /** Calls a database function; `value` is its JSON result, null when the call failed. */
+  rpc<T>(name: string, args: Record<string, unknown>): Promise<{ value: T | null; status: number }>;
 };
 
 export function restClient(supabaseUrl: string, apiKey: string, token: string): Rest {
@@ -24,13 +20,17 @@ export function restClient(supabaseUrl: string, apiKey: string, token: string): 
       }
       return { rows: (await res.json()) as T[], status: res.status };
     },
-    async send(method, path, body, prefer = 'return=minimal') {
-      const res = await fetch(base + path, {
-        method,
-        headers: { ...headers, 'Content-Type': 'application/json', Prefer: prefer },
-        body: JSON.stringify(body),
+    async rpc<T>(name: string, args: Record<string, unknown>) {
+      const res = await fetch(`${base}rpc/${name}`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(args),
       });
-      return { ok: res.ok, status: res.status, text: await res.text() };
+      if (!res.ok) {
+        console.error(`The database function ${name} failed: HTTP ${res.status}`, await res.text());
+        return { value: null, status: res.status };
+      }
+      return { value: (await res.json()) as T, status: res.status };
     },
   };
 }

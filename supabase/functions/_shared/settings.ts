@@ -29,3 +29,9 @@ export function requireSettings<const N extends string>(
   }
   return missing.length > 0 ? { values: null, missing } : { values, missing: null };
 }
+
+/** How long one request to the gateway may take: PAYNOW_TIMEOUT_MS, 15 seconds unless set. */
+export function gatewayTimeoutMs(): number {
+  const value = Number(setting('PAYNOW_TIMEOUT_MS'));
+  return Number.isFinite(value) && value > 0 ? value : 15_000;
+}

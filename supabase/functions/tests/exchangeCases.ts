@@ -12,7 +12,7 @@ import {
   hasValidHash,
   INVALID_MOBILE_EMAIL,
   parseQuery,
-  paymentStatusFor,
+  readStatusMessage,
   signedMessage,
   signValues,
   TOTAL_NOT_POSITIVE,
@@ -25,6 +25,7 @@ const SETTINGS: PaynowSettings = {
   baseUrl: 'https://gateway.example.test/',
   resultUrl: 'https://shop.example.test/api/paynow/update',
   returnUrl: 'https://shop.example.test/return?x=1 2',
+  timeoutMs: 5000,
 };
 
 function fail(message: string): never {
@@ -299,20 +300,74 @@ export const exchangeCases: ExchangeCase[] = [
     },
   },
   {
-    name: 'status words of the gateway map onto payment_status',
+    name: "a status message is read only in the gateway's own fields and order",
     async run() {
-      const table: [string, string | null][] = [
-        ['Paid', 'paid'],
-        ['Awaiting Delivery', 'paid'],
-        ['delivered', 'paid'],
-        ['Cancelled', 'cancelled'],
-        ['Failed', 'failed'],
-        ['Disputed', 'disputed'],
-        ['Created', null],
-        ['Sent', null],
-        ['Refunded', null],
+      const genuine: [string, string][] = [
+        ['reference', 'NT-1-1'],
+        ['paynowreference', '7'],
+        ['amount', '21.00'],
+        ['status', 'Paid'],
+        ['pollurl', 'https://gateway.example.test/poll?g=1'],
       ];
-      for (const [word, status] of table) equal(paymentStatusFor(word), status, word);
+      const read = await readStatusMessage(await signedMessage(genuine, KEY), KEY);
+      equal(
+        read,
+        {
+          reference: 'NT-1-1',
+          paynowReference: '7',
+          amount: '21.00',
+          status: 'Paid',
+          pollUrl: 'https://gateway.example.test/poll?g=1',
+        },
+        'genuine',
+      );
+      // The hash covers the values joined end to end: the same values cut again under other
+      // names, with one field left over for the rest, carry the genuine hash.
+      const signed = await signedMessage(
+        [
+          ['reference', 'NT-1-1Paid21.00'],
+          ['paynowreference', '9'],
+          ['amount', '1.00'],
+          ['status', 'Created'],
+          ['pollurl', 'https://gateway.example.test/poll?g=2'],
+        ],
+        KEY,
+      );
+      const hash = signed.slice(signed.lastIndexOf('hash=') + 5);
+      const recut =
+        'reference=NT-1-1&status=Paid&amount=21.00&junk=' +
+        encodeURIComponent('91.00Createdhttps://gateway.example.test/poll?g=2') +
+        `&hash=${hash}`;
+      const swap = (i: number, j: number) => {
+        const f = [...genuine];
+        [f[i], f[j]] = [f[j], f[i]];
+        return f;
+      };
+      const table: [string, string, string][] = [
+        ['values cut again under other names', recut, 'malformed'],
+        ['fields reordered', await signedMessage(swap(2, 3), KEY), 'malformed'],
+        [
+          'an extra field',
+          await signedMessage([...genuine, ['note', 'x']] as [string, string][], KEY),
+          'malformed',
+        ],
+        ['a missing field', await signedMessage(genuine.slice(0, 4), KEY), 'malformed'],
+        [
+          'a repeated field',
+          await signedMessage([genuine[0], ...genuine.slice(0, 4)], KEY),
+          'malformed',
+        ],
+        [
+          'a second "=" in a pair',
+          (await signedMessage(genuine, KEY)).replace('status=Paid', 'status=Paid=Cancelled'),
+          'malformed',
+        ],
+        ['another key', await signedMessage(genuine, 'other-key'), 'hash'],
+        ['no body', '', 'malformed'],
+      ];
+      for (const [name, body, expected] of table) {
+        equal(await readStatusMessage(body, KEY), expected, name);
+      }
     },
   },
 ];
