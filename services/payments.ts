@@ -1,6 +1,7 @@
 // Starting a payment with the Paynow gateway. The exchange with the gateway runs on the server
 // (the paynow-initiate function), which holds the merchant's integration key and charges the
-// order's stored total; the app only names the order.
+// order's stored total, which must be the total the app showed; the app names the order and
+// that total. The gateway's poll address stays on the server.
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import { supabase } from './supabase';
@@ -15,7 +16,7 @@ export type PaynowRequest = {
 };
 
 export type PaynowResult =
-  | { success: true; paymentUrl?: string; pollUrl: string }
+  | { success: true; paymentUrl?: string; pollUrl?: string }
   | { success: false; error: string };
 
 const INITIATION_FAILED = 'Payment initiation failed';
@@ -26,7 +27,7 @@ function readResult(value: unknown): PaynowResult | null {
   if (record.success === true) {
     return {
       success: true,
-      pollUrl: typeof record.pollUrl === 'string' ? record.pollUrl : '',
+      ...(typeof record.pollUrl === 'string' ? { pollUrl: record.pollUrl } : {}),
       ...(typeof record.paymentUrl === 'string' && record.paymentUrl !== ''
         ? { paymentUrl: record.paymentUrl }
         : {}),
