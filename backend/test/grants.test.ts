@@ -254,6 +254,19 @@ const screens: Step[] = [
     },
   },
   {
+    name: 'earnings: the store balance and its payouts',
+    as: 'vera',
+    run: async (db, m) => {
+      const balance = await db.rpc('vendor_balances', { p_vendor_id: m.V1 }).single();
+      if (balance.error) return balance;
+      return db
+        .from('payouts')
+        .select('id, amount, note, created_at')
+        .eq('vendor_id', m.V1)
+        .order('created_at', { ascending: false });
+    },
+  },
+  {
     name: 'vendor product list with photos and counts',
     as: 'vera',
     run: (db, m) =>
@@ -307,12 +320,15 @@ const screens: Step[] = [
     },
   },
   {
-    name: 'payout overview',
+    name: 'payout overview: the stores, then their balances',
     as: 'ada',
-    run: (db) =>
-      db
-        .from('vendors')
-        .select('id, store_name, order_items(total_price, orders(status, payment_status))'),
+    run: async (db) => {
+      const stores = await db.from('vendors').select('id, store_name');
+      if (stores.error) return stores;
+      return db.rpc('vendor_balances').select('vendor_id, available, requested_at');
+    },
+    check: (out, m) =>
+      assert.ok((out.data as { vendor_id: string }[]).some((b) => b.vendor_id === m.V2)),
   },
   // outside the app
   {
@@ -339,6 +355,8 @@ const refused: Step[] = [
       'order_items',
       'addresses',
       'notifications',
+      'payouts',
+      'payout_requests',
     ] as const
   ).map(
     (table): Step => ({
@@ -406,6 +424,21 @@ const refused: Step[] = [
     name: 'a vendor approves her store',
     as: 'vera',
     run: (db, m) => db.from('vendors').update({ status: 'approved' }).eq('id', m.V1),
+  },
+  {
+    name: 'an admin writes a payout without the payout call',
+    as: 'ada',
+    run: (db, m) => db.from('payouts').insert({ vendor_id: m.V1, amount: 10 }),
+  },
+  {
+    name: 'a vendor opens a payout request without the request call',
+    as: 'vera',
+    run: (db, m) => db.from('payout_requests').insert({ vendor_id: m.V1 }),
+  },
+  {
+    name: 'the service role deletes payout requests',
+    as: 'service',
+    run: (db, m) => db.from('payout_requests').delete().eq('vendor_id', m.V1),
   },
   {
     name: 'the service role deletes an order',
