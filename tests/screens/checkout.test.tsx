@@ -352,15 +352,9 @@ describe('checkout', () => {
 describe('prices and products checked before anything is written', () => {
   it('updates the cart to the current price, writes nothing, then charges what it showed', async () => {
     const account = await signIn('old-price');
-    const [product] = await demoProducts(supabase, 1);
-    expect(product.price).not.toBe(1);
-    const old = line({
-      id: product.id,
-      name: product.name,
-      price: 1,
-      quantity: 2,
-      vendor_id: product.vendor_id,
-    });
+    // Added to the cart at $1, the product now costs $279.
+    const product = await ownProduct(279);
+    const old = line({ id: product.id, name: 'Desk', price: 1, quantity: 2 });
     storeCart([old]);
     await openCheckoutAs(account.email);
     expect(await screen.findByLabelText('Total $3.00')).toBeTruthy();
