@@ -338,6 +338,38 @@ describe('the product editor', () => {
     watch.stop();
   });
 
+  it.each([
+    ['a negative price', { name: 'Voucher', price: '-5' }, 'The price cannot be negative.'],
+    [
+      'a negative stock',
+      { name: 'Lamp', price: '5', stock: '-3' },
+      'The stock quantity cannot be negative.',
+    ],
+    // The field stops at 200 characters; another client's text still meets the refusal.
+    [
+      'a name over 200 characters',
+      { name: 'N'.repeat(201), price: '5' },
+      'The product name is too long: at most 200 characters.',
+    ],
+  ])(
+    "shows the backend's refusal of %s in words and stores nothing",
+    async (_case, values, words) => {
+      const store = await signedInSeller();
+      open('/vendor-add-product');
+      await chooseCategory((await admin.from('categories').select('name').limit(1)).data![0].name);
+      expect(field('Product Name *').props.maxLength).toBe(200);
+      expect(field('Description').props.maxLength).toBe(5000);
+      await fillForm(values);
+      fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
+      await alertShown('Error', words);
+      const { data: stored } = await admin
+        .from('products')
+        .select('id')
+        .eq('vendor_id', store.vendorId);
+      expect(stored).toEqual([]);
+    },
+  );
+
   it('reports "Vendor not found" for an account without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
     open('/vendor-add-product');
@@ -403,6 +435,18 @@ describe('the product editor', () => {
     ).toBe(true);
     const { data: product } = await admin.from('products').select('price').eq('id', id).single();
     expect(product).toEqual({ price: 29 });
+  });
+
+  it('shows a refused change in words and keeps the stored product', async () => {
+    const store = await signedInSeller();
+    const id = await productWithPhotos(store, 0);
+    open(`/vendor-edit-product?id=${id}`);
+    await screen.findByRole('button', { name: 'Update Product' });
+    fireEvent.changeText(field('Price ($) *'), '-1e9');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Product' }));
+    await alertShown('Error', 'The price cannot be negative.');
+    const { data: product } = await admin.from('products').select('price').eq('id', id).single();
+    expect(product).toEqual({ price: 30 });
   });
 
   it('shows the read failure and goes back for an unknown product', async () => {
