@@ -486,7 +486,7 @@ describe('order integrity', () => {
               .insert({ order_id: order.id, product_id: m.p2, quantity: 1 });
             assert.deepEqual(
               { code: out.error?.code, message: out.error?.message },
-              { code: '55000', message: FROZEN },
+              { code: 'P0001', message: FROZEN },
               name,
             );
             assert.equal((await amounts(order.id)).total, 31, name);
@@ -521,7 +521,7 @@ describe('order integrity', () => {
           release();
           await paymentStart;
           const out = await write;
-          assert.equal(out.error?.code, '55000', JSON.stringify(out));
+          assert.equal(out.error?.code, 'P0001', JSON.stringify(out));
           assert.equal((await amounts(order.id)).total, 31);
           assert.equal(await lineCount(order.id), 1);
         });

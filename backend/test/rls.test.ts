@@ -780,7 +780,7 @@ const orderItems: Case[] = [
     name: 'a customer adds a line to their completed, paid order (raising the payout)',
     as: (m) => m.alice,
     steps: (m) => [line(m.oD, m)],
-    expect: { refused: '55000' }, // its payment is over: its lines are frozen
+    expect: { refused: 'P0001' }, // its payment is over: its lines are frozen
   },
   {
     name: 'a signed-out caller inserts an order line',

@@ -279,8 +279,9 @@ begin
   end if;
   if state is distinct from 'pending'
     or exists (select 1 from public.payments p where p.order_id = p_order_id) then
+    -- raise_exception: the client's request is refused (400), not a fault of the server
     raise exception 'The order''s payment has started; its items can no longer change'
-      using errcode = '55000';
+      using errcode = 'P0001';
   end if;
 end
 $$;
