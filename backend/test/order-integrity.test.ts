@@ -18,6 +18,7 @@ import {
 import { tryAs } from './support/actors';
 import { freshEngine, testEngines } from './support/engines';
 import { buildMarketplace, type Marketplace } from './support/marketplace';
+import { placeOrder } from './support/payments';
 
 type Who = 'anon' | 'alice' | 'bob' | 'vera' | 'walt' | 'ada' | 'nell' | 'service';
 
@@ -43,50 +44,6 @@ function assertRefusedBy(out: Reply, constraint: string, what: string): void {
 
 function assertAllowed(out: Reply, what: string): void {
   assert.equal(out.error, null, `${what}: ${JSON.stringify(out.error)}`);
-}
-
-let numbers = 0;
-const orderNumber = () => `NT-${Date.now()}-${(numbers += 1) % 1000}`;
-
-type Line = { product_id: string; quantity: number } & Record<string, unknown>;
-
-/** Places an order as the checkout does: the order with the client's amounts, then its lines. */
-async function placeOrder(
-  client: SupabaseClient,
-  customerId: string,
-  lines: Line[],
-  claimed: Record<string, unknown> = {},
-): Promise<{ id: string; number: string; row: Record<string, unknown> }> {
-  const number = orderNumber();
-  const order = await client
-    .from('orders')
-    .insert({
-      customer_id: customerId,
-      order_number: number,
-      subtotal: 0.01,
-      shipping_cost: 0,
-      tax: 0,
-      discount: 0,
-      total: 0.01,
-      currency: 'USD',
-      status: 'pending',
-      payment_status: 'pending',
-      shipping_address: '1 Main St',
-      customer_email: 'buyer@example.test',
-      ...claimed,
-    })
-    .select()
-    .single();
-  assertAllowed(order, 'the order');
-  const row = order.data as Record<string, unknown>;
-  const id = String(row.id);
-  if (lines.length > 0) {
-    const added = await client
-      .from('order_items')
-      .insert(lines.map((l) => ({ order_id: id, ...l })));
-    assertAllowed(added, 'its lines');
-  }
-  return { id, number, row };
 }
 
 describe('order integrity', () => {

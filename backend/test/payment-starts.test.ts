@@ -12,21 +12,7 @@ import { startBackend } from '../src/server';
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
-import { paymentDoors, placeOrder, tokenOf } from './support/payments';
-
-/** Runs `fn` with the backend's process settings changed, then puts them back. */
-async function withSettings<T>(settings: Record<string, string>, fn: () => Promise<T>) {
-  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    return await fn();
-  } finally {
-    for (const [k, v] of Object.entries(before)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
+import { paymentDoors, placeOrder, tokenOf, withSettings } from './support/payments';
 
 describe('payment starts', () => {
   for (const kind of testEngines()) {
