@@ -12,7 +12,7 @@ import type { PushMessage } from '../src/push-sandbox/handler';
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
-import { paymentDoors, placeOrder, tokenOf } from './support/payments';
+import { paymentDoors, tokenOf, withSettings } from './support/payments';
 
 describe('payment notices', () => {
   for (const kind of testEngines()) {
@@ -73,19 +73,16 @@ describe('payment notices', () => {
         });
 
       /** An order of a Lamp (Vera's) and two Rugs (Walt's): 30 + 80 + 1 shipping. */
-      async function started(client: SupabaseClient, customerId: string) {
-        const order = await placeOrder(client, customerId, [
-          { product_id: m.p1, quantity: 1 },
-          { product_id: m.p2, quantity: 2 },
-        ]);
-        const res = await doors().initiate(await tokenOf(client), {
-          reference: order.number,
-          amount: 111,
-          email: 'buyer@example.test',
-        });
-        assert.equal(res.body.success, true, JSON.stringify(res.body));
-        return { ...order, paymentUrl: String(res.body.paymentUrl) };
-      }
+      const started = (client: SupabaseClient, customerId: string) =>
+        doors().startedOrder(
+          client,
+          customerId,
+          [
+            { product_id: m.p1, quantity: 1 },
+            { product_id: m.p2, quantity: 2 },
+          ],
+          111,
+        );
 
       test('paying tells the buyer and each store once, by inbox and push', async () => {
         const order = await started(alice, m.alice.id);
@@ -160,14 +157,9 @@ describe('payment notices', () => {
       test('a push service that is down loses no row and fails no payment', async () => {
         const before = (await pushes()).length;
         const order = await started(alice, m.alice.id);
-        const previous = process.env.EXPO_PUSH_URL;
-        process.env.EXPO_PUSH_URL = downUrl;
-        try {
-          await doors().choose(order.paymentUrl, 'pay');
-        } finally {
-          if (previous === undefined) delete process.env.EXPO_PUSH_URL;
-          else process.env.EXPO_PUSH_URL = previous;
-        }
+        await withSettings({ EXPO_PUSH_URL: downUrl }, () =>
+          doors().choose(order.paymentUrl, 'pay'),
+        );
         assert.equal((await statusOf(order.id)).payment_status, 'paid');
         assert.equal((await inbox(m.alice.id, order.number)).length, 1);
         assert.equal((await pushes()).length, before);

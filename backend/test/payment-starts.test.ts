@@ -12,21 +12,7 @@ import { startBackend } from '../src/server';
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
-import { paymentDoors, placeOrder, tokenOf } from './support/payments';
-
-/** Runs `fn` with the backend's process settings changed, then puts them back. */
-async function withSettings<T>(settings: Record<string, string>, fn: () => Promise<T>) {
-  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    return await fn();
-  } finally {
-    for (const [k, v] of Object.entries(before)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
+import { paymentDoors, placeOrder, tokenOf, withSettings } from './support/payments';
 
 describe('payment starts', () => {
   for (const kind of testEngines()) {
@@ -91,6 +77,22 @@ describe('payment starts', () => {
         const next = await start(order.number);
         assert.notEqual(next.body.paymentUrl, retry.body.paymentUrl);
         assert.equal(await sandboxCount(order.number), 2);
+      });
+
+      test('once the payment has started, the order keeps its lines and the charge holds', async () => {
+        const order = await lamp();
+        const started = await start(order.number);
+        assert.equal(started.body.success, true);
+        const added = await alice
+          .from('order_items')
+          .insert({ order_id: order.id, product_id: m.p2, quantity: 1 });
+        assert.equal(added.error?.code, 'P0001');
+        assert.match(String(added.error?.message), /payment has started/);
+        const removed = await alice.from('order_items').delete().eq('order_id', order.id).select();
+        assert.ok(removed.error !== null || (removed.data ?? []).length === 0);
+        assert.equal((await doors().orderRow(order.id)).total, 31);
+        await doors().choose(String(started.body.paymentUrl), 'pay');
+        assert.equal((await doors().orderRow(order.id)).payment_status, 'paid');
       });
 
       test('a gateway that does not answer is given up on, and the order can be paid later', async () => {

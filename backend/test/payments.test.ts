@@ -233,16 +233,8 @@ describe('payments', () => {
       });
 
       /** An order of one Lamp (31.00 with shipping) whose payment has started. */
-      async function startedOrder(client: SupabaseClient, customerId: string) {
-        const order = await placeOrder(client, customerId, [{ product_id: m.p1, quantity: 1 }]);
-        const started = await initiate(await tokenOf(client), {
-          reference: order.number,
-          amount: 31,
-          email: 'buyer@example.test',
-        });
-        assert.equal(started.body.success, true, JSON.stringify(started.body));
-        return { ...order, paymentUrl: String(started.body.paymentUrl) };
-      }
+      const startedOrder = (client: SupabaseClient, customerId: string) =>
+        doors().startedOrder(client, customerId, [{ product_id: m.p1, quantity: 1 }], 31);
 
       test("status updates in any shape but the gateway's are refused and change nothing", async () => {
         const order = await startedOrder(alice, m.alice.id);

@@ -187,8 +187,18 @@ begin
 end
 $$;
 
+-- A phone that the push service no longer knows: the account's token goes, unless the account
+-- has registered another device since the message was queued.
+create function public.forget_gone_devices(p_outbox_ids uuid[]) returns void
+language sql security definer set search_path = ''
+as $$
+  update public.profiles p
+  set expo_push_token = null
+  from public.push_outbox o
+  where o.id = any(p_outbox_ids) and p.id = o.user_id and p.expo_push_token = o.token
+$$;
+
 -- What the push service said of each message taken: [{"id", "ticket"} | {"id", "error"}].
--- A message the service refused because the device is gone clears that token.
 create function public.finish_pushes(p_results jsonb) returns void
 language plpgsql security definer set search_path = ''
 as $$
@@ -197,11 +207,10 @@ begin
   set sent_at = now(), ticket_id = r.ticket, error = r.error
   from jsonb_to_recordset(p_results) as r(id uuid, ticket text, error text)
   where o.id = r.id;
-  update public.profiles p
-  set expo_push_token = null
-  from public.push_outbox o
-  join jsonb_to_recordset(p_results) as r(id uuid, ticket text, error text) on r.id = o.id
-  where r.error = 'DeviceNotRegistered' and p.id = o.user_id and p.expo_push_token = o.token;
+  perform public.forget_gone_devices(array(
+    select r.id from jsonb_to_recordset(p_results) as r(id uuid, error text)
+    where r.error = 'DeviceNotRegistered'
+  ));
 end
 $$;
 
@@ -218,8 +227,7 @@ as $$
   ) t
 $$;
 
--- The receipts read: [{"ticket", "error"?}]. A device that is no longer registered loses its
--- token, unless the account has registered another since.
+-- The receipts read: [{"ticket", "error"?}].
 create function public.record_push_receipts(p_receipts jsonb) returns void
 language plpgsql security definer set search_path = ''
 as $$
@@ -228,11 +236,11 @@ begin
   set receipt_checked_at = now(), error = coalesce(r.error, o.error)
   from jsonb_to_recordset(p_receipts) as r(ticket text, error text)
   where o.ticket_id = r.ticket;
-  update public.profiles p
-  set expo_push_token = null
-  from public.push_outbox o
-  join jsonb_to_recordset(p_receipts) as r(ticket text, error text) on r.ticket = o.ticket_id
-  where r.error = 'DeviceNotRegistered' and p.id = o.user_id and p.expo_push_token = o.token;
+  perform public.forget_gone_devices(array(
+    select o.id from public.push_outbox o
+    join jsonb_to_recordset(p_receipts) as r(ticket text, error text) on r.ticket = o.ticket_id
+    where r.error = 'DeviceNotRegistered'
+  ));
 end
 $$;
 
@@ -240,6 +248,7 @@ revoke execute on function public.notify(uuid, text, text, text) from public, an
 revoke execute on function public.money_text(numeric) from public, anon, authenticated;
 revoke execute on function public.order_status_follows_payment() from public, anon, authenticated;
 revoke execute on function public.tell_of_payment() from public, anon, authenticated;
+revoke execute on function public.forget_gone_devices(uuid[]) from public, anon, authenticated;
 revoke execute on function public.claim_pushes(integer) from public, anon, authenticated;
 revoke execute on function public.finish_pushes(jsonb) from public, anon, authenticated;
 revoke execute on function public.pushes_awaiting_receipt(integer) from public, anon, authenticated;

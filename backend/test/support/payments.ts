@@ -20,7 +20,7 @@ export async function placeOrder(
   customerId: string,
   lines: Line[],
   claimed: Record<string, unknown> = {},
-): Promise<{ id: string; number: string }> {
+): Promise<{ id: string; number: string; row: Record<string, unknown> }> {
   const number = typeof claimed.order_number === 'string' ? claimed.order_number : orderNumber();
   const order = await client
     .from('orders')
@@ -42,14 +42,15 @@ export async function placeOrder(
     .select()
     .single();
   assert.equal(order.error, null, order.error?.message);
-  const id = (order.data as { id: string }).id;
+  const row = order.data as Record<string, unknown>;
+  const id = String(row.id);
   if (lines.length > 0) {
     const added = await client
       .from('order_items')
       .insert(lines.map((l) => ({ order_id: id, ...l })));
     assert.equal(added.error, null, added.error?.message);
   }
-  return { id, number };
+  return { id, number, row };
 }
 
 export async function tokenOf(client: SupabaseClient): Promise<string> {
@@ -73,6 +74,18 @@ export function paymentDoors(backend: TestBackend) {
         body: JSON.stringify(body),
       });
       return { status: res.status, body: res.json() as Record<string, unknown> };
+    },
+
+    /** Places an order of `lines` and starts its payment, showing the shopper `amount`. */
+    async startedOrder(client: SupabaseClient, customerId: string, lines: Line[], amount: number) {
+      const order = await placeOrder(client, customerId, lines);
+      const started = await this.initiate(await tokenOf(client), {
+        reference: order.number,
+        amount,
+        email: 'buyer@example.test',
+      });
+      assert.equal(started.body.success, true, JSON.stringify(started.body));
+      return { ...order, paymentUrl: String(started.body.paymentUrl) };
     },
 
     /** Posts a body to the result address as the gateway would; answers the status. */
@@ -143,4 +156,19 @@ export function paymentDoors(backend: TestBackend) {
 /** A status message's fields, as the gateway writes them, from a poll answer. */
 export function fieldsOf(answer: string): Fields {
   return [...new URLSearchParams(answer)].filter(([name]) => name !== 'hash');
+}
+
+/** Runs `fn` with the backend's process settings changed (the functions read them at each
+ * call), then puts them back. */
+export async function withSettings<T>(settings: Record<string, string>, fn: () => Promise<T>) {
+  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    return await fn();
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
 }
