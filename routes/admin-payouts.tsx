@@ -5,8 +5,12 @@ import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
 import { PayoutCard } from '@/components/admin/PayoutCard';
 import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
-import { fetchPayouts, type PayoutRow } from '@/services/admin';
+import { failureMessage } from '@/lib/failureMessage';
+import { formatMoney } from '@/lib/money';
+import { fetchPayouts, type PayoutRow, recordPayout } from '@/services/admin';
+import { showAlert } from '@/services/alert';
 import { Spacing, useColors } from '@/theme';
 
 const NO_PAYOUTS: PayoutRow[] = [];
@@ -23,6 +27,34 @@ export default function AdminPayouts() {
     return result.data;
   }, []);
   const rows = payouts.data ?? NO_PAYOUTS;
+  // One payout at a time: the backend pays a store once anyway, but a second press must not
+  // even ask.
+  const { busy, run } = useBusyAction();
+
+  const handlePay = (store: PayoutRow) => {
+    const name = store.store_name ?? '';
+    if (store.available <= 0) {
+      showAlert('Nothing to Pay', `${name} has nothing available to pay out.`);
+      return;
+    }
+    const amount = formatMoney(store.available);
+    showAlert('Pay Vendor', `Send a payout of ${amount} to ${name}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Pay',
+        style: 'destructive',
+        onPress: () => {
+          void run(async () => {
+            // The amount shown is the amount paid: the backend refuses any other.
+            const { error } = await recordPayout(store.id, store.available);
+            if (error) showAlert('Error', failureMessage(error));
+            // Paid or refused, the list shows what the store has available now.
+            payouts.reload();
+          });
+        },
+      },
+    ]);
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -34,7 +66,10 @@ export default function AdminPayouts() {
           testID="payout-list"
           data={rows}
           keyExtractor={(row) => row.id}
-          renderItem={({ item }) => <PayoutCard payout={item} />}
+          extraData={busy}
+          renderItem={({ item }) => (
+            <PayoutCard payout={item} busy={busy} onPay={() => handlePay(item)} />
+          )}
           contentContainerStyle={[styles.list, rows.length === 0 && styles.emptyList]}
           ListEmptyComponent={
             <Text style={[styles.empty, { color: colors.muted }]}>No payout data found.</Text>

@@ -5,12 +5,22 @@ import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { EarningRow } from '@/components/seller/EarningRow';
 import { EmptyState } from '@/components/seller/EmptyState';
+import { ReceivedPayoutRow } from '@/components/seller/ReceivedPayoutRow';
 import { useSellerRead } from '@/components/seller/useSellerRead';
+import { useBusyAction } from '@/hooks/useBusyAction';
 import { formatMoney } from '@/lib/money';
-import { fetchVendorEarnings, type VendorEarnings } from '@/services/seller';
+import { localDate } from '@/lib/vendorLines';
+import { showAlert } from '@/services/alert';
+import { fetchVendorEarnings, requestPayout, type VendorEarnings } from '@/services/seller';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
-const NONE: VendorEarnings = { available: 0, pending: 0, history: [] };
+const NONE: VendorEarnings = {
+  available: 0,
+  pending: 0,
+  history: [],
+  payouts: [],
+  requestedAt: null,
+};
 
 export default function VendorEarningsScreen() {
   const colors = useColors();
@@ -19,6 +29,29 @@ export default function VendorEarningsScreen() {
   // A failed load keeps the amounts and the history held before.
   const fetchEarnings = useSellerRead(fetchVendorEarnings, NONE);
   const earnings = fetchEarnings.data ?? NONE;
+  const { busy, run } = useBusyAction();
+
+  const handleRequestPayout = () => {
+    void run(async () => {
+      const { data, error } = await requestPayout();
+      if (error) {
+        showAlert('Error', error.message);
+        return;
+      }
+      if (data.state === 'requested') {
+        showAlert(
+          'Payout Requested',
+          'The marketplace has been asked to pay out your available earnings. You will be notified when the payout is sent.',
+        );
+      } else {
+        showAlert(
+          'Payout Already Requested',
+          `You asked for a payout on ${localDate(data.requested_at)}. You will be notified when it is sent.`,
+        );
+      }
+      fetchEarnings.reload();
+    });
+  };
 
   const summary = (
     <View>
@@ -31,15 +64,38 @@ export default function VendorEarningsScreen() {
         <Text style={styles.pending} testID="earnings-pending">
           {formatMoney(earnings.pending)}
         </Text>
-        {/* Payouts are arranged outside the app for now. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Request Payout"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={handleRequestPayout}
           style={styles.payout}
         >
-          <Text style={[styles.payoutText, { color: colors.primary }]}>Request Payout</Text>
+          {busy ? (
+            <ActivityIndicator color={colors.primary} />
+          ) : (
+            <Text style={[styles.payoutText, { color: colors.primary }]}>Request Payout</Text>
+          )}
         </Pressable>
+        {earnings.requestedAt !== null ? (
+          <Text style={styles.requested} testID="payout-requested">
+            {`Payout requested ${localDate(earnings.requestedAt)}`}
+          </Text>
+        ) : null}
       </View>
+      {fetchEarnings.loading ? null : (
+        <>
+          <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+            Payouts
+          </Text>
+          {earnings.payouts.length === 0 ? (
+            <Text style={[styles.none, { color: colors.muted }]}>No payouts yet.</Text>
+          ) : (
+            earnings.payouts.map((payout) => <ReceivedPayoutRow key={payout.id} payout={payout} />)
+          )}
+        </>
+      )}
       <Text role="heading" style={[styles.heading, { color: colors.text }]}>
         Recent Revenue
       </Text>
@@ -91,6 +147,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   payoutText: { fontWeight: '700', fontSize: 15 },
+  requested: { color: '#fff', fontSize: 13, textAlign: 'center', marginTop: Spacing.xs },
+  none: { fontSize: 15 },
   heading: { fontSize: 18, fontWeight: '700', marginVertical: Spacing.md },
   spinner: { marginTop: Spacing.lg },
 });

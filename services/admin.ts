@@ -3,10 +3,10 @@
 // a non-admin gets the figures and lists the rules let them see, and refusals as errors.
 import type { PostgrestError } from '@supabase/supabase-js';
 
-import { availableAmount, type EarningLine } from '@/lib/earnings';
 import { revenueSum } from '@/lib/revenueText';
 import { categorySlug } from '@/lib/slug';
 
+import { deliverQueuedPushes } from './pushDelivery';
 import { supabase } from './supabase';
 
 /** What a failed operation carries; `message` is what the alert shows. */
@@ -36,7 +36,23 @@ export type VendorProfile = {
   created_at: string | null;
 };
 
-export type PayoutRow = { id: string; store_name: string | null; available: number };
+/** One store on the payout screen: what it has available, and its open payout request. */
+export type PayoutRow = {
+  id: string;
+  store_name: string | null;
+  available: number;
+  /** When the store's seller asked to be paid; null without an open request. */
+  requested_at: string | null;
+};
+
+/** A payout as the ledger holds it. */
+export type Payout = {
+  id: string;
+  vendor_id: string;
+  amount: number;
+  note: string | null;
+  created_at: string;
+};
 
 // Hosted projects answer at most 1000 rows per request by default (and the local backend may
 // bound requests too), so the reads whose figures must cover every row go page by page.
@@ -203,39 +219,75 @@ export async function setVendorVerified(id: string, verified: boolean): Promise<
   return { data: true, error: null };
 }
 
-// --- payouts ----------------------------------------------------------------------------------
+// --- payouts ---------------------------------------------------------------------------------
 
-type PayoutStore = { id: string; store_name: string | null; order_items: EarningLine[] | null };
+type StoreName = { id: string; store_name: string | null };
+type Balance = { vendor_id: string; available: number; requested_at: string | null };
 
 /**
- * Every store with what it has earned: its order lines, each with its order, summed by the
- * earnings rule the seller's own earnings screen uses. A failure is written to the console.
+ * Every store, in the order the stores were opened, with its available amount (what it has
+ * earned less what it has been paid out, as the backend works it out for the payout itself)
+ * and its open payout request. A failure is written to the console.
  */
 export async function fetchPayouts(signal?: AbortSignal): Promise<AdminResult<PayoutRow[]>> {
-  const read = await readAll<PayoutStore>((from, to) => {
+  const stores = await readAll<StoreName>((from, to) => {
     let query = supabase
       .from('vendors')
-      .select('id, store_name, order_items(total_price, orders(status, payment_status))', {
-        count: from === 0 ? 'exact' : undefined,
-      })
+      .select('id, store_name', { count: from === 0 ? 'exact' : undefined })
       .order('created_at', { ascending: true })
       .order('id', { ascending: true })
       .range(from, to);
     if (signal) query = query.abortSignal(signal);
-    // Each line's order is one embedded record (many-to-one), not a list.
-    return query.overrideTypes<PayoutStore[], { merge: false }>();
+    return query;
   });
-  if (read.error) {
+  const balances = stores.error
+    ? stores
+    : await readAll<Balance>((from, to) => {
+        let query = supabase
+          .rpc('vendor_balances', undefined, { count: from === 0 ? 'exact' : undefined })
+          .select('vendor_id, available, requested_at')
+          .order('vendor_id', { ascending: true })
+          .range(from, to);
+        if (signal) query = query.abortSignal(signal);
+        // The client knows no function's row type: the rows are the selected columns.
+        return query.then(({ data, error, count }) => ({
+          data: data as Balance[] | null,
+          error,
+          count,
+        }));
+      });
+  if (stores.error || balances.error) {
+    const failed = (stores.error ?? balances.error) as AdminError;
     // A read the screen has given up on (it was left or refreshed) is no failure.
-    if (!signal?.aborted) console.error('Error fetching payouts:', read.error.message);
-    return read;
+    if (!signal?.aborted) console.error('Error fetching payouts:', failed.message);
+    return { data: null, error: failed };
   }
+  const byStore = new Map(balances.data.map((b) => [b.vendor_id, b]));
   return {
-    data: read.data.map((store) => ({
+    data: stores.data.map((store) => ({
       id: store.id,
       store_name: store.store_name,
-      available: availableAmount(store.order_items),
+      // A store opened between the two reads has earned nothing yet.
+      available: byStore.get(store.id)?.available ?? 0,
+      requested_at: byStore.get(store.id)?.requested_at ?? null,
     })),
     error: null,
   };
+}
+
+/**
+ * Pays a store its available amount, which must be `expected`, the amount the admin was shown:
+ * the backend refuses (with a message for the alert) when nothing is available or the amount
+ * has changed, so a second press or a second admin pays nothing. The seller is told.
+ */
+export async function recordPayout(
+  vendorId: string,
+  expected: number,
+): Promise<AdminResult<Payout>> {
+  const { data, error } = await supabase
+    .rpc('record_payout', { p_vendor_id: vendorId, p_expected: expected })
+    .single<Payout>();
+  if (error) return { data: null, error };
+  void deliverQueuedPushes();
+  return { data, error: null };
 }

@@ -6,7 +6,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { decodeBase64InSlices, stripImageDataPrefix } from '@/lib/base64';
-import { type EarningLine, splitEarnings } from '@/lib/earnings';
+import { type EarningEntry, type EarningLine, splitEarnings } from '@/lib/earnings';
 import { failureMessage } from '@/lib/failureMessage';
 import {
   imageRowsToDelete,
@@ -17,6 +17,7 @@ import {
 } from '@/lib/productForm';
 import { type SalesLine, type VendorFigures, vendorFigures } from '@/lib/vendorStats';
 
+import { deliverQueuedPushes } from './pushDelivery';
 import { supabase } from './supabase';
 
 export const PRODUCT_IMAGES_BUCKET = 'product-images';
@@ -361,18 +362,78 @@ export async function fetchVendorOrderLines(userId: string): Promise<Result<Vend
   });
 }
 
-export type VendorEarnings = ReturnType<typeof splitEarnings>;
+/** A payout the store has received. */
+export type ReceivedPayout = {
+  id: string;
+  amount: number | null;
+  note: string | null;
+  created_at: string | null;
+};
 
-/** The signed-in user's available and pending amounts and the revenue history. */
+export type VendorEarnings = {
+  /** What the store has earned less what it has been paid out. */
+  available: number;
+  pending: number;
+  history: EarningEntry[];
+  /** Newest first. */
+  payouts: ReceivedPayout[];
+  /** When the store's open payout request was made; null without one. */
+  requestedAt: string | null;
+};
+
+type StoreBalance = { available: number; requested_at: string | null };
+
+/**
+ * The signed-in user's available and pending amounts, the revenue history and the payouts.
+ * The available amount is the backend's (earned less paid out, as a payout pays it); pending
+ * and the history come from the store's order lines.
+ */
 export async function fetchVendorEarnings(userId: string): Promise<Result<VendorEarnings>> {
   return guarded(async () => {
     const vendorId = await findVendorId(userId);
     if (vendorId === null) return fail({ message: 'Vendor not found' });
-    const { data, error } = await supabase
-      .from('order_items')
-      .select('total_price, orders(status, payment_status, created_at)')
-      .eq('vendor_id', vendorId);
+    const [balance, lines, payouts] = await Promise.all([
+      supabase
+        .rpc('vendor_balances', { p_vendor_id: vendorId })
+        .select('available, requested_at')
+        .single<StoreBalance>(),
+      supabase
+        .from('order_items')
+        .select('total_price, orders(status, payment_status, created_at)')
+        .eq('vendor_id', vendorId),
+      supabase
+        .from('payouts')
+        .select('id, amount, note, created_at')
+        .eq('vendor_id', vendorId)
+        .order('created_at', { ascending: false }),
+    ]);
+    if (balance.error) return fail(balance.error);
+    if (lines.error) return fail(lines.error);
+    if (payouts.error) return fail(payouts.error);
+    const { pending, history } = splitEarnings((lines.data ?? []) as unknown as EarningLine[]);
+    return ok({
+      available: balance.data.available,
+      pending,
+      history,
+      payouts: (payouts.data ?? []) as ReceivedPayout[],
+      requestedAt: balance.data.requested_at,
+    });
+  });
+}
+
+/** What a payout request came to: recorded now, or one was already open. */
+export type PayoutRequest = { state: 'requested' | 'open'; requested_at: string };
+
+/**
+ * Asks the marketplace to pay out the signed-in user's store. While a request is open another
+ * changes nothing (`state` "open"); a new one tells the admins.
+ */
+export async function requestPayout(): Promise<Result<PayoutRequest>> {
+  return guarded(async () => {
+    const { data, error } = await supabase.rpc('request_payout');
     if (error) return fail(error);
-    return ok(splitEarnings((data ?? []) as unknown as EarningLine[]));
+    const request = data as PayoutRequest;
+    if (request.state === 'requested') void deliverQueuedPushes();
+    return ok(request);
   });
 }

@@ -2,11 +2,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListCard } from '@/components/admin/ListCard';
 import { formatMoney } from '@/lib/money';
+import { localDate } from '@/lib/vendorLines';
 import type { PayoutRow } from '@/services/admin';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
-/** One store's payout: its name, what it has available, and a "Pay" button. */
-export function PayoutCard({ payout }: { payout: PayoutRow }) {
+/**
+ * One store's payout: its name, what it has available, its seller's open payout request, and a
+ * "Pay" button (held while a payout is being recorded).
+ */
+export function PayoutCard({
+  payout,
+  busy = false,
+  onPay,
+}: {
+  payout: PayoutRow;
+  busy?: boolean;
+  onPay?: () => void;
+}) {
   const colors = useColors();
   const name = payout.store_name ?? '';
   return (
@@ -18,12 +30,19 @@ export function PayoutCard({ payout }: { payout: PayoutRow }) {
         <Text style={[styles.amount, { color: colors.muted }]}>
           {`Available: ${formatMoney(payout.available)}`}
         </Text>
+        {payout.requested_at !== null ? (
+          <Text style={[styles.request, { color: StatusColors.pending }]}>
+            {`Payout requested ${localDate(payout.requested_at)}`}
+          </Text>
+        ) : null}
       </View>
-      {/* Payouts are made outside the app for now: the button records nothing. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Pay ${name}`}
-        style={[styles.pay, { backgroundColor: colors.primary }]}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onPay}
+        style={[styles.pay, { backgroundColor: colors.primary, opacity: busy ? 0.6 : 1 }]}
       >
         <Text style={styles.payText}>Pay</Text>
       </Pressable>
@@ -35,6 +54,7 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700' },
   amount: { fontSize: 14, marginTop: Spacing.xs },
+  request: { fontSize: 13, fontWeight: '600', marginTop: Spacing.xs },
   pay: {
     borderRadius: BorderRadius.sm,
     paddingHorizontal: Spacing.md,

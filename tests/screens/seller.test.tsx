@@ -12,9 +12,9 @@ import { Placeholders } from '@/services/placeholders';
 import { pickProductPhoto } from '@/services/productPhotos';
 import { supabase } from '@/services/supabase';
 
-import { serviceClient, signUpFresh } from '../auth/accounts';
+import { DEMO, serviceClient, signInDemo, signUpFresh } from '../auth/accounts';
 import { hideActNotices } from '../auth/quiet';
-import { addCategories, openStore, type Store } from '../catalogue/support/fixtures';
+import { addCategories, freshClient, openStore, type Store } from '../catalogue/support/fixtures';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
 
@@ -647,6 +647,135 @@ describe('order lines and earnings', () => {
     // the completed but unpaid line counts as available yet wears an orange badge
     const last = screen.getAllByTestId('earning-row')[3];
     expect(within(last).getByTestId('badge-pending')).toBeTruthy();
+  });
+
+  /** The demo admin, on a client of its own. */
+  async function demoAdmin() {
+    const client = freshClient();
+    const { user } = await signInDemo(client, DEMO.admin);
+    return { client, id: user.id };
+  }
+
+  async function payOut(vendorId: string, expected: number) {
+    const { client } = await demoAdmin();
+    const { error } = await client.rpc('record_payout', {
+      p_vendor_id: vendorId,
+      p_expected: expected,
+    });
+    if (error) throw new Error(`payout failed: ${error.message}`);
+  }
+
+  /** One completed order with one line of this amount for the store. */
+  async function earn(store: Store, amount: number) {
+    const { data: order } = await admin
+      .from('orders')
+      .insert({ order_number: null, status: 'completed', payment_status: 'paid' })
+      .select('id')
+      .single();
+    const { error } = await admin.from('order_items').insert({
+      order_id: order!.id,
+      vendor_id: store.vendorId,
+      product_name: 'Mug',
+      quantity: 1,
+      unit_price: amount,
+      total_price: amount,
+    });
+    if (error) throw error;
+  }
+
+  const texts = (testId: string) =>
+    screen.getAllByTestId(testId).map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
+
+  it('takes what was paid out from available and lists the payouts, newest first', async () => {
+    const store = await signedInSeller();
+    await linesFixture(store);
+    await payOut(store.vendorId, 69.97);
+    await earn(store, 5);
+    await payOut(store.vendorId, 5);
+    await earn(store, 3.5);
+    open('/vendor-earnings');
+    await screen.findAllByTestId('payout-row');
+    expect(screen.getByTestId('earnings-available').props.children).toBe('$3.50');
+    // the pending lines are not touched by a payout
+    expect(screen.getByTestId('earnings-pending').props.children).toBe('$60.13');
+    const today = new Date().toLocaleDateString();
+    expect(texts('payout-row')).toEqual([
+      ['$5.00', today, 'Paid out'],
+      ['$69.97', today, 'Paid out'],
+    ]);
+    // the revenue history still lists every line
+    expect(screen.getAllByTestId('earning-row')).toHaveLength(6);
+  });
+
+  it('"Request Payout" asks the admins once, says so, and a second press changes nothing', async () => {
+    const store = await signedInSeller();
+    const { id: adminId } = await demoAdmin();
+    await linesFixture(store);
+    open('/vendor-earnings');
+    await screen.findAllByTestId('earning-row');
+    expect(screen.getByText('No payouts yet.')).toBeTruthy();
+    expect(screen.queryByTestId('payout-requested')).toBeNull();
+
+    const watch = watchRequests();
+    fireEvent.press(screen.getByRole('button', { name: 'Request Payout' }));
+    await alertShown('Payout Requested');
+    const requests = await admin
+      .from('payout_requests')
+      .select('id, payout_id')
+      .eq('vendor_id', store.vendorId);
+    expect(requests.data).toEqual([{ id: expect.any(String), payout_id: null }]);
+    const requestId = requests.data![0].id as string;
+    const told = async () =>
+      (
+        await admin
+          .from('notifications')
+          .select('title, message')
+          .eq('user_id', adminId)
+          .like('event_key', `payout-request:${requestId}:%`)
+      ).data;
+    expect(await told()).toEqual([
+      { title: 'Payout requested', message: 'Catalogue Test Store asked for a payout of $69.97.' },
+    ]);
+    // The screen shows the open request, and the server was asked to send the pushes.
+    const today = new Date().toLocaleDateString();
+    expect(await screen.findByTestId('payout-requested')).toHaveTextContent(
+      `Payout requested ${today}`,
+    );
+    await waitFor(() =>
+      expect(
+        watch.seen.some((r) => r.method === 'POST' && r.path === '/functions/v1/push-deliver'),
+      ).toBe(true),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Request Payout' }));
+    await alertShown(
+      'Payout Already Requested',
+      `You asked for a payout on ${today}. You will be notified when it is sent.`,
+    );
+    watch.stop();
+    const after = await admin.from('payout_requests').select('id').eq('vendor_id', store.vendorId);
+    expect(after.data).toEqual([{ id: requestId }]);
+    expect(await told()).toHaveLength(1);
+    expect(
+      watch.seen.filter((r) => r.path === '/functions/v1/push-deliver').map((r) => r.method),
+    ).toEqual(['POST']);
+  });
+
+  it('"Request Payout" with nothing available says so and records nothing', async () => {
+    const store = await signedInSeller();
+    open('/vendor-earnings');
+    await screen.findByText('No earnings yet.');
+    fireEvent.press(screen.getByRole('button', { name: 'Request Payout' }));
+    await alertShown('Error', 'Nothing is available to pay out yet.');
+    const requests = await admin
+      .from('payout_requests')
+      .select('id')
+      .eq('vendor_id', store.vendorId);
+    expect(requests.data).toEqual([]);
   });
 
   it.each([

@@ -156,13 +156,19 @@ export async function openRoute(path: string) {
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15000 });
 }
 
-/** Scrolls a virtualised list (by its test id) until an element with this text or name is drawn. */
+/**
+ * Scrolls a virtualised list (by its test id) until an element with this text or name is drawn.
+ * The test renderer lays nothing out, so the list is first told its content size, as a device
+ * would report it: without one it never draws more than its first rows, however far it scrolls.
+ */
 export async function reveal(listId: string, name: string) {
   const find = () => screen.queryByRole('button', { name }) ?? screen.queryByText(name);
   for (let offset = 0; offset < 40_000; offset += 1000) {
     const found = find();
     if (found) return found;
-    fireEvent.scroll(screen.getByTestId(listId), {
+    const list = screen.getByTestId(listId);
+    fireEvent(list, 'contentSizeChange', 400, 40_000);
+    fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y: offset },
         contentSize: { width: 400, height: 40_000 },
