@@ -118,21 +118,27 @@ test('the demo admin: figures, categories, verification, payouts and reported pr
   await figure(page, 'Pending Approvals', String(pending - 1)).waitFor();
   await button(page, `Verify Vendors, ${pending - 1}`).waitFor();
 
-  // Payouts: every store with what it has earned.
+  // Payouts: every store with what it has earned, less what it has been paid out.
   const stores = await db
     .from('vendors')
-    .select('store_name, order_items(total_price, orders(status, payment_status))');
+    .select(
+      'store_name, order_items(total_price, orders(status, payment_status)), payouts(amount)',
+    );
   assert.ok(stores.data && stores.data.length > 0);
   await button(page, 'Process Vendor Payouts').click();
   await page.getByRole('heading', { name: 'Vendor Payouts' }).filter({ visible: true }).waitFor();
   for (const store of stores.data as unknown as {
     store_name: string;
     order_items: EarningLine[];
+    payouts: { amount: number }[];
   }[]) {
+    const paidOut = store.payouts.reduce((sum, payout) => sum + payout.amount, 0);
     const card = page
       .getByRole('button', { name: `Pay ${store.store_name}`, exact: true })
       .locator('..');
-    await card.getByText(`Available: ${formatMoney(availableAmount(store.order_items))}`).waitFor();
+    await card
+      .getByText(`Available: ${formatMoney(availableAmount(store.order_items) - paidOut)}`)
+      .waitFor();
   }
   await page.screenshot({ path: 'test-results/admin-payouts.png' }).catch(() => {});
   await button(page, 'Go back').click();
