@@ -219,7 +219,7 @@ export async function setVendorVerified(id: string, verified: boolean): Promise<
   return { data: true, error: null };
 }
 
-// --- payouts ---------------------------------------------------------------------------------
+// --- payouts ----------------------------------------------------------------------------------
 
 type StoreName = { id: string; store_name: string | null };
 type Balance = { vendor_id: string; available: number; requested_at: string | null };
