@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppFrame } from '@/components/AppFrame';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { DEFAULT_FILTERS, type FilterRecord, SORT_OPTIONS } from '@/lib/catalogueFilter';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -44,117 +45,122 @@ export const FilterModal = memo(function FilterModal({
       presentationStyle="pageSheet"
       onRequestClose={onClose}
     >
-      <View testID="filter-sheet" style={[styles.sheet, { backgroundColor: colors.background }]}>
-        <View style={[styles.header, { borderBottomColor: colors.border }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close filters"
-            hitSlop={8}
-            onPress={onClose}
-          >
-            <Ionicons name="close" size={24} color={colors.text} />
-          </Pressable>
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
-            Filters
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Reset"
-            hitSlop={8}
-            onPress={() => set(DEFAULT_FILTERS)}
-          >
-            <Text style={[styles.reset, { color: colors.primary }]}>Reset</Text>
-          </Pressable>
-        </View>
-
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.section, { color: colors.text }]}>Sort By</Text>
-          {SORT_OPTIONS.map((option) => {
-            const chosen = working.sortBy === option.key;
-            return (
-              <Pressable
-                key={option.key}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={chosen}
-                onPress={() => set({ sortBy: option.key })}
-                style={[styles.option, { borderBottomColor: colors.border }]}
-              >
-                <Text
-                  style={[
-                    styles.optionLabel,
-                    { color: chosen ? colors.primary : colors.text },
-                    chosen ? styles.optionChosen : null,
-                  ]}
-                >
-                  {option.label}
-                </Text>
-                {chosen ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
-              </Pressable>
-            );
-          })}
-
-          <Text style={[styles.section, { color: colors.text }]}>Price Range</Text>
-          <View style={styles.priceRow}>
-            <PriceField
-              value={working.minPrice}
-              placeholder="Min"
-              onChangeText={(minPrice) => set({ minPrice })}
-            />
-            <Text style={[styles.to, { color: colors.muted }]}>to</Text>
-            <PriceField
-              value={working.maxPrice}
-              placeholder="Max"
-              onChangeText={(maxPrice) => set({ maxPrice })}
-            />
+      <AppFrame>
+        <View testID="filter-sheet" style={[styles.sheet, { backgroundColor: colors.background }]}>
+          <View style={[styles.header, { borderBottomColor: colors.border }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close filters"
+              hitSlop={8}
+              onPress={onClose}
+            >
+              <Ionicons name="close" size={24} color={colors.text} />
+            </Pressable>
+            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              Filters
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Reset"
+              hitSlop={8}
+              onPress={() => set(DEFAULT_FILTERS)}
+            >
+              <Text style={[styles.reset, { color: colors.primary }]}>Reset</Text>
+            </Pressable>
           </View>
 
-          <Text style={[styles.section, { color: colors.text }]}>Categories</Text>
-          <View style={styles.chips}>
-            {categories.map((name, index) => {
-              const chosen = working.category === name;
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <Text style={[styles.section, { color: colors.text }]}>Sort By</Text>
+            {SORT_OPTIONS.map((option) => {
+              const chosen = working.sortBy === option.key;
               return (
                 <Pressable
-                  // Names may repeat in the backend: the position keeps the keys apart.
-                  key={`${index}:${name}`}
+                  key={option.key}
                   accessibilityRole="radio"
-                  accessibilityLabel={name}
+                  accessibilityLabel={option.label}
                   aria-checked={chosen}
-                  onPress={() => set({ category: name })}
-                  style={[
-                    styles.chip,
-                    chosen
-                      ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                      : { borderColor: colors.border },
-                  ]}
+                  onPress={() => set({ sortBy: option.key })}
+                  style={[styles.option, { borderBottomColor: colors.border }]}
                 >
                   <Text
-                    style={[styles.chipLabel, chosen ? styles.chipChosen : { color: colors.text }]}
+                    style={[
+                      styles.optionLabel,
+                      { color: chosen ? colors.primary : colors.text },
+                      chosen ? styles.optionChosen : null,
+                    ]}
                   >
-                    {name}
+                    {option.label}
                   </Text>
+                  {chosen ? <Ionicons name="checkmark" size={20} color={colors.primary} /> : null}
                 </Pressable>
               );
             })}
-          </View>
-        </ScrollView>
 
-        <View
-          style={[
-            styles.footer,
-            { borderTopColor: colors.border, paddingBottom: Spacing.md + insets.bottom },
-          ]}
-        >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Show Results"
-            onPress={showResults}
-            style={[styles.apply, { backgroundColor: colors.primary }]}
+            <Text style={[styles.section, { color: colors.text }]}>Price Range</Text>
+            <View style={styles.priceRow}>
+              <PriceField
+                value={working.minPrice}
+                placeholder="Min"
+                onChangeText={(minPrice) => set({ minPrice })}
+              />
+              <Text style={[styles.to, { color: colors.muted }]}>to</Text>
+              <PriceField
+                value={working.maxPrice}
+                placeholder="Max"
+                onChangeText={(maxPrice) => set({ maxPrice })}
+              />
+            </View>
+
+            <Text style={[styles.section, { color: colors.text }]}>Categories</Text>
+            <View style={styles.chips}>
+              {categories.map((name, index) => {
+                const chosen = working.category === name;
+                return (
+                  <Pressable
+                    // Names may repeat in the backend: the position keeps the keys apart.
+                    key={`${index}:${name}`}
+                    accessibilityRole="radio"
+                    accessibilityLabel={name}
+                    aria-checked={chosen}
+                    onPress={() => set({ category: name })}
+                    style={[
+                      styles.chip,
+                      chosen
+                        ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                        : { borderColor: colors.border },
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styles.chipLabel,
+                        chosen ? styles.chipChosen : { color: colors.text },
+                      ]}
+                    >
+                      {name}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </ScrollView>
+
+          <View
+            style={[
+              styles.footer,
+              { borderTopColor: colors.border, paddingBottom: Spacing.md + insets.bottom },
+            ]}
           >
-            <Text style={styles.applyLabel}>Show Results</Text>
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Show Results"
+              onPress={showResults}
+              style={[styles.apply, { backgroundColor: colors.primary }]}
+            >
+              <Text style={styles.applyLabel}>Show Results</Text>
+            </Pressable>
+          </View>
         </View>
-      </View>
+      </AppFrame>
     </Modal>
   );
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppFrame } from '@/components/AppFrame';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { config } from '@/services/config';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -50,79 +51,81 @@ export function ReviewForm(props: Props) {
       presentationStyle="fullScreen"
       onRequestClose={props.onClose}
     >
-      <View
-        style={[
-          styles.screen,
-          {
-            backgroundColor: colors.background,
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-          },
-        ]}
-      >
-        <View style={[styles.header, { borderBottomColor: colors.border }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={props.onClose}
-            hitSlop={8}
-          >
-            <Ionicons name="close" size={26} color={colors.text} />
-          </Pressable>
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
-            Write a Review
-          </Text>
-          <View style={styles.headerSpacer} />
-        </View>
+      <AppFrame>
+        <View
+          style={[
+            styles.screen,
+            {
+              backgroundColor: colors.background,
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+            },
+          ]}
+        >
+          <View style={[styles.header, { borderBottomColor: colors.border }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={props.onClose}
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={26} color={colors.text} />
+            </Pressable>
+            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              Write a Review
+            </Text>
+            <View style={styles.headerSpacer} />
+          </View>
 
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.label, { color: colors.text }]}>Rating</Text>
-          <StarPicker rating={props.rating} onChange={props.onChangeRating} />
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <Text style={[styles.label, { color: colors.text }]}>Rating</Text>
+            <StarPicker rating={props.rating} onChange={props.onChangeRating} />
 
-          <Text style={[styles.label, { color: colors.text }]}>Comment</Text>
-          <TextInput
-            accessibilityLabel="Comment"
-            multiline
-            textAlignVertical="top"
-            placeholder="What did you think about this product?"
-            placeholderTextColor={colors.muted}
-            value={props.comment}
-            onChangeText={props.onChangeComment}
-            {...commentFocus.inputFocus}
-            style={[inputStyle, styles.comment, { borderColor: commentFocus.borderColor }]}
-          />
-
-          <Text style={[styles.label, { color: colors.text }]}>Add Photo (URL)</Text>
-          <TextInput
-            accessibilityLabel="Photo address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            placeholder={config.exampleImageUrl}
-            placeholderTextColor={colors.muted}
-            value={props.photoUrl}
-            onChangeText={props.onChangePhotoUrl}
-            {...photoFocus.inputFocus}
-            style={[inputStyle, { borderColor: photoFocus.borderColor }]}
-          />
-          {props.photoUrl !== '' ? (
-            <Image
-              testID="review-photo-preview"
-              accessibilityLabel="Photo preview"
-              source={{ uri: props.photoUrl }}
-              style={styles.preview}
-              resizeMode="cover"
+            <Text style={[styles.label, { color: colors.text }]}>Comment</Text>
+            <TextInput
+              accessibilityLabel="Comment"
+              multiline
+              textAlignVertical="top"
+              placeholder="What did you think about this product?"
+              placeholderTextColor={colors.muted}
+              value={props.comment}
+              onChangeText={props.onChangeComment}
+              {...commentFocus.inputFocus}
+              style={[inputStyle, styles.comment, { borderColor: commentFocus.borderColor }]}
             />
-          ) : null}
 
-          <BusyButton
-            label="Submit Review"
-            busy={props.submitting}
-            onPress={props.onSubmit}
-            style={styles.submit}
-          />
-        </ScrollView>
-      </View>
+            <Text style={[styles.label, { color: colors.text }]}>Add Photo (URL)</Text>
+            <TextInput
+              accessibilityLabel="Photo address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              placeholder={config.exampleImageUrl}
+              placeholderTextColor={colors.muted}
+              value={props.photoUrl}
+              onChangeText={props.onChangePhotoUrl}
+              {...photoFocus.inputFocus}
+              style={[inputStyle, { borderColor: photoFocus.borderColor }]}
+            />
+            {props.photoUrl !== '' ? (
+              <Image
+                testID="review-photo-preview"
+                accessibilityLabel="Photo preview"
+                source={{ uri: props.photoUrl }}
+                style={styles.preview}
+                resizeMode="cover"
+              />
+            ) : null}
+
+            <BusyButton
+              label="Submit Review"
+              busy={props.submitting}
+              onPress={props.onSubmit}
+              style={styles.submit}
+            />
+          </ScrollView>
+        </View>
+      </AppFrame>
     </Modal>
   );
 }

@@ -161,3 +161,63 @@ test('catalogue: a guest searches, filters, browses a category in price order an
     .waitFor();
   await page.screenshot({ path: 'test-results/catalogue-tricky-listing.png' }).catch(() => {});
 });
+
+test('catalogue in a wide window: a phone-wide column with category pictures drawn for their cards', async (t) => {
+  const app = await openApp(t);
+  const { data: categories, error } = await client().from('categories').select('name, image_url');
+  if (error || !categories) throw new Error(`no categories: ${error?.message}`);
+  const WINDOW = 1280;
+  const page = await app.newPage({ viewport: { width: WINDOW, height: 900 } });
+
+  await page.goto(app.url('/categories'));
+  const cardOf = (name: string) => page.getByRole('button', { name, exact: true });
+  const [first, second] = categories as { name: string; image_url: string }[];
+  await cardOf(first.name).waitFor();
+  const left = await cardOf(first.name).boundingBox();
+  const right = await cardOf(second.name).boundingBox();
+  assert.ok(left && right);
+  // Two cards to a row in a column of a phone's width (480), centred on the page.
+  assert.ok(left.width <= 240 && left.width >= 180, `card ${left.width}x${left.height}`);
+  assert.ok(Math.abs(left.y - right.y) < 1, 'the second card is beside the first');
+  const margins = [left.x, WINDOW - (right.x + right.width)];
+  assert.ok(Math.abs(margins[0] - margins[1]) <= 2, `margins ${margins.join(' and ')}`);
+  assert.ok(margins[0] >= (WINDOW - 480) / 2, 'the cards stay inside the column');
+
+  // The page around the column is drawn in its own colour, not the screens' white.
+  const aside = await page.evaluate(() => {
+    let element = document.elementFromPoint(40, 450);
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      element = element.parentElement;
+    }
+    return 'none';
+  });
+  assert.equal(aside, 'rgb(245, 245, 245)');
+
+  // The card shows its category's own picture, with two pixels for every pixel it is drawn at.
+  const picture = cardOf(first.name).locator('img');
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+    await picture.elementHandle(),
+  );
+  assert.equal(await picture.getAttribute('src'), first.image_url);
+  const drawn = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth);
+  assert.ok(drawn >= 2 * left.width, `a ${drawn} px picture on a ${left.width} px card`);
+  await page.screenshot({ path: 'test-results/catalogue-wide-categories.png' }).catch(() => {});
+
+  // The feed's grid keeps its phone-sized cards too.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText('Global Feed', { exact: true }).waitFor();
+  const feedCard = page.getByRole('button', { name: /, \$/ }).filter({ visible: true }).first();
+  const feedBox = await feedCard.boundingBox();
+  assert.ok(feedBox && feedBox.width <= 240, `feed card ${feedBox?.width}`);
+  await page.screenshot({ path: 'test-results/catalogue-wide-home.png' }).catch(() => {});
+
+  // So does the filter sheet, which lies above the screens.
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  await page.getByRole('button', { name: 'Show Results' }).waitFor();
+  const sheet = await page.getByTestId('filter-sheet').boundingBox();
+  assert.ok(sheet && sheet.width <= 480, `filter sheet ${sheet?.width}`);
+  assert.ok(Math.abs(sheet.x - (WINDOW - sheet.x - sheet.width)) <= 2, 'the sheet is centred');
+});

@@ -186,7 +186,8 @@ test("the demo seller's order lines and earnings", async (t) => {
   await text(page, 'Vendor Orders').waitFor();
   const cards = page.getByTestId('order-line').filter({ visible: true });
   await cards.first().waitFor();
-  // The demo store's eight lines, newest order first (see the demo orders of the seed).
+  // The demo store's eight lines, newest order first (see the demo orders of the seed); the
+  // order paid but not completed reads "paid", as its payment left it.
   const statuses = await cards.evaluateAll((nodes) =>
     nodes.map((node) => {
       const badge = node.querySelector('[data-testid^="badge-"]');
@@ -195,16 +196,7 @@ test("the demo seller's order lines and earnings", async (t) => {
   );
   assert.deepEqual(
     statuses.map(([label]) => label),
-    [
-      'PENDING',
-      'PENDING',
-      'CANCELLED',
-      'SHIPPED',
-      'PENDING',
-      'COMPLETED',
-      'COMPLETED',
-      'COMPLETED',
-    ],
+    ['PENDING', 'PENDING', 'CANCELLED', 'SHIPPED', 'PAID', 'COMPLETED', 'COMPLETED', 'COMPLETED'],
   );
   assert.deepEqual(
     statuses.map(([, kind]) => kind === 'badge-done'),

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
-import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
+import { AppFrame } from '@/components/AppFrame';
 import { AuthProvider } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { RecentlyViewedProvider } from '@/context/RecentlyViewedContext';
@@ -40,7 +40,7 @@ export default function Layout() {
         <WishlistProvider>
           <RecentlyViewedProvider>
             <CartProvider>
-              <View style={{ flex: 1, backgroundColor: colors.background }}>
+              <AppFrame>
                 <Stack
                   screenOptions={{
                     headerShown: false,
@@ -52,7 +52,7 @@ export default function Layout() {
                   ))}
                 </Stack>
                 <AlertHost />
-              </View>
+              </AppFrame>
             </CartProvider>
           </RecentlyViewedProvider>
         </WishlistProvider>

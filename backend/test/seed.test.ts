@@ -331,12 +331,8 @@ for (const kind of testEngines()) {
       }>(engine, 'select * from public.orders');
       const mine = orders.filter((o) => o.customer_id === customer);
       const states = new Set(mine.map((o) => `${o.status}/${o.payment_status}`));
-      for (const state of [
-        'pending/pending',
-        'completed/paid',
-        'pending/paid',
-        'shipped/pending',
-      ]) {
+      // a paid order that is not completed reads "paid": the payment moved it on
+      for (const state of ['pending/pending', 'completed/paid', 'paid/paid', 'shipped/pending']) {
         assert.ok(states.has(state), `an order ${state}`);
       }
       const lines = await rows<{
@@ -399,18 +395,136 @@ for (const kind of testEngines()) {
       assert.ok(earned && earned.lines > 0 && pending && pending.lines > 0);
       const [special] = await rows<{
         unpaid_completed: number;
-        paid_pending: number;
+        paid_not_completed: number;
         other: number;
       }>(
         engine,
         `select count(*) filter (where o.status = 'completed' and o.payment_status <> 'paid')::int as unpaid_completed,
-                count(*) filter (where o.status = 'pending' and o.payment_status = 'paid')::int as paid_pending,
-                count(*) filter (where o.status not in ('pending', 'completed'))::int as other
+                count(*) filter (where o.status <> 'completed' and o.payment_status = 'paid')::int as paid_not_completed,
+                count(*) filter (where o.status not in ('pending', 'completed', 'paid'))::int as other
            from public.order_items oi join public.orders o on o.id = oi.order_id
            join public.vendors v on v.id = oi.vendor_id where v.user_id = $1`,
         [vendor],
       );
-      assert.ok(special.unpaid_completed > 0 && special.paid_pending > 0 && special.other > 0);
+      assert.ok(
+        special.unpaid_completed > 0 && special.paid_not_completed > 0 && special.other > 0,
+        JSON.stringify(special),
+      );
+    });
+
+    test("the demo orders' payments told their people through the payment's triggers", async () => {
+      const customer = await idOf(engine, CUSTOMER_EMAIL);
+      const vendor = await idOf(engine, VENDOR_EMAIL);
+      const told = await rows<{
+        user_id: string;
+        title: string;
+        message: string;
+        event_key: string | null;
+        is_read: boolean;
+        created_at: Date | string;
+      }>(
+        engine,
+        `select user_id, title, message, event_key, is_read, created_at from public.notifications`,
+      );
+      const PAYMENT_TITLES = [
+        'Payment received',
+        'Payment cancelled',
+        'Payment failed',
+        'New order',
+      ];
+      const aboutPayments = told.filter((n) => PAYMENT_TITLES.includes(n.title));
+      // Only the triggers write event keys: no payment notice is the seed's own text.
+      for (const n of aboutPayments) assert.ok(n.event_key, `${n.title}: ${n.message}`);
+      assert.ok(
+        told.some((n) => n.event_key === null),
+        'notices of other kinds stay',
+      );
+
+      const titlesOf = (user: string) =>
+        aboutPayments.filter((n) => n.user_id === user).map((n) => n.title);
+      const customerTitles = titlesOf(customer);
+      for (const title of ['Payment received', 'Payment cancelled', 'Payment failed']) {
+        assert.ok(customerTitles.includes(title), `the demo customer was told "${title}"`);
+      }
+      assert.ok(titlesOf(vendor).filter((t) => t === 'New order').length >= 2);
+
+      const orders = await rows<{
+        id: string;
+        customer_id: string;
+        order_number: string;
+        payment_status: string;
+        created_at: Date | string;
+      }>(
+        engine,
+        'select id, customer_id, order_number, payment_status, created_at from public.orders',
+      );
+      const stores = await rows<{ order_id: string; owner: string }>(
+        engine,
+        `select distinct oi.order_id, v.user_id as owner
+           from public.order_items oi join public.vendors v on v.id = oi.vendor_id`,
+      );
+      for (const order of orders) {
+        const placed = new Date(order.created_at).getTime();
+        const ofOrder = aboutPayments.filter((n) => n.message.includes(order.order_number));
+        const received = ofOrder.filter((n) => n.title === 'Payment received');
+        const newOrder = ofOrder.filter((n) => n.title === 'New order');
+        if (order.payment_status === 'paid') {
+          assert.deepEqual(
+            received.map((n) => n.user_id),
+            [order.customer_id],
+          );
+          assert.deepEqual(
+            newOrder.map((n) => n.user_id).sort(),
+            stores
+              .filter((s) => s.order_id === order.id)
+              .map((s) => s.owner)
+              .sort(),
+            `one "New order" per store of ${order.order_number}`,
+          );
+        } else {
+          assert.equal(received.length + newOrder.length, 0, order.order_number);
+        }
+        if (order.payment_status === 'pending') assert.equal(ofOrder.length, 0);
+        for (const n of ofOrder) {
+          // dated at its payment, shortly after the order, never at the seeding's own clock
+          const atMs = new Date(n.created_at).getTime();
+          assert.ok(atMs > placed && atMs < placed + 3_600_000, `${n.title} ${order.order_number}`);
+        }
+      }
+      for (const user of [customer, vendor]) {
+        const mine = aboutPayments.filter((n) => n.user_id === user);
+        assert.ok(mine.some((n) => n.is_read) && mine.some((n) => !n.is_read));
+      }
+    });
+
+    test('every category has a picture of its own, drawn sharp for a card', async () => {
+      const categories = await rows<{ id: string; name: string; image_url: string | null }>(
+        engine,
+        'select id, name, image_url from public.categories',
+      );
+      const hashes = new Set<string>();
+      for (const category of categories) {
+        const name = `categories/${category.id}.jpg`;
+        assert.equal(
+          category.image_url,
+          publicObjectUrl(BASE, PRODUCT_IMAGES_BUCKET, name),
+          category.name,
+        );
+        const stored = await readObject(engine, PRODUCT_IMAGES_BUCKET, name);
+        assert.ok(stored, `bytes of ${name}`);
+        assert.equal(stored.contentType, 'image/jpeg');
+        const picture = jpeg.decode(stored.bytes, { useTArray: true });
+        assert.deepEqual([picture.width, picture.height], [640, 640], category.name);
+        hashes.add(createHash('sha256').update(stored.bytes).digest('hex'));
+      }
+      assert.equal(hashes.size, categories.length, 'no two categories share a picture');
+      // no seller may write there: the photo upload rule reads no product out of the name
+      const [{ product }] = await rows<{ product: string | null }>(
+        engine,
+        'select public.product_image_product_id($1) as product',
+        [`categories/${categories[0].id}.jpg`],
+      );
+      assert.equal(product, null);
     });
 
     test('what each account sees through the access rules', async () => {
@@ -500,7 +614,7 @@ for (const kind of testEngines()) {
 }
 
 describe('the demo marketplace through the running backend', () => {
-  test('the feed reads find every photo at its address, and the demo customer signs in', async () => {
+  test('the feed reads find every photo and category picture at its address, and the demo customer signs in', async () => {
     const fresh = await freshEngine('pglite');
     const backend = await startBackend({ engine: fresh.engine, port: 0, demoData: false });
     try {
@@ -527,6 +641,15 @@ describe('the demo marketplace through the running backend', () => {
         assert.equal(res.headers.get('content-type'), 'image/jpeg');
         const picture = jpeg.decode(new Uint8Array(await res.arrayBuffer()), { useTArray: true });
         assert.equal(picture.height, 480);
+      }
+
+      const categories = await client.from('categories').select('name, image_url');
+      assert.equal(categories.error, null);
+      for (const category of categories.data ?? []) {
+        const res = await fetch(category.image_url as string);
+        assert.equal(res.status, 200, category.name as string);
+        assert.equal(res.headers.get('content-type'), 'image/jpeg');
+        await res.arrayBuffer();
       }
 
       const signIn = await client.auth.signInWithPassword({

@@ -73,7 +73,11 @@ function ensureWebBuild() {
 
 export type App = {
   url(path: string): string;
-  newPage(options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  /** A page in a phone-sized window unless `viewport` says otherwise. */
+  newPage(options?: {
+    colorScheme?: 'light' | 'dark';
+    viewport?: { width: number; height: number };
+  }): Promise<Page>;
   browser: Browser;
 };
 
@@ -143,7 +147,7 @@ export async function openApp(t: TestContext, options: { webRoot?: string } = {}
     async newPage(options = {}) {
       const context = await browser.newContext({
         colorScheme: options.colorScheme ?? 'light',
-        viewport: { width: 420, height: 900 },
+        viewport: options.viewport ?? { width: 420, height: 900 },
       });
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);

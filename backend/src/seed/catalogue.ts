@@ -3,27 +3,30 @@
 
 export interface DemoCategory {
   name: string;
-  /** hue of the pictures of the category's products */
+  /** hue of the category's picture and of the pictures of its products */
   hue: number;
+  /** the icon font glyph its picture shows */
+  glyph: string;
 }
 
 // The names are chosen to show how the categories screen picks a glyph from a name: the first
-// matching word wins, words count inside longer words, and letter case does not matter.
+// matching word wins, words count inside longer words, and letter case does not matter. The
+// glyph of the picture behind the card is the category's own: what its stores sell.
 export const DEMO_CATEGORIES: readonly DemoCategory[] = [
-  { name: 'Smartphones', hue: 210 },
-  { name: 'Gaming Laptops', hue: 265 }, // "laptop" is tried before "gaming"
-  { name: 'Home Electronics', hue: 190 }, // "electronics" is tried before "home"
-  { name: "Women's Clothing", hue: 330 },
-  { name: 'Sports Equipment', hue: 120 }, // "men" inside "equipment" beats "sport"
-  { name: 'Sportswear', hue: 95 },
-  { name: 'Shoes', hue: 25 },
-  { name: 'Accessories', hue: 45 }, // "accessory" does not occur in "accessories"
-  { name: 'Jewellery & Accessory Sets', hue: 50 },
-  { name: 'Kitchen & HOME', hue: 15 }, // upper-case keyword
-  { name: 'Beauty & Wellness', hue: 300 },
-  { name: 'Gaming Consoles', hue: 280 },
-  { name: 'Books & Stationery', hue: 160 },
-  { name: 'Computer Parts', hue: 230 }, // no products: the listing's empty state
+  { name: 'Smartphones', hue: 210, glyph: 'phone-portrait' },
+  { name: 'Gaming Laptops', hue: 265, glyph: 'laptop' }, // "laptop" is tried before "gaming"
+  { name: 'Home Electronics', hue: 190, glyph: 'tv' }, // "electronics" is tried before "home"
+  { name: "Women's Clothing", hue: 330, glyph: 'shirt' },
+  { name: 'Sports Equipment', hue: 120, glyph: 'barbell' }, // "men" inside "equipment" beats "sport"
+  { name: 'Sportswear', hue: 95, glyph: 'fitness' },
+  { name: 'Shoes', hue: 25, glyph: 'footsteps' },
+  { name: 'Accessories', hue: 45, glyph: 'watch' }, // "accessory" does not occur in "accessories"
+  { name: 'Jewellery & Accessory Sets', hue: 50, glyph: 'diamond' },
+  { name: 'Kitchen & HOME', hue: 15, glyph: 'restaurant' }, // upper-case keyword
+  { name: 'Beauty & Wellness', hue: 300, glyph: 'flower' },
+  { name: 'Gaming Consoles', hue: 280, glyph: 'game-controller' },
+  { name: 'Books & Stationery', hue: 160, glyph: 'book' },
+  { name: 'Computer Parts', hue: 230, glyph: 'hardware-chip' }, // no products: the listing's empty state
 ];
 
 export interface DemoStore {
@@ -768,24 +771,34 @@ export interface DemoOrderLine {
   quantity: number;
 }
 
+/** One answer of the gateway about the order's payment, some minutes after the order was placed. */
+export interface DemoPayment {
+  outcome: 'paid' | 'cancelled' | 'failed';
+  minutesAfter: number;
+}
+
 export interface DemoOrder {
   key: string;
   customer: string;
+  /** the status the marketplace gave the order; a payment moves a pending one on */
   status: string;
-  paymentStatus: string;
+  /** the gateway's answers, oldest first; none leaves the payment pending */
+  payments: readonly DemoPayment[];
   daysAgo: number;
   shippingAddress: string;
   lines: readonly DemoOrderLine[];
 }
 
 // Past orders in the states the order and earnings screens tell apart: pending, shipped (any
-// other status), completed, and the earned-either-way cases (completed but unpaid, paid but pending).
+// other status), completed, and the earned-either-way cases (completed but unpaid, paid but not
+// completed). Each is placed pending and then paid, cancelled or failed as a real one is, so the
+// payment's triggers move its status and write the inbox rows of the buyer and of the sellers.
 export const DEMO_ORDERS: readonly DemoOrder[] = [
   {
     key: 'rudo-pending',
     customer: 'customer',
     status: 'pending',
-    paymentStatus: 'pending',
+    payments: [],
     daysAgo: 1,
     shippingAddress: '12 Samora Machel Avenue, Harare',
     lines: [
@@ -798,7 +811,7 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
     key: 'rudo-shipped',
     customer: 'customer',
     status: 'shipped',
-    paymentStatus: 'pending',
+    payments: [],
     daysAgo: 5,
     shippingAddress: '12 Samora Machel Avenue, Harare',
     lines: [{ product: 'thunderbook', quantity: 1 }],
@@ -807,7 +820,10 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
     key: 'rudo-paid',
     customer: 'customer',
     status: 'pending',
-    paymentStatus: 'paid',
+    payments: [
+      { outcome: 'cancelled', minutesAfter: 4 },
+      { outcome: 'paid', minutesAfter: 11 },
+    ],
     daysAgo: 9,
     shippingAddress: '45 Jason Moyo Street, Bulawayo',
     lines: [
@@ -820,7 +836,10 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
     key: 'rudo-completed',
     customer: 'customer',
     status: 'completed',
-    paymentStatus: 'paid',
+    payments: [
+      { outcome: 'failed', minutesAfter: 3 },
+      { outcome: 'paid', minutesAfter: 9 },
+    ],
     daysAgo: 21,
     shippingAddress: '12 Samora Machel Avenue, Harare',
     lines: [
@@ -832,7 +851,7 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
     key: 'rudo-completed-unpaid',
     customer: 'customer',
     status: 'completed',
-    paymentStatus: 'pending',
+    payments: [],
     daysAgo: 34,
     shippingAddress: '7 Main Street, Mutare',
     lines: [
@@ -844,7 +863,7 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
     key: 'kudzai-cancelled',
     customer: 'kudzai',
     status: 'cancelled',
-    paymentStatus: 'failed',
+    payments: [{ outcome: 'failed', minutesAfter: 6 }],
     daysAgo: 3,
     shippingAddress: '88 Robert Mugabe Road, Gweru',
     lines: [{ product: 'pixel-lite', quantity: 1 }],
@@ -853,7 +872,7 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
     key: 'kudzai-completed',
     customer: 'kudzai',
     status: 'completed',
-    paymentStatus: 'paid',
+    payments: [{ outcome: 'paid', minutesAfter: 5 }],
     daysAgo: 26,
     shippingAddress: '88 Robert Mugabe Road, Gweru',
     lines: [
@@ -920,6 +939,8 @@ export interface DemoNotification {
   hoursAgo: number;
 }
 
+// Inbox rows of other kinds than payments: those of the demo orders' payments are written by the
+// payment's own triggers, in their wording.
 export const DEMO_NOTIFICATIONS: readonly DemoNotification[] = [
   {
     recipient: 'customer',
@@ -944,24 +965,10 @@ export const DEMO_NOTIFICATIONS: readonly DemoNotification[] = [
   },
   {
     recipient: 'customer',
-    title: 'Payment received',
-    message: 'Thank you! Your payment has been confirmed.',
-    isRead: true,
-    hoursAgo: 210,
-  },
-  {
-    recipient: 'customer',
     title: 'Welcome to Nuvaro Tesk',
     message: 'Start exploring products from stores across Zimbabwe.',
     isRead: true,
     hoursAgo: 1400,
-  },
-  {
-    recipient: 'vendor',
-    title: 'New order',
-    message: 'A customer ordered Galaxy Nova X5 and Phone Case Slim Fit.',
-    isRead: false,
-    hoursAgo: 23,
   },
   {
     recipient: 'vendor',

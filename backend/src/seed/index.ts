@@ -28,11 +28,19 @@ export interface SeedOptions {
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:54321';
 export const PRODUCT_IMAGES_BUCKET = 'product-images';
 
+// A category card is half a phone's width: about 200 points on the largest phones, 600 pixels at
+// three pixels to the point, and 220 CSS pixels in the web app's phone-wide column. Drawn at 640
+// pixels the picture stays sharp on all of them.
+export const CATEGORY_PICTURE_SIZE = 640;
+
 // All demo dates count back from this moment, so every fresh database shows the same dates.
 export const DEMO_CLOCK = Date.parse('2026-11-30T12:00:00Z');
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+// The demo's people have read what their inbox told them more than ten days ago.
+const READ_AFTER = 10 * DAY;
 const at = (ms: number) => new Date(ms).toISOString();
 
 /** The public address of an object, formed as the storage client forms it. */
@@ -92,12 +100,25 @@ function planDemoData(publicUrl: string) {
     return found;
   };
 
-  const categories = DEMO_CATEGORIES.map((category) => ({
-    id: demoId('category', category.name),
-    name: category.name,
-    slug: categorySlug(category.name),
-    hue: category.hue,
-  }));
+  const categories = DEMO_CATEGORIES.map((category) => {
+    const id = demoId('category', category.name);
+    // in the public bucket beside the product photos, outside the "products/" names sellers write
+    const pictureName = `categories/${id}.jpg`;
+    return {
+      id,
+      name: category.name,
+      slug: categorySlug(category.name),
+      hue: category.hue,
+      pictureName,
+      imageUrl: publicObjectUrl(publicUrl, PRODUCT_IMAGES_BUCKET, pictureName),
+      picture: {
+        key: `category/${category.name}`,
+        hue: category.hue,
+        glyph: category.glyph,
+        size: CATEGORY_PICTURE_SIZE,
+      } satisfies PictureRequest,
+    };
+  });
   const categoryByName = new Map(categories.map((c) => [c.name, c]));
 
   const stores = DEMO_STORES.map((store, i) => ({
@@ -182,7 +203,7 @@ function planDemoData(publicUrl: string) {
 
   const orders = DEMO_ORDERS.map((order) => {
     const random = seededRandom(`order/${order.key}`);
-    const placedMs = DEMO_CLOCK - order.daysAgo * DAY - randomInt(random, 1, 600) * 60_000;
+    const placedMs = DEMO_CLOCK - order.daysAgo * DAY - randomInt(random, 1, 600) * MINUTE;
     const id = demoId('order', order.key);
     const lines = order.lines.map((line, n) => {
       const product = productOf(line.product);
@@ -216,14 +237,22 @@ function planDemoData(publicUrl: string) {
         total: dollars(subtotal + shipping),
         currency: 'USD',
         status: order.status,
-        payment_status: order.paymentStatus,
+        // placed unpaid, as every order is; its payments follow
+        payment_status: 'pending',
         shipping_address: order.shippingAddress,
         customer_email: account(order.customer).email,
         created_at: at(placedMs),
       },
       lines: lines.map(({ totalCents: _ignored, ...line }) => line),
+      payments: order.payments.map((payment) => ({
+        orderId: id,
+        outcome: payment.outcome,
+        atMs: placedMs + payment.minutesAfter * MINUTE,
+      })),
     };
   });
+  // the gateway's answers in the order they came
+  const payments = orders.flatMap((o) => o.payments).sort((a, b) => a.atMs - b.atMs);
 
   const addresses = DEMO_ADDRESSES.map((address, n) => ({
     id: demoId('address', `customer/${address.key}`),
@@ -270,10 +299,47 @@ function planDemoData(publicUrl: string) {
     images,
     reviews,
     orders,
+    payments,
     addresses,
     notifications,
     wishlists,
   };
+}
+
+/**
+ * Records the gateway's answers as the payment server does, by moving each order's
+ * payment_status: the database's own triggers then move the order's status and write the inbox
+ * rows of the buyer and of the sellers, in the wording kept beside them. The rows carry the
+ * clock of the seeding transaction; they are given the time of their payment and an id of the
+ * demo's own, so that every fresh database holds the same rows. (The demo accounts have no push
+ * token, so nothing waits in the push outbox to hold on to the first id.)
+ */
+async function recordPayments(
+  q: Queryable,
+  payments: { orderId: string; outcome: string; atMs: number }[],
+): Promise<void> {
+  const told: { id: string; event_key: string }[] = [];
+  for (const payment of payments) {
+    await q.query('update public.orders set payment_status = $2 where id = $1', [
+      payment.orderId,
+      payment.outcome,
+    ]);
+    const written = await q.query<{ event_key: string }>(
+      `update public.notifications set created_at = $1, is_read = $2
+        where event_key is not null and created_at = now()
+        returning event_key`,
+      [at(payment.atMs), DEMO_CLOCK - payment.atMs > READ_AFTER],
+    );
+    for (const row of written.rows) {
+      told.push({ id: demoId('notification', row.event_key), event_key: row.event_key });
+    }
+  }
+  await q.query(
+    `update public.notifications n set id = v.id
+       from jsonb_to_recordset($1::jsonb) as v(id uuid, event_key text)
+      where n.event_key = v.event_key`,
+    [JSON.stringify(told)],
+  );
 }
 
 async function alreadySeeded(q: Queryable): Promise<boolean> {
@@ -283,9 +349,11 @@ async function alreadySeeded(q: Queryable): Promise<boolean> {
 
 /**
  * Loads the demo marketplace into a freshly prepared database: the demo accounts with their
- * profiles, categories, stores, products with generated photos in the "product-images" bucket,
- * reviews, orders, addresses, notifications and wishlists. Runs as one transaction, which also
- * marks the demo data loaded; a database that already holds the demo customer is left as it is.
+ * profiles, categories and stores, products with generated photos in the "product-images" bucket
+ * (where the categories' pictures are kept too), reviews, orders with their payments and the
+ * notifications these wrote, addresses, further notifications and wishlists. Runs as one
+ * transaction, which also marks the demo data loaded; a database that already holds the demo
+ * customer is left as it is.
  */
 export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<void> {
   if (!opts.password) throw new Error('the demo accounts need a password (SEED_PASSWORD)');
@@ -295,11 +363,16 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
   }
 
   const plan = planDemoData(opts.publicUrl ?? DEFAULT_PUBLIC_URL);
-  // The slow parts (password hashing and drawing the photos) happen before the transaction.
-  const [hashes, pictures] = await Promise.all([
+  // The slow parts (password hashing and drawing the pictures) happen before the transaction.
+  const [hashes, drawn] = await Promise.all([
     Promise.all(plan.users.map(() => hashPassword(opts.password))),
-    renderPictures(plan.images.map((image) => image.picture)),
+    renderPictures([
+      ...plan.images.map((image) => image.picture),
+      ...plan.categories.map((category) => category.picture),
+    ]),
   ]);
+  const pictures = drawn.slice(0, plan.images.length);
+  const categoryPictures = drawn.slice(plan.images.length);
 
   await engine.transaction(async (tx) => {
     if (await alreadySeeded(tx)) {
@@ -346,6 +419,17 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
       ],
     );
 
+    for (let i = 0; i < plan.categories.length; i++) {
+      const category = plan.categories[i];
+      await putObject(
+        tx,
+        PRODUCT_IMAGES_BUCKET,
+        category.pictureName,
+        categoryPictures[i],
+        'image/jpeg',
+        null,
+      );
+    }
     await insertRows(
       tx,
       'public.categories',
@@ -353,7 +437,7 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
         id: c.id,
         name: c.name,
         slug: c.slug,
-        image_url: null,
+        image_url: c.imageUrl,
         created_at: at(DEMO_CLOCK - (200 - i) * DAY),
       })),
     );
@@ -418,6 +502,7 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
       'public.order_items',
       plan.orders.flatMap((o) => o.lines),
     );
+    await recordPayments(tx, plan.payments);
     await insertRows(tx, 'public.addresses', plan.addresses);
     await insertRows(tx, 'public.notifications', plan.notifications);
     await insertRows(tx, 'public.wishlists', plan.wishlists);
