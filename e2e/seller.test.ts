@@ -208,8 +208,14 @@ test("the demo seller's order lines and earnings", async (t) => {
   await button(page, 'Go back').click();
   await button(page, 'Earnings & Payouts').click();
   await text(page, 'Recent Revenue').waitFor();
-  // Completed or paid: 91 + 129 + 1.98 + 47.97; everything else: 349.99 + 25 + 1250 + 279.
-  await page.getByTestId('earnings-available').filter({ hasText: '$269.95' }).waitFor();
+  // Completed or paid: 91 + 129 + 1.98 + 47.97, less the demo payout of 220; everything else:
+  // 349.99 + 25 + 1250 + 279.
+  await page.getByTestId('earnings-available').filter({ hasText: '$49.95' }).waitFor();
+  await page
+    .getByTestId('payout-row')
+    .filter({ visible: true })
+    .filter({ hasText: '$220.00' })
+    .waitFor();
   await page.getByTestId('earnings-pending').filter({ hasText: '$1903.99' }).waitFor();
   const rows = page.getByTestId('earning-row').filter({ visible: true });
   await rows.first().waitFor();

@@ -73,6 +73,7 @@ async function digest(engine: Engine): Promise<Record<string, string>> {
     ['public.order_items', 'id'],
     ['public.addresses', 'id'],
     ['public.notifications', 'id'],
+    ['public.payouts', 'id'],
     ['public.wishlists', 'id'],
   ]) {
     // password hashes carry a random salt
@@ -410,6 +411,25 @@ for (const kind of testEngines()) {
         special.unpaid_completed > 0 && special.paid_not_completed > 0 && special.other > 0,
         JSON.stringify(special),
       );
+    });
+
+    test('the demo seller was paid once by an admin, and is told so', async () => {
+      const vendor = await idOf(engine, VENDOR_EMAIL);
+      const paid = await rows<{ amount: number; paid_by_admin: boolean }>(
+        engine,
+        `select p.amount::float8 as amount, pr.role = 'admin' as paid_by_admin
+           from public.payouts p join public.vendors v on v.id = p.vendor_id
+           join public.profiles pr on pr.id = p.paid_by
+          where v.user_id = $1`,
+        [vendor],
+      );
+      assert.deepEqual(paid, [{ amount: 220, paid_by_admin: true }]);
+      const told = await rows<{ message: string }>(
+        engine,
+        `select message from public.notifications where user_id = $1 and title = 'Payout sent'`,
+        [vendor],
+      );
+      assert.deepEqual(told, [{ message: 'A payout of $220.00 was sent to your store.' }]);
     });
 
     test("the demo orders' payments told their people through the payment's triggers", async () => {

@@ -125,6 +125,21 @@ $$;
 -- Paying a store
 -- =============================================================================================
 
+-- The seller is told of a payout to their store, once.
+create function public.tell_of_payout(p_payout_id uuid) returns void
+language sql security definer set search_path = ''
+as $$
+  select public.notify(
+    v.user_id,
+    'Payout sent',
+    format('A payout of %s was sent to your store.', public.money_text(p.amount)),
+    format('payout:%s', p.id)
+  )
+  from public.payouts p
+  join public.vendors v on v.id = p.vendor_id
+  where p.id = p_payout_id
+$$;
+
 -- An admin pays a store its whole available amount, which must be the amount the admin was
 -- shown (p_expected): a second press, or a second admin paying the same store, finds nothing
 -- left or another amount and pays nothing. The store's row is locked first, so that payouts
@@ -174,12 +189,7 @@ begin
   set payout_id = paid.id
   where vendor_id = store.id and payout_id is null;
 
-  perform public.notify(
-    store.user_id,
-    'Payout sent',
-    format('A payout of %s was sent to your store.', public.money_text(paid.amount)),
-    format('payout:%s', paid.id)
-  );
+  perform public.tell_of_payout(paid.id);
   return paid;
 end
 $$;
@@ -241,6 +251,7 @@ $$;
 -- =============================================================================================
 
 revoke execute on function public.order_is_earned(text, text) from public, anon, authenticated;
+revoke execute on function public.tell_of_payout(uuid) from public, anon, authenticated;
 revoke execute on function public.vendor_balances(uuid) from public, anon;
 revoke execute on function public.record_payout(uuid, numeric, text) from public, anon;
 revoke execute on function public.request_payout() from public, anon;

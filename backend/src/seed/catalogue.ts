@@ -771,6 +771,30 @@ export interface DemoOrderLine {
   quantity: number;
 }
 
+/** A payout an admin recorded for a store, some days before the demo's clock. */
+export interface DemoPayout {
+  key: string;
+  store: string;
+  /** the admin account that paid it */
+  paidBy: string;
+  amount: number;
+  daysAgo: number;
+  note: string;
+}
+
+// What Harare Gadget Hub was paid of its earnings so far: the seller's earnings screen lists it
+// and shows the rest as available, and the seller's inbox says it was sent.
+export const DEMO_PAYOUTS: readonly DemoPayout[] = [
+  {
+    key: 'gadgets-first',
+    store: 'gadgets',
+    paidBy: 'admin',
+    amount: 220,
+    daysAgo: 7,
+    note: 'Earnings of the first weeks',
+  },
+];
+
 /** One answer of the gateway about the order's payment, some minutes after the order was placed. */
 export interface DemoPayment {
   outcome: 'paid' | 'cancelled' | 'failed';

@@ -7,6 +7,7 @@ import {
   DEMO_CATEGORIES,
   DEMO_NOTIFICATIONS,
   DEMO_ORDERS,
+  DEMO_PAYOUTS,
   DEMO_PRODUCTS,
   DEMO_REVIEWS,
   DEMO_STORES,
@@ -285,6 +286,19 @@ function planDemoData(publicUrl: string) {
     created_at: at(DEMO_CLOCK - (12 - n) * DAY),
   }));
 
+  const payouts = DEMO_PAYOUTS.map((payout) => {
+    const store = storeByKey.get(payout.store);
+    if (!store) throw new Error(`demo payout names an unknown store: ${payout.store}`);
+    return {
+      id: demoId('payout', payout.key),
+      vendor_id: store.id,
+      amount: payout.amount,
+      paid_by: accountId(account(payout.paidBy).key),
+      note: payout.note,
+      atMs: DEMO_CLOCK - payout.daysAgo * DAY,
+    };
+  });
+
   const users = ALL_DEMO_ACCOUNTS.map((a, i) => ({
     ...a,
     id: accountId(a.key),
@@ -300,6 +314,7 @@ function planDemoData(publicUrl: string) {
     reviews,
     orders,
     payments,
+    payouts,
     addresses,
     notifications,
     wishlists,
@@ -307,38 +322,62 @@ function planDemoData(publicUrl: string) {
 }
 
 /**
+ * The inbox rows the database's triggers just wrote carry the clock of the seeding transaction:
+ * they get the time of what they tell, and are read when that is long past. Answers their event
+ * keys.
+ */
+async function dateNewNotices(q: Queryable, atMs: number): Promise<string[]> {
+  const written = await q.query<{ event_key: string }>(
+    `update public.notifications set created_at = $1, is_read = $2
+      where event_key is not null and created_at = now()
+      returning event_key`,
+    [at(atMs), DEMO_CLOCK - atMs > READ_AFTER],
+  );
+  return written.rows.map((row) => row.event_key);
+}
+
+/**
  * Records the gateway's answers as the payment server does, by moving each order's
- * payment_status: the database's own triggers then move the order's status and write the inbox
- * rows of the buyer and of the sellers, in the wording kept beside them. The rows carry the
- * clock of the seeding transaction; they are given the time of their payment and an id of the
+ * payment_status, and the payouts as an admin's payout does: the database's own functions then
+ * move the order's status and write the inbox rows of the buyer, the sellers and the paid store,
+ * in the wording kept beside them. The rows get the time of what they tell and an id of the
  * demo's own, so that every fresh database holds the same rows. (The demo accounts have no push
  * token, so nothing waits in the push outbox to hold on to the first id.)
  */
-async function recordPayments(
+async function recordMoney(
   q: Queryable,
   payments: { orderId: string; outcome: string; atMs: number }[],
+  payouts: {
+    id: string;
+    vendor_id: string;
+    amount: number;
+    paid_by: string;
+    note: string;
+    atMs: number;
+  }[],
 ): Promise<void> {
-  const told: { id: string; event_key: string }[] = [];
+  const told: string[] = [];
   for (const payment of payments) {
     await q.query('update public.orders set payment_status = $2 where id = $1', [
       payment.orderId,
       payment.outcome,
     ]);
-    const written = await q.query<{ event_key: string }>(
-      `update public.notifications set created_at = $1, is_read = $2
-        where event_key is not null and created_at = now()
-        returning event_key`,
-      [at(payment.atMs), DEMO_CLOCK - payment.atMs > READ_AFTER],
+    told.push(...(await dateNewNotices(q, payment.atMs)));
+  }
+  for (const payout of payouts) {
+    await q.query(
+      `insert into public.payouts (id, vendor_id, amount, paid_by, note, created_at)
+       values ($1, $2, $3, $4, $5, $6)`,
+      [payout.id, payout.vendor_id, payout.amount, payout.paid_by, payout.note, at(payout.atMs)],
     );
-    for (const row of written.rows) {
-      told.push({ id: demoId('notification', row.event_key), event_key: row.event_key });
-    }
+    await q.query('select public.tell_of_payout($1)', [payout.id]);
+    told.push(...(await dateNewNotices(q, payout.atMs)));
   }
   await q.query(
     `update public.notifications n set id = v.id
        from jsonb_to_recordset($1::jsonb) as v(id uuid, event_key text)
       where n.event_key = v.event_key`,
-    [JSON.stringify(told)],
+    [JSON.stringify(told.map((key) => ({ id: demoId('notification', key), event_key: key })))],
   );
 }
 
@@ -502,7 +541,7 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
       'public.order_items',
       plan.orders.flatMap((o) => o.lines),
     );
-    await recordPayments(tx, plan.payments);
+    await recordMoney(tx, plan.payments, plan.payouts);
     await insertRows(tx, 'public.addresses', plan.addresses);
     await insertRows(tx, 'public.notifications', plan.notifications);
     await insertRows(tx, 'public.wishlists', plan.wishlists);
