@@ -7,6 +7,8 @@ import { Worker } from 'node:worker_threads';
 
 import pg from 'pg';
 
+import { openDataFolder, PROBE_SQL } from './data-folder';
+
 export type Row = Record<string, unknown>;
 
 export interface QueryResult<R = Row> {
@@ -56,11 +58,14 @@ export interface EngineOptions {
   dataDir?: string;
   /** A PostgreSQL connection string; when given, PGlite is not used. */
   databaseUrl?: string;
+  /** Tells the person starting the backend what was done with the data folder (a half-made
+   * one is made afresh). Default: the console. */
+  say?: (line: string) => void;
 }
 
 export async function openEngine(opts: EngineOptions): Promise<Engine> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
-  return openPglite(opts.dataDir);
+  return openPglite(opts.dataDir, opts.say ?? ((line) => console.log(line)));
 }
 
 /** A statement ended by the backend: over its time, or its client went away. Carries the
@@ -236,8 +241,12 @@ class EngineThread {
     const ready = new Promise<void>((resolve, reject) => {
       worker.on('message', (msg: WorkerMessage) => {
         if ('ready' in msg) resolve();
-        else if ('failed' in msg) reject(Object.assign(new Error(msg.failed.message), msg.failed));
-        else if ('id' in msg) {
+        else if ('failed' in msg) {
+          const err = Object.assign(new Error(msg.failed.message), msg.failed);
+          reject(err);
+          // Nothing is left to run in a thread whose database did not open.
+          if (this.worker === worker) this.stop(err);
+        } else if ('id' in msg) {
           const waiter = this.pending.get(msg.id);
           this.pending.delete(msg.id);
           if (!waiter) return;
@@ -351,20 +360,53 @@ type WorkerMessage =
   | { id: number; results: QueryResult<Row>[] }
   | { id: number; error: WorkerFailure };
 
-async function openPglite(dataDir: string | undefined): Promise<Engine> {
+/** A thread over the database in `dir`, once the database has opened. */
+async function startThread(dir: string): Promise<EngineThread> {
+  const thread = new EngineThread(dir);
+  try {
+    await thread.run([{ sql: 'select 1' }], {});
+    return thread;
+  } catch (err) {
+    await thread.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+async function probeThread(thread: EngineThread) {
+  const query = async <R>(sql: string) =>
+    (await thread.run([{ sql, params: [] }], {}))[0].rows[0] as R;
+  const found = await query<{ whole: boolean; tracked: boolean }>(PROBE_SQL);
+  const applied = found.tracked
+    ? await query<{ any: boolean }>(
+        'select exists (select 1 from local_backend.applied_files) as any',
+      )
+    : { any: false };
+  return { whole: found.whole, holdsData: applied.any };
+}
+
+async function openPglite(
+  dataDir: string | undefined,
+  say: (line: string) => void,
+): Promise<Engine> {
   // The thread must be able to reopen the database, so it always lives in a folder.
   const privateDir = dataDir ? undefined : mkdtempSync(path.join(tmpdir(), 'nuvaro-pglite-'));
   const removePrivate = () => {
     if (privateDir) rmSync(privateDir, { recursive: true, force: true });
   };
   if (privateDir) process.once('exit', removePrivate);
-  const thread = new EngineThread(path.resolve(dataDir ?? (privateDir as string)));
   const line = new Line();
   let open = 0;
+  let thread: EngineThread;
   try {
-    await thread.run([{ sql: 'select 1' }], {});
+    thread = privateDir
+      ? await startThread(privateDir)
+      : await openDataFolder(path.resolve(dataDir as string), {
+          open: startThread,
+          probe: probeThread,
+          close: (t) => t.close(),
+          say,
+        });
   } catch (err) {
-    await thread.close().catch(() => undefined);
     removePrivate();
     throw err;
   }
