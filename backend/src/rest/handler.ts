@@ -6,6 +6,7 @@ import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
 import { Abort, answerFailure, restErrors } from './errors';
 import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
+import { mediaType, negotiate, type Representation } from './media';
 import { type FunctionSource, hasFilters, type ResolvedLevel, resolveQuery } from './resolve';
 import { pickFunction, rowsOf, splitArguments } from './rpc';
 import type { SchemaCache, TableInfo } from './schema';
@@ -49,8 +50,9 @@ interface Prefer {
 
 type Runner = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
 
-/** Everything a verb needs about the request it answers. */
-interface RestRequest {
+/** Everything a verb needs about the request it answers, and the representation its Accept
+ * asked for. */
+interface RestRequest extends Representation {
   ctx: RestContext;
   req: IncomingMessage;
   res: ServerResponse;
@@ -58,8 +60,6 @@ interface RestRequest {
   /** The exposed schema the request addresses (Accept-Profile / Content-Profile). */
   schema: string;
   prefer: Prefer;
-  /** Accept asked for one bare object. */
-  single: boolean;
   headOnly: boolean;
   limits: RestLimits;
   /** Runs work in one transaction under the caller's role and claims. */
@@ -126,7 +126,7 @@ export async function handleRest(
       method,
       schema,
       prefer: parsePrefer(req),
-      single: (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json'),
+      ...negotiate(header(req, 'accept')),
       headOnly: method === 'HEAD',
       limits: { ...DEFAULT_REST_LIMITS, ...ctx.limits },
       run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
@@ -156,12 +156,6 @@ function decodeSegment(path: string): string {
   }
 }
 
-function contentType(single: boolean): string {
-  return single
-    ? 'application/vnd.pgrst.object+json; charset=utf-8'
-    : 'application/json; charset=utf-8';
-}
-
 /** What a statement built in sql.ts returns in its one row. */
 interface StatementRow {
   body?: string | null;
@@ -177,13 +171,16 @@ function oversized(r: RestRequest, row: StatementRow) {
   return restErrors.responseTooLarge(Number(row.bytes), r.limits.maxResponseBytes);
 }
 
-const sizeLimit = (r: RestRequest) => ({ maxBytes: r.limits.maxResponseBytes || undefined });
+const bodyOptions = (r: RestRequest) => ({
+  maxBytes: r.limits.maxResponseBytes || undefined,
+  stripNulls: r.stripNulls,
+});
 
 /** The rows of a read (a table's, or a function's), paged and capped as asked. */
 async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   const { maxRows } = r.limits;
   if (maxRows > 0) level.options.limit = Math.min(level.options.limit ?? maxRows, maxRows);
-  const statement = buildRead(level, { count: r.prefer.count, ...sizeLimit(r) });
+  const statement = buildRead(level, { count: r.prefer.count, ...bodyOptions(r) });
   const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
     .rows[0];
   const tooLarge = oversized(r, row);
@@ -199,7 +196,7 @@ async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   if (r.single && page !== 1) throw restErrors.notSingle(page);
   const range = page === 0 ? '*' : `${offset}-${offset + page - 1}`;
   const headers = {
-    'Content-Type': contentType(r.single),
+    'Content-Type': mediaType(r),
     'Content-Range': `${range}/${total === null ? '*' : total}`,
   };
   // With a count, a page short of the total is partial content, as on the hosted interface
@@ -314,7 +311,7 @@ async function insert(t: TableRequest): Promise<void> {
   const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
   rejectPaging(level);
   const returning = prefer.returnRepresentation ? level : undefined;
-  const statement = buildInsert({ table, groups, onConflict, returning }, sizeLimit(t));
+  const statement = buildInsert({ table, groups, onConflict, returning }, bodyOptions(t));
   const out =
     groups.length === 0
       ? { body: '[]', page: 0, inserted: 0 }
@@ -326,7 +323,7 @@ async function insert(t: TableRequest): Promise<void> {
   // interface; one that inserted any row answers 201.
   const status = onConflict?.action === 'merge' && out.page > 0 && out.inserted === 0 ? 200 : 201;
   if (prefer.returnRepresentation && out.body !== null) {
-    headers['Content-Type'] = contentType(t.single);
+    headers['Content-Type'] = mediaType(t);
     sendText(t.res, status, t.single ? unwrapSingle(out.body) : out.body, headers);
   } else {
     sendText(t.res, status, null, headers);
@@ -361,7 +358,7 @@ async function update(t: TableRequest): Promise<void> {
           t,
           buildUpdate(
             { table, level, values, returning: prefer.returnRepresentation },
-            sizeLimit(t),
+            bodyOptions(t),
           ),
           t.single,
         );
@@ -375,7 +372,7 @@ async function remove(t: TableRequest): Promise<void> {
   requireFilters(level, 'DELETE');
   const statement = buildDelete(
     { table, level, returning: prefer.returnRepresentation },
-    sizeLimit(t),
+    bodyOptions(t),
   );
   finishWrite(t, await runWrite(t, statement, t.single));
 }
@@ -383,7 +380,7 @@ async function remove(t: TableRequest): Promise<void> {
 function finishWrite(r: RestRequest, out: { body: string | null; page: number }): void {
   const headers: Record<string, string> = { 'Content-Range': writeRange(r.prefer.count, out.page) };
   if (r.prefer.returnRepresentation && out.body !== null) {
-    headers['Content-Type'] = contentType(r.single);
+    headers['Content-Type'] = mediaType(r);
     sendText(r.res, 200, r.single ? unwrapSingle(out.body) : out.body, headers);
   } else {
     sendText(r.res, 204, null, headers);
@@ -420,11 +417,18 @@ async function callFunction(
     level.source = source;
     return readRows(r, level);
   }
-  const statement = buildCall(source, sizeLimit(r));
+  const statement = buildCall(source, bodyOptions(r));
   const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
     .rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   if (fn.returnType === 'void') return sendText(r.res, 204, null, {});
-  sendText(r.res, 200, row.body ?? 'null', { 'Content-Type': contentType(false) }, r.headOnly);
+  // One value is one row, a set of values as many as it holds: the range and the count of
+  // them, as for rows.
+  const range = row.page === 0 ? '*' : `0-${row.page - 1}`;
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Range': `${range}/${r.prefer.count ? row.page : '*'}`,
+  };
+  sendText(r.res, 200, row.body ?? 'null', headers, r.headOnly);
 }
