@@ -35,6 +35,11 @@ export interface BackendConfig {
   serviceRoleTimeoutMs: number;
 }
 
+// Objects travel to and from both engines as hex text, and a JavaScript string holds at most
+// 2^29 - 24 characters: about 256 MiB of bytes. The ceiling keeps a margin below that (and
+// below what the embedded engine's memory takes at once).
+const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
+
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string, fallback: string): string {
@@ -71,7 +76,13 @@ export function readConfig(env: Env = process.env): BackendConfig {
     demoData: onOff(env, 'BACKEND_DEMO_DATA', 'on'),
     publicUrl: env.BACKEND_PUBLIC_URL ? env.BACKEND_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     maxJsonBytes: whole(env, 'BACKEND_MAX_JSON_BYTES', 1024 * 1024, 1024, 1024 ** 3),
-    maxObjectBytes: whole(env, 'BACKEND_MAX_OBJECT_BYTES', 50 * 1024 * 1024, 1024, 1024 ** 3),
+    maxObjectBytes: whole(
+      env,
+      'BACKEND_MAX_OBJECT_BYTES',
+      50 * 1024 * 1024,
+      1024,
+      MAX_OBJECT_BYTES,
+    ),
     maxEmbedDepth: whole(env, 'BACKEND_MAX_EMBED_DEPTH', 4, 1, 64),
     maxResponseBytes: whole(env, 'BACKEND_MAX_RESPONSE_BYTES', 64 * 1024 * 1024, 1024, 1024 ** 3),
     maxRows: whole(env, 'BACKEND_MAX_ROWS', 0, 0, 1_000_000_000),

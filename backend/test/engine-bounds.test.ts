@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { withRequestRole } from '../src/db/setup';
+import { withExtraTime, withinRequest, withRequestRole } from '../src/db/setup';
 import { clientFor, startTestBackend, type TestBackend } from './http/harness';
 import { createAccount } from './support/actors';
 import { testEngines } from './support/engines';
@@ -107,6 +107,23 @@ for (const kind of testEngines()) {
         { statementTimeoutMs: { anon: TIMEOUT_MS, authenticated: 60_000 } },
       );
       assert.deepEqual(row.rows, [{ slept: '' }]);
+    });
+
+    test('extra time for one piece of work raises its bound, and only inside it', async () => {
+      const bounds = { statementTimeoutMs: { anon: TIMEOUT_MS } };
+      const nap = () =>
+        withRequestRole(backend.engine, 'anon', { role: 'anon' }, (tx) =>
+          tx.query<{ slept: string }>('select pg_sleep(0.6)::text as slept'),
+        );
+      await withinRequest(bounds, async () => {
+        const given = await withExtraTime(30_000, nap);
+        assert.deepEqual(given.rows, [{ slept: '' }]);
+        await assert.rejects(nap(), { code: '57014' });
+      });
+      // a role without a bound gets none from it
+      await withinRequest({ statementTimeoutMs: { anon: 0 } }, async () => {
+        assert.deepEqual((await withExtraTime(1, nap)).rows, [{ slept: '' }]);
+      });
     });
 
     test('a client that leaves during a slow read frees the engine', async () => {

@@ -323,6 +323,8 @@ describe('settings', () => {
     { BACKEND_PORT: '70000' },
     { JWT_SECRET: 'short' },
     { AUTH_EMAIL_CONFIRMATION: 'sometimes' },
+    // more than both engines can pass as one value
+    { BACKEND_MAX_OBJECT_BYTES: String(256 * 1024 * 1024) },
   ];
   for (const env of bad) {
     test(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

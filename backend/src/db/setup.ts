@@ -149,6 +149,20 @@ export function withinRequest<T>(bounds: RequestBounds, fn: () => T): T {
   return currentRequest.run(bounds, fn);
 }
 
+/** Runs fn (work of the current request) with each role's statement timeout raised by
+ * `extraMs`: for work whose cost grows with a size the request may not exceed. A role without a
+ * bound keeps none. */
+export function withExtraTime<T>(extraMs: number, fn: () => T): T {
+  const bounds = currentRequest.getStore();
+  if (!bounds || !(extraMs > 0)) return fn();
+  const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {};
+  for (const role of requestRoles) {
+    const ms = bounds.statementTimeoutMs[role];
+    if (ms !== undefined) statementTimeoutMs[role] = ms > 0 ? ms + extraMs : ms;
+  }
+  return currentRequest.run({ ...bounds, statementTimeoutMs }, fn);
+}
+
 /** A SQL string literal, valid whatever standard_conforming_strings says. */
 function literal(value: string): string {
   if (value.includes('\0')) throw new RoleEscapeError('A claim holds a NUL character');
