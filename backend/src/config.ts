@@ -28,6 +28,10 @@ export interface BackendConfig {
   maxResponseBytes: number;
   /** At most this many rows per REST read, as a hosted project's max-rows; 0 is no cap. */
   maxRows: number;
+  /** On the embedded engine, a REST read whose embeds cross back (a list below a many-to-one
+   * embed) is cut after this many milliseconds and waits behind other requests; 0: its role's
+   * timeout only. */
+  crossingReadTimeoutMs: number;
   /** Statement timeout of each API role, in milliseconds (0: none), as a hosted project sets
    * them: 3 s for anon, 8 s for authenticated, and service_role the API's 8 s. */
   anonTimeoutMs: number;
@@ -86,6 +90,7 @@ export function readConfig(env: Env = process.env): BackendConfig {
     maxEmbedDepth: whole(env, 'BACKEND_MAX_EMBED_DEPTH', 4, 1, 64),
     maxResponseBytes: whole(env, 'BACKEND_MAX_RESPONSE_BYTES', 64 * 1024 * 1024, 1024, 1024 ** 3),
     maxRows: whole(env, 'BACKEND_MAX_ROWS', 0, 0, 1_000_000_000),
+    crossingReadTimeoutMs: whole(env, 'BACKEND_CROSSING_READ_TIMEOUT_MS', 500, 0, 3_600_000),
     anonTimeoutMs: whole(env, 'BACKEND_ANON_TIMEOUT_MS', 3000, 0, 3_600_000),
     authenticatedTimeoutMs: whole(env, 'BACKEND_AUTHENTICATED_TIMEOUT_MS', 8000, 0, 3_600_000),
     serviceRoleTimeoutMs: whole(env, 'BACKEND_SERVICE_ROLE_TIMEOUT_MS', 8000, 0, 3_600_000),

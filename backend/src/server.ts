@@ -168,6 +168,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       maxEmbedDepth: config.maxEmbedDepth,
       maxResponseBytes: config.maxResponseBytes,
       maxRows: config.maxRows,
+      crossingReadTimeoutMs: config.crossingReadTimeoutMs,
     },
   };
   const storage = {

@@ -126,6 +126,28 @@ for (const kind of testEngines()) {
       });
     });
 
+    if (kind === 'pglite') {
+      // A stopped statement reopens the database, which replays the log since the last checkpoint.
+      test('a quiet engine takes a checkpoint, so that a reopen has little to replay', async () => {
+        await backend.engine.query(
+          `insert into public.categories (name) select 'Quiet ' || i from generate_series(1, 2000) i`,
+        );
+        const written = await backend.engine.query<{ lsn: string }>(
+          'select pg_current_wal_lsn()::text as lsn',
+        );
+        let behind = true;
+        for (let i = 0; i < 100 && behind; i++) {
+          await new Promise((r) => setTimeout(r, 100));
+          const res = await backend.engine.query<{ behind: boolean }>(
+            'select redo_lsn < $1::pg_lsn as behind from pg_control_checkpoint()',
+            [written.rows[0].lsn],
+          );
+          behind = res.rows[0].behind;
+        }
+        assert.equal(behind, false, 'no checkpoint after the writes');
+      });
+    }
+
     test('a client that leaves during a slow read frees the engine', async () => {
       const slowBackend = await startTestBackend(kind, { config: { anonTimeoutMs: 120_000 } });
       try {

@@ -317,6 +317,8 @@ describe('settings', () => {
     assert.equal(c.seedPassword, 'nuvaro-demo-123');
     assert.equal(c.emailConfirmation, false);
     assert.equal(c.demoData, true);
+    assert.equal(c.maxObjectBytes, 50 * 1024 * 1024);
+    assert.equal(c.crossingReadTimeoutMs, 500);
   });
   const bad: Record<string, string>[] = [
     { BACKEND_PORT: 'eighty' },

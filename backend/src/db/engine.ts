@@ -36,6 +36,8 @@ export interface TransactionOptions {
   /** Fires when the caller no longer wants the answer: the running statement is cancelled where
    * the engine can, and nothing commits. */
   signal?: AbortSignal;
+  /** On an engine that runs one session at a time: every other session waiting goes first. */
+  yieldToOthers?: boolean;
 }
 
 /**
@@ -160,17 +162,20 @@ async function inTransaction<T>(
 // ---------------------------------------------------------------------------------------------
 // PGlite, in a worker thread
 
-/** Waiting in line for the embedded engine, which runs one session at a time. */
+/** Waiting in line for the embedded engine, which runs one session at a time. A session that
+ * yields to others waits until no other one does. */
 class Line {
   private busy = false;
-  private waiting: { go: () => void; signal?: AbortSignal; gone: () => void }[] = [];
+  private waiting: { go: () => void; signal?: AbortSignal; gone: () => void; yields: boolean }[] =
+    [];
 
   /** Resolves with the release once it is the caller's turn; rejects when the signal fires
    * first (the request leaves the line and never runs). */
-  enter(signal?: AbortSignal): Promise<() => void> {
+  enter(signal?: AbortSignal, yields = false): Promise<() => void> {
     if (signal?.aborted) return Promise.reject(new StatementCancelled('client-gone'));
     const release = () => {
-      const next = this.waiting.shift();
+      const at = this.waiting.findIndex((w) => !w.yields);
+      const [next] = this.waiting.splice(at < 0 ? 0 : at, 1);
       if (next) next.go();
       else this.busy = false;
     };
@@ -181,6 +186,7 @@ class Line {
     return new Promise((resolve, reject) => {
       const entry = {
         signal,
+        yields,
         go: () => {
           signal?.removeEventListener('abort', entry.gone);
           resolve(release);
@@ -195,6 +201,9 @@ class Line {
     });
   }
 }
+
+/** How long the embedded engine stays idle before it takes a checkpoint. */
+const QUIET_BEFORE_CHECKPOINT_MS = 500;
 
 /** How long a statement whose client went away may still finish before the engine is reopened
  * (reopening costs every waiting request about half a second). */
@@ -222,7 +231,8 @@ function workerShared(): WorkerShared {
 type Pending = { resolve: (r: QueryResult<Row>[]) => void; reject: (e: unknown) => void };
 
 /** The engine thread: started on demand, ended and started again when a statement must be
- * stopped. Each start is a new generation; a transaction of an earlier one is gone. */
+ * stopped. Each start and each stop ends a generation; a transaction of an earlier one is gone
+ * (nothing is left to roll it back in). */
 class EngineThread {
   generation = 0;
   private worker: Worker | null = null;
@@ -277,6 +287,7 @@ class EngineThread {
     const worker = this.worker;
     this.worker = null;
     this.ready = null;
+    this.generation++;
     const waiters = [...this.pending.values()];
     this.pending.clear();
     for (const w of waiters) w.reject(reason);
@@ -411,6 +422,31 @@ async function openPglite(
     throw err;
   }
 
+  // A statement that is stopped reopens the database, and the reopen replays the log written
+  // since the last checkpoint: a second more after a few thousand writes, which every request
+  // waiting behind it would wait too. So once the engine has been quiet for a moment it takes
+  // a checkpoint, behind any request that comes.
+  let closing = false;
+  let checkpointDue: ReturnType<typeof setTimeout> | undefined;
+  let checkpointing = Promise.resolve();
+  const afterSession = () => {
+    if (closing || checkpointDue) return;
+    checkpointDue = setTimeout(() => {
+      checkpointDue = undefined;
+      checkpointing = (async () => {
+        const release = await line.enter(undefined, true);
+        try {
+          if (!closing) await thread.run([{ sql: 'checkpoint' }], {});
+        } catch {
+          // the next start replays the log instead
+        } finally {
+          release();
+        }
+      })();
+    }, QUIET_BEFORE_CHECKPOINT_MS);
+    checkpointDue.unref();
+  };
+
   const plain = async (step: Step): Promise<QueryResult<Row>> => {
     const release = await line.enter();
     try {
@@ -418,6 +454,7 @@ async function openPglite(
       return results[results.length - 1];
     } finally {
       release();
+      afterSession();
     }
   };
 
@@ -434,13 +471,14 @@ async function openPglite(
     },
     async transaction<T>(fn: (tx: Transaction) => Promise<T>, opts: TransactionOptions = {}) {
       // Every session waits its turn here, plain queries too, so requests never mix.
-      const enter = await line.enter(opts.signal);
+      const enter = await line.enter(opts.signal, opts.yieldToOthers);
       let left = false;
       const release = () => {
         if (left) return;
         left = true;
         open--;
         enter();
+        afterSession();
       };
       open++;
       let generation: number | undefined;
@@ -465,6 +503,9 @@ async function openPglite(
       }
     },
     async close() {
+      closing = true;
+      clearTimeout(checkpointDue);
+      await checkpointing;
       await thread.close();
       removePrivate();
       process.off('exit', removePrivate);

@@ -159,6 +159,14 @@ export const restErrors = {
       null,
       'Select fewer columns or embeds, or page through the rows with limit and offset',
     ),
+  crossingReadCut: (ms: number) =>
+    fail(
+      500,
+      '57014',
+      'canceling statement due to statement timeout',
+      null,
+      `The embeds of this read come back to rows that many others share (a list below a single row), so the embedded engine gives it ${ms} ms; embed fewer levels, or read the shared rows with a second request`,
+    ),
   internal: () => fail(500, 'XX000', 'Internal server error'),
 };
 

@@ -1,13 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Engine, Queryable } from '../db/engine';
-import { type RequestRole, withRequestRole } from '../db/setup';
+import { type Engine, type Queryable, StatementCancelled } from '../db/engine';
+import { asCostlyWork, type RequestRole, withRequestRole } from '../db/setup';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
 import { Abort, answerFailure, restErrors } from './errors';
 import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
 import { mediaType, negotiate, type Representation } from './media';
-import { type FunctionSource, hasFilters, type ResolvedLevel, resolveQuery } from './resolve';
+import {
+  crossesBack,
+  type FunctionSource,
+  hasFilters,
+  type ResolvedLevel,
+  resolveQuery,
+} from './resolve';
 import { pickFunction, rowsOf, splitArguments } from './rpc';
 import type { SchemaCache, TableInfo } from './schema';
 import {
@@ -30,6 +36,9 @@ export interface RestLimits {
   maxResponseBytes: number;
   /** At most this many rows per read, as a hosted project's max-rows; 0 is no cap. */
   maxRows: number;
+  /** On the embedded engine, a read whose embeds cross back (see `crossesBack`) is cut after
+   * this many milliseconds and waits behind every other request; 0 leaves it to its role. */
+  crossingReadTimeoutMs: number;
 }
 
 export interface RestContext {
@@ -77,6 +86,7 @@ export const DEFAULT_REST_LIMITS: RestLimits = {
   maxEmbedDepth: 4,
   maxResponseBytes: 64 * 1024 * 1024,
   maxRows: 0,
+  crossingReadTimeoutMs: 500,
 };
 
 function parsePrefer(req: IncomingMessage): Prefer {
@@ -176,13 +186,32 @@ const bodyOptions = (r: RestRequest) => ({
   stripNulls: r.stripNulls,
 });
 
+/** Whether a read may cost the embedded engine far more than the tables it reads: it runs one
+ * statement at a time, so such a read would hold every other request for as long as it runs. */
+function costly(r: RestRequest, level: ResolvedLevel): boolean {
+  return r.ctx.engine.kind === 'pglite' && crossesBack(level);
+}
+
+/** Runs a costly read under its own short bound, behind every other request. */
+async function costlyRead<T>(r: RestRequest, query: () => Promise<T>): Promise<T> {
+  const limitMs = r.limits.crossingReadTimeoutMs;
+  try {
+    return await asCostlyWork(limitMs, query);
+  } catch (err) {
+    if (err instanceof StatementCancelled && err.reason === 'timeout') {
+      throw restErrors.crossingReadCut(limitMs);
+    }
+    throw err;
+  }
+}
+
 /** The rows of a read (a table's, or a function's), paged and capped as asked. */
 async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   const { maxRows } = r.limits;
   if (maxRows > 0) level.options.limit = Math.min(level.options.limit ?? maxRows, maxRows);
   const statement = buildRead(level, { count: r.prefer.count, ...bodyOptions(r) });
-  const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
-    .rows[0];
+  const query = () => r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params));
+  const row = (await (costly(r, level) ? costlyRead(r, query) : query())).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   const body = row.body as string;

@@ -261,6 +261,21 @@ function pickRelationship(
   return found[0];
 }
 
+/**
+ * Whether the embeds reach rows again through a row that many others share: a list embedded
+ * below a many-to-one embed (products, each with its category, each with all its products).
+ * Each such row comes back once for every row that leads to it, so the reply grows with the
+ * product of the tables rather than their size. None of the app's reads has this shape.
+ */
+export function crossesBack(level: ResolvedLevel, belowShared = false): boolean {
+  return level.nodes.some(
+    (node) =>
+      node.kind === 'embed' &&
+      ((belowShared && node.relationship.kind === 'one-to-many') ||
+        crossesBack(node.level, belowShared || node.relationship.kind === 'many-to-one')),
+  );
+}
+
 /** Whether a level filters at all (updates and deletes refuse to touch every row). */
 export function hasFilters(level: ResolvedLevel): boolean {
   return level.options.conditions.length > 0;
