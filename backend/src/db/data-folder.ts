@@ -180,8 +180,7 @@ export async function openDataFolder<T>(dir: string, opener: FolderOpener<T>): P
   if (failure !== undefined && holdsUserFiles(dir)) {
     const reason = failure instanceof Error ? failure.message : String(failure);
     throw new DataFolderError(
-      `The data folder ${dir} holds data but cannot be opened (the database engine says: ${reason}). ` +
-        'It was left as it is. ' +
+      `The data folder ${dir} holds data but cannot be opened (${reason}). It was left as it is. ` +
         'Move it aside to keep it and start with a new one, or run `npm run backend:reset` to ' +
         'delete it and start from empty.',
       { cause: failure },
