@@ -28,12 +28,21 @@ export interface BackendConfig {
   maxResponseBytes: number;
   /** At most this many rows per REST read, as a hosted project's max-rows; 0 is no cap. */
   maxRows: number;
+  /** On the embedded engine, a REST read whose embeds cross back (a list below a many-to-one
+   * embed) is cut after this many milliseconds and waits behind other requests; 0: its role's
+   * timeout only. */
+  crossingReadTimeoutMs: number;
   /** Statement timeout of each API role, in milliseconds (0: none), as a hosted project sets
    * them: 3 s for anon, 8 s for authenticated, and service_role the API's 8 s. */
   anonTimeoutMs: number;
   authenticatedTimeoutMs: number;
   serviceRoleTimeoutMs: number;
 }
+
+// Objects travel to and from both engines as hex text, and a JavaScript string holds at most
+// 2^29 - 24 characters: about 256 MiB of bytes. The ceiling keeps a margin below that (and
+// below what the embedded engine's memory takes at once).
+const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
 
@@ -71,10 +80,17 @@ export function readConfig(env: Env = process.env): BackendConfig {
     demoData: onOff(env, 'BACKEND_DEMO_DATA', 'on'),
     publicUrl: env.BACKEND_PUBLIC_URL ? env.BACKEND_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     maxJsonBytes: whole(env, 'BACKEND_MAX_JSON_BYTES', 1024 * 1024, 1024, 1024 ** 3),
-    maxObjectBytes: whole(env, 'BACKEND_MAX_OBJECT_BYTES', 50 * 1024 * 1024, 1024, 1024 ** 3),
+    maxObjectBytes: whole(
+      env,
+      'BACKEND_MAX_OBJECT_BYTES',
+      50 * 1024 * 1024,
+      1024,
+      MAX_OBJECT_BYTES,
+    ),
     maxEmbedDepth: whole(env, 'BACKEND_MAX_EMBED_DEPTH', 4, 1, 64),
     maxResponseBytes: whole(env, 'BACKEND_MAX_RESPONSE_BYTES', 64 * 1024 * 1024, 1024, 1024 ** 3),
     maxRows: whole(env, 'BACKEND_MAX_ROWS', 0, 0, 1_000_000_000),
+    crossingReadTimeoutMs: whole(env, 'BACKEND_CROSSING_READ_TIMEOUT_MS', 500, 0, 3_600_000),
     anonTimeoutMs: whole(env, 'BACKEND_ANON_TIMEOUT_MS', 3000, 0, 3_600_000),
     authenticatedTimeoutMs: whole(env, 'BACKEND_AUTHENTICATED_TIMEOUT_MS', 8000, 0, 3_600_000),
     serviceRoleTimeoutMs: whole(env, 'BACKEND_SERVICE_ROLE_TIMEOUT_MS', 8000, 0, 3_600_000),

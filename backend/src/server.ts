@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { projectKeys } from './auth/jwt';
 import { type AuthContext, handleAuth } from './auth/service';
 import { type BackendConfig, DEVELOPMENT_JWT_SECRET, readConfig } from './config';
+import { removeDataFolder } from './db/data-folder';
 import { type Engine, openEngine } from './db/engine';
 import { prepareDatabase, type RequestBounds, withinRequest } from './db/setup';
 import { functionEnvironment } from './functions/environment';
@@ -121,7 +121,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const ownsEngine = opts.engine === undefined;
   if (opts.engine) engine = opts.engine;
   else {
-    if (opts.reset && !databaseUrl) await rm(dataDir, { recursive: true, force: true });
+    if (opts.reset && !databaseUrl) await removeDataFolder(dataDir);
     engine = await openEngine(databaseUrl ? { databaseUrl } : { dataDir });
     if (opts.reset && databaseUrl) await resetServerDatabase(engine);
   }
@@ -169,6 +169,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       maxEmbedDepth: config.maxEmbedDepth,
       maxResponseBytes: config.maxResponseBytes,
       maxRows: config.maxRows,
+      crossingReadTimeoutMs: config.crossingReadTimeoutMs,
     },
   };
   const storage = {

@@ -2,10 +2,12 @@
 // named by their own id, tried from the attacker's side too; and the address book's rule of at
 // most one default address per user.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { readConfig } from '../src/config';
 import { startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
@@ -72,6 +74,29 @@ for (const kind of testEngines()) {
       await bob.storage.from('avatars').remove([alicePhoto]);
       assert.deepEqual(await served(alicePhoto), { status: 200, bytes: PHOTO });
       assert.notEqual((await served(`${m.alice.id}/x.jpg`)).status, 200);
+    });
+
+    test('a picture at the object limit is stored and read back whole; one byte more is 413', async () => {
+      // The default settings: the object limit and the statement timeouts a start gets.
+      const limit = readConfig().maxObjectBytes;
+      const photo = randomBytes(limit);
+      photo.set(PHOTO.subarray(0, 4));
+      const name = `${m.alice.id}/avatar-at-the-limit.jpg`;
+      const up = await alice.storage
+        .from('avatars')
+        .upload(name, photo, { contentType: 'image/jpeg' });
+      assert.equal(up.error, null);
+      const back = await served(name);
+      assert.equal(back.status, 200);
+      assert.ok(Buffer.from(back.bytes).equals(photo), 'the bytes read back differ');
+
+      const over = await alice.storage
+        .from('avatars')
+        .upload(`${m.alice.id}/avatar-over.jpg`, randomBytes(limit + 1), {
+          contentType: 'image/jpeg',
+        });
+      assert.equal((over.error as { status?: number } | null)?.status, 413);
+      assert.equal((await served(`${m.alice.id}/avatar-over.jpg`)).status, 404);
     });
 
     test('the attacker may still write into his own folder', async () => {

@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { withRequestRole } from '../src/db/setup';
+import { withExtraTime, withinRequest, withRequestRole } from '../src/db/setup';
 import { clientFor, startTestBackend, type TestBackend } from './http/harness';
 import { createAccount } from './support/actors';
 import { testEngines } from './support/engines';
@@ -108,6 +108,45 @@ for (const kind of testEngines()) {
       );
       assert.deepEqual(row.rows, [{ slept: '' }]);
     });
+
+    test('extra time for one piece of work raises its bound, and only inside it', async () => {
+      const bounds = { statementTimeoutMs: { anon: TIMEOUT_MS } };
+      const nap = () =>
+        withRequestRole(backend.engine, 'anon', { role: 'anon' }, (tx) =>
+          tx.query<{ slept: string }>('select pg_sleep(0.6)::text as slept'),
+        );
+      await withinRequest(bounds, async () => {
+        const given = await withExtraTime(30_000, nap);
+        assert.deepEqual(given.rows, [{ slept: '' }]);
+        await assert.rejects(nap(), { code: '57014' });
+      });
+      // a role without a bound gets none from it
+      await withinRequest({ statementTimeoutMs: { anon: 0 } }, async () => {
+        assert.deepEqual((await withExtraTime(1, nap)).rows, [{ slept: '' }]);
+      });
+    });
+
+    if (kind === 'pglite') {
+      // A stopped statement reopens the database, which replays the log since the last checkpoint.
+      test('a quiet engine takes a checkpoint, so that a reopen has little to replay', async () => {
+        await backend.engine.query(
+          `insert into public.categories (name) select 'Quiet ' || i from generate_series(1, 2000) i`,
+        );
+        const written = await backend.engine.query<{ lsn: string }>(
+          'select pg_current_wal_lsn()::text as lsn',
+        );
+        let behind = true;
+        for (let i = 0; i < 100 && behind; i++) {
+          await new Promise((r) => setTimeout(r, 100));
+          const res = await backend.engine.query<{ behind: boolean }>(
+            'select redo_lsn < $1::pg_lsn as behind from pg_control_checkpoint()',
+            [written.rows[0].lsn],
+          );
+          behind = res.rows[0].behind;
+        }
+        assert.equal(behind, false, 'no checkpoint after the writes');
+      });
+    }
 
     test('a client that leaves during a slow read frees the engine', async () => {
       const slowBackend = await startTestBackend(kind, { config: { anonTimeoutMs: 120_000 } });

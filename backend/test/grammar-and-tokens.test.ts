@@ -7,6 +7,7 @@ import { projectKeys, signJwt, verifyJwt } from '../src/auth/jwt';
 import { hashPassword, verifyPassword } from '../src/auth/password';
 import { DEVELOPMENT_JWT_SECRET, readConfig } from '../src/config';
 import { decodeQuery, parseQuery, parseSelect } from '../src/rest/grammar';
+import { negotiate } from '../src/rest/media';
 
 describe('query decoding and grammar', () => {
   const decoding: { raw: string; expect: [string, string][] }[] = [
@@ -209,6 +210,36 @@ describe('query decoding and grammar', () => {
   }
 });
 
+describe('Accept negotiation', () => {
+  const cases: { accept: string | undefined; single: boolean; stripNulls: boolean }[] = [
+    { accept: undefined, single: false, stripNulls: false },
+    { accept: '*/*', single: false, stripNulls: false },
+    { accept: 'application/vnd.pgrst.object+json', single: true, stripNulls: false },
+    { accept: 'application/vnd.pgrst.object+json;nulls=stripped', single: true, stripNulls: true },
+    { accept: 'application/vnd.pgrst.array+json;nulls=stripped', single: false, stripNulls: true },
+    { accept: 'Application/Vnd.Pgrst.Object+JSON; Nulls=Stripped', single: true, stripNulls: true },
+    // the first type served, in the client's order of preference
+    { accept: 'text/csv, application/vnd.pgrst.object+json', single: true, stripNulls: false },
+    {
+      accept: 'application/json, application/vnd.pgrst.object+json',
+      single: false,
+      stripNulls: false,
+    },
+    {
+      accept:
+        'application/vnd.pgrst.object+json;q=0.5, application/vnd.pgrst.array+json;nulls=stripped',
+      single: false,
+      stripNulls: true,
+    },
+    { accept: 'application/vnd.pgrst.object+json;q=0, */*', single: false, stripNulls: false },
+    { accept: 'text/html', single: false, stripNulls: false },
+  ];
+  for (const c of cases) {
+    test(`${JSON.stringify(c.accept)}`, () =>
+      assert.deepEqual(negotiate(c.accept), { single: c.single, stripNulls: c.stripNulls }));
+  }
+});
+
 describe('tokens', () => {
   const secret = 's'.repeat(40);
   const now = 1_800_000_000;
@@ -286,12 +317,16 @@ describe('settings', () => {
     assert.equal(c.seedPassword, 'nuvaro-demo-123');
     assert.equal(c.emailConfirmation, false);
     assert.equal(c.demoData, true);
+    assert.equal(c.maxObjectBytes, 50 * 1024 * 1024);
+    assert.equal(c.crossingReadTimeoutMs, 500);
   });
   const bad: Record<string, string>[] = [
     { BACKEND_PORT: 'eighty' },
     { BACKEND_PORT: '70000' },
     { JWT_SECRET: 'short' },
     { AUTH_EMAIL_CONFIRMATION: 'sometimes' },
+    // more than both engines can pass as one value
+    { BACKEND_MAX_OBJECT_BYTES: String(256 * 1024 * 1024) },
   ];
   for (const env of bad) {
     test(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

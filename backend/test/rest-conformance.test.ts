@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend, withMarketplace } from './http/harness';
+import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
 
@@ -711,6 +711,349 @@ for (const kind of testEngines()) {
         [m.nell.id],
       );
       assert.equal(nell.rows[0].role, 'customer');
+    });
+  });
+}
+
+// What an operator who extends the app may ask of the interface, as the hosted one answers it:
+// embeds named by a foreign key or its column, the same table embedded twice, counts of
+// function results, and replies without their null fields. A small schema of its own: people,
+// their messages, and pairs of friends with three keys to the same table.
+const FRIENDS = `
+  create table public.t_users (username text primary key, status text, catchphrase text);
+  create table public.t_messages (
+    id int primary key,
+    message text,
+    username text not null references public.t_users
+  );
+  create table public.t_best_friends (
+    id int primary key,
+    first_user text not null references public.t_users,
+    second_user text not null references public.t_users,
+    third_wheel text references public.t_users
+  );
+  grant select on public.t_users, public.t_messages, public.t_best_friends to anon;
+  insert into public.t_users values
+    ('supabot', 'ONLINE', null), ('kiwicopple', 'OFFLINE', 'fat bird'),
+    ('awailas', 'ONLINE', null), ('dragarcia', 'ONLINE', 'rustacean');
+  insert into public.t_messages values (1, 'Hello World', 'supabot'), (2, 'Hi', 'kiwicopple');
+  insert into public.t_best_friends values
+    (1, 'supabot', 'kiwicopple', null), (2, 'supabot', 'awailas', 'dragarcia');
+  create function public.t_get_status(name_param text) returns text
+    language sql stable as $$ select status from public.t_users where username = name_param $$;
+  create function public.t_usernames() returns setof text
+    language sql stable as $$ select username from public.t_users order by username $$;
+  create function public.t_online() returns setof public.t_users
+    language sql stable as $$ select * from public.t_users where status = 'ONLINE' $$;
+  create table public.t_calls (at timestamptz default now());
+  grant insert on public.t_calls to anon;
+  create function public.t_logged_online() returns setof public.t_users language sql as $$
+    insert into public.t_calls default values;
+    select * from public.t_users where status = 'ONLINE';
+  $$;
+`;
+
+interface Exchange {
+  name: string;
+  run: (db: SupabaseClient) => PromiseLike<Outcome>;
+  check: (out: Outcome) => void;
+}
+
+const embedByKey: Exchange[] = [
+  {
+    name: 'a foreign key named by its constraint embeds the row it references, under that name',
+    run: (db) =>
+      db.from('t_best_friends').select('id, t_best_friends_first_user_fkey(username)').eq('id', 1),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        { id: 1, t_best_friends_first_user_fkey: { username: 'supabot' } },
+      ]),
+  },
+  {
+    name: 'a constraint name embeds the rows that refer the other way, aliased',
+    run: (db) =>
+      db
+        .from('t_users')
+        .select('username, first_friend_of:t_best_friends_first_user_fkey(id)')
+        .eq('username', 'supabot')
+        .order('id', { referencedTable: 'first_friend_of' }),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        { username: 'supabot', first_friend_of: [{ id: 1 }, { id: 2 }] },
+      ]),
+  },
+  {
+    name: 'a foreign key column embeds the row it references, in place of its value',
+    run: (db) => db.from('t_messages').select('message, username(status)').eq('id', 1),
+    check: (out) =>
+      assert.deepEqual(out.data, [{ message: 'Hello World', username: { status: 'ONLINE' } }]),
+  },
+  {
+    name: 'of three keys to one table, each column picks its own',
+    run: (db) =>
+      db
+        .from('t_best_friends')
+        .select('id, first_user(username), second:second_user(username), third_wheel(username)')
+        .order('id'),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        {
+          id: 1,
+          first_user: { username: 'supabot' },
+          second: { username: 'kiwicopple' },
+          third_wheel: null,
+        },
+        {
+          id: 2,
+          first_user: { username: 'supabot' },
+          second: { username: 'awailas' },
+          third_wheel: { username: 'dragarcia' },
+        },
+      ]),
+  },
+  {
+    name: 'the hint form picks by column or constraint as before',
+    run: (db) =>
+      db
+        .from('t_best_friends')
+        .select(
+          'id, a:t_users!third_wheel(username), b:t_users!t_best_friends_second_user_fkey(username)',
+        )
+        .eq('id', 2),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        { id: 2, a: { username: 'dragarcia' }, b: { username: 'awailas' } },
+      ]),
+  },
+  {
+    name: 'a name that is no table, key or key column is 400 PGRST200',
+    run: (db) => db.from('t_messages').select('id, message(id)'),
+    check: (out) => {
+      assert.equal(out.status, 400);
+      assert.equal((out.error as { code: string }).code, 'PGRST200');
+    },
+  },
+  {
+    name: 'the same table embedded twice without aliases is 400 42712',
+    run: (db) =>
+      db
+        .from('t_best_friends')
+        .select('id, t_users!first_user(username), t_users!second_user(username)'),
+    check: (out) => {
+      assert.equal(out.status, 400);
+      assert.equal(out.data, null);
+      assert.deepEqual(out.error, {
+        code: '42712',
+        details: null,
+        hint: null,
+        message: 'table name "t_best_friends_t_users_1" specified more than once',
+      });
+    },
+  },
+  {
+    name: 'twice one level down names that level',
+    run: (db) =>
+      db
+        .from('t_users')
+        .select(
+          'username, t_best_friends!first_user(id, t_users!second_user(username), t_users!third_wheel(username))',
+        ),
+    check: (out) => {
+      assert.equal(out.status, 400);
+      assert.equal(
+        (out.error as { message: string }).message,
+        'table name "t_best_friends_t_users_2" specified more than once',
+      );
+    },
+  },
+  {
+    name: 'with aliases the same table embeds twice',
+    run: (db) =>
+      db
+        .from('t_best_friends')
+        .select('id, first:t_users!first_user(username), second:t_users!second_user(username)')
+        .eq('id', 1),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        { id: 1, first: { username: 'supabot' }, second: { username: 'kiwicopple' } },
+      ]),
+  },
+];
+
+const functionCounts: Exchange[] = [
+  {
+    name: 'one value by POST counts as one',
+    run: (db) => db.rpc('t_get_status', { name_param: 'supabot' }, { count: 'exact' }),
+    check: (out) => {
+      assert.equal(out.status, 200);
+      assert.equal(out.data, 'ONLINE');
+      assert.equal(out.count, 1);
+    },
+  },
+  {
+    name: 'one value by GET',
+    run: (db) =>
+      db.rpc('t_get_status', { name_param: 'kiwicopple' }, { get: true, count: 'exact' }),
+    check: (out) => {
+      assert.equal(out.data, 'OFFLINE');
+      assert.equal(out.count, 1);
+    },
+  },
+  {
+    name: 'one value by HEAD: the count and no body',
+    run: (db) => db.rpc('t_get_status', { name_param: 'supabot' }, { head: true, count: 'exact' }),
+    check: (out) => {
+      assert.equal(out.status, 200);
+      assert.equal(out.data, null);
+      assert.equal(out.count, 1);
+    },
+  },
+  {
+    name: 'a set of values counts its members',
+    run: (db) => db.rpc('t_usernames', {}, { count: 'exact' }),
+    check: (out) => {
+      assert.deepEqual(out.data, ['awailas', 'dragarcia', 'kiwicopple', 'supabot']);
+      assert.equal(out.count, 4);
+    },
+  },
+  {
+    name: 'rows by HEAD count what the filters leave',
+    run: (db) => db.rpc('t_online', {}, { head: true, count: 'exact' }).neq('username', 'supabot'),
+    check: (out) => {
+      assert.equal(out.data, null);
+      assert.equal(out.count, 2);
+    },
+  },
+  {
+    name: 'rows by GET, paged: the page and the whole count',
+    run: (db) =>
+      db
+        .rpc('t_online', {}, { get: true, count: 'exact' })
+        .select('username')
+        .order('username')
+        .limit(1),
+    check: (out) => {
+      assert.equal(out.status, 206);
+      assert.deepEqual(out.data, [{ username: 'awailas' }]);
+      assert.equal(out.count, 3);
+    },
+  },
+  {
+    name: 'without count=exact there is no count',
+    run: (db) => db.rpc('t_get_status', { name_param: 'supabot' }),
+    check: (out) => {
+      assert.equal(out.data, 'ONLINE');
+      assert.equal(out.count, null);
+    },
+  },
+];
+
+const strippedNulls: Exchange[] = [
+  {
+    name: 'rows leave out their null fields',
+    run: (db) =>
+      db.from('t_users').select('username, catchphrase').order('username').limit(2).stripNulls(),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        { username: 'awailas' },
+        { username: 'dragarcia', catchphrase: 'rustacean' },
+      ]),
+  },
+  {
+    name: 'one object leaves out its null fields',
+    run: (db) =>
+      db
+        .from('t_users')
+        .select('username, status, catchphrase')
+        .eq('username', 'supabot')
+        .single()
+        .stripNulls(),
+    check: (out) => {
+      assert.equal(out.status, 200);
+      assert.deepEqual(out.data, { username: 'supabot', status: 'ONLINE' });
+    },
+  },
+  {
+    name: 'embedded rows too, and an embed that is null',
+    run: (db) =>
+      db
+        .from('t_best_friends')
+        .select('id, third_wheel(username, catchphrase), first_user(username, catchphrase)')
+        .order('id')
+        .stripNulls(),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        { id: 1, first_user: { username: 'supabot' } },
+        {
+          id: 2,
+          third_wheel: { username: 'dragarcia', catchphrase: 'rustacean' },
+          first_user: { username: 'supabot' },
+        },
+      ]),
+  },
+  {
+    name: 'the rows of a function',
+    run: (db) => db.rpc('t_online').select('username, catchphrase').order('username').stripNulls(),
+    check: (out) =>
+      assert.deepEqual(out.data, [
+        { username: 'awailas' },
+        { username: 'dragarcia', catchphrase: 'rustacean' },
+        { username: 'supabot' },
+      ]),
+  },
+  {
+    name: 'without it the nulls stay',
+    run: (db) =>
+      db.from('t_users').select('username, catchphrase').eq('username', 'supabot').single(),
+    check: (out) => assert.deepEqual(out.data, { username: 'supabot', catchphrase: null }),
+  },
+];
+
+for (const kind of testEngines()) {
+  describe(`REST conformance on ${kind}: what an extended app asks for`, () => {
+    let backend: TestBackend;
+    let db: SupabaseClient;
+    before(async () => {
+      backend = await startTestBackend(kind);
+      await backend.engine.exec(FRIENDS);
+      await backend.reloadSchema();
+      db = backend.client();
+    });
+    after(() => backend.dispose());
+
+    for (const [group, cases] of [
+      ['embed', embedByKey],
+      ['function count', functionCounts],
+      ['nulls stripped', strippedNulls],
+    ] as const) {
+      for (const c of cases) test(`${group}: ${c.name}`, async () => c.check(await c.run(db)));
+    }
+
+    test('function count: a function whose rows are counted is called once', async () => {
+      const out = await db.rpc('t_logged_online', {}, { count: 'exact' }).select('username');
+      assert.equal(out.error, null);
+      assert.equal(out.count, 3);
+      const calls = await backend.engine.query('select at from public.t_calls');
+      assert.equal(calls.rows.length, 1);
+    });
+
+    test('nulls stripped: the reply says so in its media type, for the array and the object', async () => {
+      const get = (accept: string) =>
+        raw(`${backend.url}/rest/v1/t_users?select=username,catchphrase&username=eq.supabot`, {
+          headers: { apikey: backend.anonKey, Accept: accept },
+        });
+      const array = await get('application/vnd.pgrst.array+json;nulls=stripped');
+      assert.equal(array.text, '[{"username":"supabot"}]');
+      assert.match(
+        array.headers.get('content-type') ?? '',
+        /^application\/vnd\.pgrst\.array\+json; nulls=stripped/,
+      );
+      const object = await get('application/vnd.pgrst.object+json;nulls=stripped');
+      assert.equal(object.text, '{"username":"supabot"}');
+      assert.match(
+        object.headers.get('content-type') ?? '',
+        /^application\/vnd\.pgrst\.object\+json; nulls=stripped/,
+      );
     });
   });
 }

@@ -4,6 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { decodeQuery, parseQuery } from '../src/rest/grammar';
+import { crossesBack, resolveQuery } from '../src/rest/resolve';
+import { loadSchema } from '../src/rest/schema';
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
@@ -356,6 +359,119 @@ for (const kind of testEngines()) {
       assert.equal(stored.rows.length, 0);
       const minimal = await vera.from('products').insert(long);
       assert.equal(minimal.status, 201);
+    });
+  });
+}
+
+// Reads whose embeds cross back (a list embedded below a row that many others share) can grow
+// with the product of the tables. The embedded engine runs one statement at a time, so there
+// such a read gets a short bound of its own and waits behind every other request.
+describe('which reads cross back', () => {
+  const shapes: { table: string; select: string; crosses: boolean }[] = [
+    // the app's own reads (services/)
+    {
+      table: 'vendors',
+      select: 'id,store_name,order_items(total_price,orders(status,payment_status))',
+      crosses: false,
+    },
+    { table: 'reviews', select: '*,profiles:profile_cards(full_name,avatar_url)', crosses: false },
+    { table: 'products', select: '*,product_images(id,image_url)', crosses: false },
+    {
+      table: 'order_items',
+      select: 'total_price,orders(status,payment_status,created_at)',
+      crosses: false,
+    },
+    {
+      table: 'products',
+      select: 'id,name,price,product_images(id,product_id,image_url,url,display_order)',
+      crosses: false,
+    },
+    // lists below a shared row
+    { table: 'products', select: 'id,categories(id,products(id))', crosses: true },
+    {
+      table: 'categories',
+      select: 'id,products(id,categories(id,products(id)))',
+      crosses: true,
+    },
+    { table: 'products', select: 'id,vendors(id,order_items(id))', crosses: true },
+    { table: 'order_items', select: 'id,products(id,product_images(id))', crosses: true },
+    // a list below a list, or a single row below a shared one, repeats nothing
+    { table: 'categories', select: 'id,products(id,product_images(id))', crosses: false },
+    { table: 'product_images', select: 'id,products(id,categories(id))', crosses: false },
+  ];
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend(testEngines()[0]);
+  });
+  after(() => backend.dispose());
+  for (const shape of shapes) {
+    test(`${shape.table}?select=${shape.select}: ${shape.crosses ? 'crosses back' : 'does not'}`, async () => {
+      const cache = await loadSchema(backend.engine, ['public']);
+      const table = cache.table('public', shape.table);
+      assert.ok(table);
+      const query = parseQuery(decodeQuery(`select=${encodeURIComponent(shape.select)}`));
+      assert.equal(crossesBack(resolveQuery(cache, table, query)), shape.crosses);
+    });
+  }
+});
+
+for (const kind of testEngines()) {
+  describe(`reads that cross back on ${kind}`, () => {
+    let backend: TestBackend;
+    let m: Marketplace;
+    const BOUND_MS = 200;
+    const get = (target: string) =>
+      raw(`${backend.url}/rest/v1/${target}`, { headers: { apikey: backend.anonKey } });
+    before(async () => {
+      backend = await startTestBackend(kind, {
+        // the roles' own bounds far away, so that only the short one can cut
+        config: { crossingReadTimeoutMs: BOUND_MS, anonTimeoutMs: 120_000 },
+      });
+      m = await withMarketplace(backend);
+      if (kind === 'pglite') {
+        // 3,000 products of one category: crossing back makes 9 million rows
+        await backend.engine.query(
+          `insert into public.products (name, price, category_id, vendor_id)
+           select 'Product ' || i, 1, $1, $2 from generate_series(1, 3000) i`,
+          [m.c1, m.V1],
+        );
+      }
+    });
+    after(() => backend.dispose());
+
+    if (kind === 'pglite') {
+      test('one is cut after its own bound, and a read sent meanwhile goes before the others', async () => {
+        const finished: string[] = [];
+        const crossing = [1, 2, 3].map((n) =>
+          get('products?select=id,categories(id,products(id))').then((res) => {
+            finished.push(`crossing ${n}`);
+            return res;
+          }),
+        );
+        await new Promise((r) => setTimeout(r, BOUND_MS / 2));
+        const ordinary = await get('categories?select=name');
+        finished.push('ordinary');
+        assert.equal(ordinary.status, 200);
+        for (const res of await Promise.all(crossing)) {
+          assert.equal(res.status, 500, res.text);
+          const body = res.json() as { code: string; hint: string };
+          assert.equal(body.code, '57014');
+          assert.match(body.hint, new RegExp(`gives it ${BOUND_MS} ms`));
+        }
+        // the one running when it came, then the ordinary read, then the others
+        assert.deepEqual(finished.slice(0, 2).sort(), ['crossing 1', 'ordinary'].sort());
+        assert.equal(finished.indexOf('ordinary') < 2, true, finished.join(', '));
+      });
+    }
+
+    test('one over little data is answered whole', async () => {
+      const res = await get(
+        `product_images?select=id,products(id,product_images(id))&id=eq.${m.i1}`,
+      );
+      assert.equal(res.status, 200, res.text);
+      assert.deepEqual(res.json(), [
+        { id: m.i1, products: { id: m.p1, product_images: [{ id: m.i1 }] } },
+      ]);
     });
   });
 }

@@ -7,6 +7,8 @@ import { Worker } from 'node:worker_threads';
 
 import pg from 'pg';
 
+import { openDataFolder, PROBE_SQL } from './data-folder';
+
 export type Row = Record<string, unknown>;
 
 export interface QueryResult<R = Row> {
@@ -34,6 +36,8 @@ export interface TransactionOptions {
   /** Fires when the caller no longer wants the answer: the running statement is cancelled where
    * the engine can, and nothing commits. */
   signal?: AbortSignal;
+  /** On an engine that runs one session at a time: every other session waiting goes first. */
+  yieldToOthers?: boolean;
 }
 
 /**
@@ -56,11 +60,14 @@ export interface EngineOptions {
   dataDir?: string;
   /** A PostgreSQL connection string; when given, PGlite is not used. */
   databaseUrl?: string;
+  /** Tells the person starting the backend what was done with the data folder (a half-made
+   * one is made afresh). Default: the console. */
+  say?: (line: string) => void;
 }
 
 export async function openEngine(opts: EngineOptions): Promise<Engine> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
-  return openPglite(opts.dataDir);
+  return openPglite(opts.dataDir, opts.say ?? ((line) => console.log(line)));
 }
 
 /** A statement ended by the backend: over its time, or its client went away. Carries the
@@ -155,17 +162,20 @@ async function inTransaction<T>(
 // ---------------------------------------------------------------------------------------------
 // PGlite, in a worker thread
 
-/** Waiting in line for the embedded engine, which runs one session at a time. */
+/** Waiting in line for the embedded engine, which runs one session at a time. A session that
+ * yields to others waits until no other one does. */
 class Line {
   private busy = false;
-  private waiting: { go: () => void; signal?: AbortSignal; gone: () => void }[] = [];
+  private waiting: { go: () => void; signal?: AbortSignal; gone: () => void; yields: boolean }[] =
+    [];
 
   /** Resolves with the release once it is the caller's turn; rejects when the signal fires
    * first (the request leaves the line and never runs). */
-  enter(signal?: AbortSignal): Promise<() => void> {
+  enter(signal?: AbortSignal, yields = false): Promise<() => void> {
     if (signal?.aborted) return Promise.reject(new StatementCancelled('client-gone'));
     const release = () => {
-      const next = this.waiting.shift();
+      const at = this.waiting.findIndex((w) => !w.yields);
+      const [next] = this.waiting.splice(at < 0 ? 0 : at, 1);
       if (next) next.go();
       else this.busy = false;
     };
@@ -176,6 +186,7 @@ class Line {
     return new Promise((resolve, reject) => {
       const entry = {
         signal,
+        yields,
         go: () => {
           signal?.removeEventListener('abort', entry.gone);
           resolve(release);
@@ -190,6 +201,9 @@ class Line {
     });
   }
 }
+
+/** How long the embedded engine stays idle before it takes a checkpoint. */
+const QUIET_BEFORE_CHECKPOINT_MS = 500;
 
 /** How long a statement whose client went away may still finish before the engine is reopened
  * (reopening costs every waiting request about half a second). */
@@ -217,7 +231,8 @@ function workerShared(): WorkerShared {
 type Pending = { resolve: (r: QueryResult<Row>[]) => void; reject: (e: unknown) => void };
 
 /** The engine thread: started on demand, ended and started again when a statement must be
- * stopped. Each start is a new generation; a transaction of an earlier one is gone. */
+ * stopped. Each start and each stop ends a generation; a transaction of an earlier one is gone
+ * (nothing is left to roll it back in). */
 class EngineThread {
   generation = 0;
   private worker: Worker | null = null;
@@ -236,8 +251,12 @@ class EngineThread {
     const ready = new Promise<void>((resolve, reject) => {
       worker.on('message', (msg: WorkerMessage) => {
         if ('ready' in msg) resolve();
-        else if ('failed' in msg) reject(Object.assign(new Error(msg.failed.message), msg.failed));
-        else if ('id' in msg) {
+        else if ('failed' in msg) {
+          const err = Object.assign(new Error(msg.failed.message), msg.failed);
+          reject(err);
+          // Nothing is left to run in a thread whose database did not open.
+          if (this.worker === worker) this.stop(err);
+        } else if ('id' in msg) {
           const waiter = this.pending.get(msg.id);
           this.pending.delete(msg.id);
           if (!waiter) return;
@@ -268,6 +287,7 @@ class EngineThread {
     const worker = this.worker;
     this.worker = null;
     this.ready = null;
+    this.generation++;
     const waiters = [...this.pending.values()];
     this.pending.clear();
     for (const w of waiters) w.reject(reason);
@@ -351,23 +371,81 @@ type WorkerMessage =
   | { id: number; results: QueryResult<Row>[] }
   | { id: number; error: WorkerFailure };
 
-async function openPglite(dataDir: string | undefined): Promise<Engine> {
+/** A thread over the database in `dir`, once the database has opened. */
+async function startThread(dir: string): Promise<EngineThread> {
+  const thread = new EngineThread(dir);
+  try {
+    await thread.run([{ sql: 'select 1' }], {});
+    return thread;
+  } catch (err) {
+    await thread.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+async function probeThread(thread: EngineThread) {
+  const query = async <R>(sql: string) =>
+    (await thread.run([{ sql, params: [] }], {}))[0].rows[0] as R;
+  const found = await query<{ whole: boolean; tracked: boolean }>(PROBE_SQL);
+  const applied = found.tracked
+    ? await query<{ any: boolean }>(
+        'select exists (select 1 from local_backend.applied_files) as any',
+      )
+    : { any: false };
+  return { whole: found.whole, holdsData: applied.any };
+}
+
+async function openPglite(
+  dataDir: string | undefined,
+  say: (line: string) => void,
+): Promise<Engine> {
   // The thread must be able to reopen the database, so it always lives in a folder.
   const privateDir = dataDir ? undefined : mkdtempSync(path.join(tmpdir(), 'nuvaro-pglite-'));
   const removePrivate = () => {
     if (privateDir) rmSync(privateDir, { recursive: true, force: true });
   };
   if (privateDir) process.once('exit', removePrivate);
-  const thread = new EngineThread(path.resolve(dataDir ?? (privateDir as string)));
   const line = new Line();
   let open = 0;
+  let thread: EngineThread;
   try {
-    await thread.run([{ sql: 'select 1' }], {});
+    thread = privateDir
+      ? await startThread(privateDir)
+      : await openDataFolder(path.resolve(dataDir as string), {
+          open: startThread,
+          probe: probeThread,
+          close: (t) => t.close(),
+          say,
+        });
   } catch (err) {
-    await thread.close().catch(() => undefined);
     removePrivate();
     throw err;
   }
+
+  // A statement that is stopped reopens the database, and the reopen replays the log written
+  // since the last checkpoint: a second more after a few thousand writes, which every request
+  // waiting behind it would wait too. So once the engine has been quiet for a moment it takes
+  // a checkpoint, behind any request that comes.
+  let closing = false;
+  let checkpointDue: ReturnType<typeof setTimeout> | undefined;
+  let checkpointing = Promise.resolve();
+  const afterSession = () => {
+    if (closing || checkpointDue) return;
+    checkpointDue = setTimeout(() => {
+      checkpointDue = undefined;
+      checkpointing = (async () => {
+        const release = await line.enter(undefined, true);
+        try {
+          if (!closing) await thread.run([{ sql: 'checkpoint' }], {});
+        } catch {
+          // the next start replays the log instead
+        } finally {
+          release();
+        }
+      })();
+    }, QUIET_BEFORE_CHECKPOINT_MS);
+    checkpointDue.unref();
+  };
 
   const plain = async (step: Step): Promise<QueryResult<Row>> => {
     const release = await line.enter();
@@ -376,6 +454,7 @@ async function openPglite(dataDir: string | undefined): Promise<Engine> {
       return results[results.length - 1];
     } finally {
       release();
+      afterSession();
     }
   };
 
@@ -392,13 +471,14 @@ async function openPglite(dataDir: string | undefined): Promise<Engine> {
     },
     async transaction<T>(fn: (tx: Transaction) => Promise<T>, opts: TransactionOptions = {}) {
       // Every session waits its turn here, plain queries too, so requests never mix.
-      const enter = await line.enter(opts.signal);
+      const enter = await line.enter(opts.signal, opts.yieldToOthers);
       let left = false;
       const release = () => {
         if (left) return;
         left = true;
         open--;
         enter();
+        afterSession();
       };
       open++;
       let generation: number | undefined;
@@ -423,6 +503,9 @@ async function openPglite(dataDir: string | undefined): Promise<Engine> {
       }
     },
     async close() {
+      closing = true;
+      clearTimeout(checkpointDue);
+      await checkpointing;
       await thread.close();
       removePrivate();
       process.off('exit', removePrivate);

@@ -6,6 +6,7 @@
 // params is one extended-protocol statement, one without is a script), stopping at the first
 // failure (and rolls back when `last` marks the end of a transaction); { close: true } closes the database. Messages out: { ready } or { failed } once,
 // { id, results } or { id, error }, and { closed }.
+import { Buffer } from 'node:buffer';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -24,6 +25,27 @@ function plainError(err) {
   }
   return fields;
 }
+
+const BYTEA = 17;
+
+// bytea goes to and from the engine as hex text. PGlite's own conversion goes through a
+// JavaScript array of one string per byte, a few seconds per 10 MiB each way (an avatar at the
+// 50 MiB object limit outlasted every statement timeout); Node's hex codec does the same work
+// natively.
+const byteaText = {
+  serializers: {
+    [BYTEA]: (value) => {
+      if (!(value instanceof Uint8Array)) throw new Error('Invalid input for bytea type');
+      return `\\x${Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('hex')}`;
+    },
+  },
+  parsers: {
+    [BYTEA]: (text) => {
+      const bytes = Buffer.from(text.slice(2), 'hex');
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
+  },
+};
 
 async function runSteps(db, steps) {
   const results = [];
@@ -49,6 +71,7 @@ async function main() {
       fsBundle: workerData.fsBundle,
       // The trigram index of the catalogue's name search (a hosted project offers it too).
       extensions: { pg_trgm },
+      ...byteaText,
     });
     // PGlite starts its server with settings of its own where PostgreSQL (and so a hosted
     // project) has other defaults: sequential scans off, which makes the planner walk a whole

@@ -137,6 +137,8 @@ function guarded(tx: Transaction): Queryable {
 export interface RequestBounds {
   statementTimeoutMs: Partial<Record<RequestRole, number>>;
   signal?: AbortSignal;
+  /** The work goes after every other request waiting for an engine that runs one at a time. */
+  yieldToOthers?: boolean;
 }
 
 const currentRequest = new AsyncLocalStorage<RequestBounds>();
@@ -147,6 +149,33 @@ const LEFT_ROLE = 'Request left its role';
 /** Runs fn (one HTTP request) under these bounds: every `withRequestRole` inside it keeps them. */
 export function withinRequest<T>(bounds: RequestBounds, fn: () => T): T {
   return currentRequest.run(bounds, fn);
+}
+
+/** Runs fn (work of the current request) with each role's statement timeout raised by
+ * `extraMs`: for work whose cost grows with a size the request may not exceed. A role without a
+ * bound keeps none. */
+export function withExtraTime<T>(extraMs: number, fn: () => T): T {
+  const bounds = currentRequest.getStore();
+  if (!bounds || !(extraMs > 0)) return fn();
+  const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {};
+  for (const role of requestRoles) {
+    const ms = bounds.statementTimeoutMs[role];
+    if (ms !== undefined) statementTimeoutMs[role] = ms > 0 ? ms + extraMs : ms;
+  }
+  return currentRequest.run({ ...bounds, statementTimeoutMs }, fn);
+}
+
+/** Runs fn (work of the current request) as work that may cost far more than its kind usually
+ * does: each role's statement timeout is at most `limitMs` (0: the role's own), and it waits
+ * behind every other request for an engine that runs one at a time. */
+export function asCostlyWork<T>(limitMs: number, fn: () => T): T {
+  const bounds = currentRequest.getStore() ?? { statementTimeoutMs: {} };
+  const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {};
+  for (const role of requestRoles) {
+    const ms = bounds.statementTimeoutMs[role] ?? 0;
+    statementTimeoutMs[role] = limitMs > 0 && (ms === 0 || ms > limitMs) ? limitMs : ms;
+  }
+  return currentRequest.run({ ...bounds, statementTimeoutMs, yieldToOthers: true }, fn);
 }
 
 /** A SQL string literal, valid whatever standard_conforming_strings says. */
@@ -187,6 +216,7 @@ export async function withRequestRole<T>(
       check,
       statementTimeoutMs: bounds?.statementTimeoutMs[role] ?? 0,
       signal: bounds?.signal,
+      yieldToOthers: bounds?.yieldToOthers,
     });
   } catch (err) {
     if (err instanceof Error && err.message.startsWith(LEFT_ROLE)) {

@@ -107,7 +107,14 @@ export const restErrors = {
   ambiguousEmbed: (
     table: string,
     relation: string,
-    candidates: { cardinality: string; embedding: string; relationship: string; name: string }[],
+    candidates: {
+      cardinality: string;
+      embedding: string;
+      relationship: string;
+      /** The target table and the constraint, as the `table!constraint` form names them. */
+      target: string;
+      name: string;
+    }[],
   ) =>
     fail(
       300,
@@ -118,7 +125,7 @@ export const restErrors = {
         embedding,
         relationship,
       })),
-      `Try changing '${relation}' to one of the following: ${candidates.map((c) => `'${relation}!${c.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      `Try changing '${relation}' to one of the following: ${candidates.map((c) => `'${c.target}!${c.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     ),
   functionNotFound: (schema: string, name: string, args: string[]) =>
     fail(
@@ -138,6 +145,8 @@ export const restErrors = {
   unknownColumn: (table: string, column: string) =>
     fail(400, '42703', `column ${table}.${column} does not exist`),
   unknownType: (type: string) => fail(400, '42704', `type "${type}" does not exist`),
+  embeddedTwice: (table: string, key: string, depth: number) =>
+    fail(400, '42712', `table name "${table}_${key}_${depth}" specified more than once`),
   writeWithoutFilter: (verb: 'UPDATE' | 'DELETE') =>
     fail(400, '21000', `${verb} requires a WHERE clause`),
 
@@ -149,6 +158,14 @@ export const restErrors = {
       `The response would be ${bytes} bytes; at most ${max} are sent`,
       null,
       'Select fewer columns or embeds, or page through the rows with limit and offset',
+    ),
+  crossingReadCut: (ms: number) =>
+    fail(
+      500,
+      '57014',
+      'canceling statement due to statement timeout',
+      null,
+      `The embeds of this read come back to rows that many others share (a list below a single row), so the embedded engine gives it ${ms} ms; embed fewer levels, or read the shared rows with a second request`,
     ),
   internal: () => fail(500, 'XX000', 'Internal server error'),
 };

@@ -1,12 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Engine, Queryable } from '../db/engine';
-import { type RequestRole, withRequestRole } from '../db/setup';
+import { type Engine, type Queryable, StatementCancelled } from '../db/engine';
+import { asCostlyWork, type RequestRole, withRequestRole } from '../db/setup';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
 import { Abort, answerFailure, restErrors } from './errors';
 import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
-import { type FunctionSource, hasFilters, type ResolvedLevel, resolveQuery } from './resolve';
+import { mediaType, negotiate, type Representation } from './media';
+import {
+  crossesBack,
+  type FunctionSource,
+  hasFilters,
+  type ResolvedLevel,
+  resolveQuery,
+} from './resolve';
 import { pickFunction, rowsOf, splitArguments } from './rpc';
 import type { SchemaCache, TableInfo } from './schema';
 import {
@@ -29,6 +36,9 @@ export interface RestLimits {
   maxResponseBytes: number;
   /** At most this many rows per read, as a hosted project's max-rows; 0 is no cap. */
   maxRows: number;
+  /** On the embedded engine, a read whose embeds cross back (see `crossesBack`) is cut after
+   * this many milliseconds and waits behind every other request; 0 leaves it to its role. */
+  crossingReadTimeoutMs: number;
 }
 
 export interface RestContext {
@@ -49,8 +59,9 @@ interface Prefer {
 
 type Runner = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
 
-/** Everything a verb needs about the request it answers. */
-interface RestRequest {
+/** Everything a verb needs about the request it answers, and the representation its Accept
+ * asked for. */
+interface RestRequest extends Representation {
   ctx: RestContext;
   req: IncomingMessage;
   res: ServerResponse;
@@ -58,8 +69,6 @@ interface RestRequest {
   /** The exposed schema the request addresses (Accept-Profile / Content-Profile). */
   schema: string;
   prefer: Prefer;
-  /** Accept asked for one bare object. */
-  single: boolean;
   headOnly: boolean;
   limits: RestLimits;
   /** Runs work in one transaction under the caller's role and claims. */
@@ -77,6 +86,7 @@ export const DEFAULT_REST_LIMITS: RestLimits = {
   maxEmbedDepth: 4,
   maxResponseBytes: 64 * 1024 * 1024,
   maxRows: 0,
+  crossingReadTimeoutMs: 500,
 };
 
 function parsePrefer(req: IncomingMessage): Prefer {
@@ -126,7 +136,7 @@ export async function handleRest(
       method,
       schema,
       prefer: parsePrefer(req),
-      single: (header(req, 'accept') ?? '').includes('application/vnd.pgrst.object+json'),
+      ...negotiate(header(req, 'accept')),
       headOnly: method === 'HEAD',
       limits: { ...DEFAULT_REST_LIMITS, ...ctx.limits },
       run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
@@ -156,12 +166,6 @@ function decodeSegment(path: string): string {
   }
 }
 
-function contentType(single: boolean): string {
-  return single
-    ? 'application/vnd.pgrst.object+json; charset=utf-8'
-    : 'application/json; charset=utf-8';
-}
-
 /** What a statement built in sql.ts returns in its one row. */
 interface StatementRow {
   body?: string | null;
@@ -177,15 +181,37 @@ function oversized(r: RestRequest, row: StatementRow) {
   return restErrors.responseTooLarge(Number(row.bytes), r.limits.maxResponseBytes);
 }
 
-const sizeLimit = (r: RestRequest) => ({ maxBytes: r.limits.maxResponseBytes || undefined });
+const bodyOptions = (r: RestRequest) => ({
+  maxBytes: r.limits.maxResponseBytes || undefined,
+  stripNulls: r.stripNulls,
+});
+
+/** Whether a read may cost the embedded engine far more than the tables it reads: it runs one
+ * statement at a time, so such a read would hold every other request for as long as it runs. */
+function costly(r: RestRequest, level: ResolvedLevel): boolean {
+  return r.ctx.engine.kind === 'pglite' && crossesBack(level);
+}
+
+/** Runs a costly read under its own short bound, behind every other request. */
+async function costlyRead<T>(r: RestRequest, query: () => Promise<T>): Promise<T> {
+  const limitMs = r.limits.crossingReadTimeoutMs;
+  try {
+    return await asCostlyWork(limitMs, query);
+  } catch (err) {
+    if (err instanceof StatementCancelled && err.reason === 'timeout') {
+      throw restErrors.crossingReadCut(limitMs);
+    }
+    throw err;
+  }
+}
 
 /** The rows of a read (a table's, or a function's), paged and capped as asked. */
 async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   const { maxRows } = r.limits;
   if (maxRows > 0) level.options.limit = Math.min(level.options.limit ?? maxRows, maxRows);
-  const statement = buildRead(level, { count: r.prefer.count, ...sizeLimit(r) });
-  const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
-    .rows[0];
+  const statement = buildRead(level, { count: r.prefer.count, ...bodyOptions(r) });
+  const query = () => r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params));
+  const row = (await (costly(r, level) ? costlyRead(r, query) : query())).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   const body = row.body as string;
@@ -199,7 +225,7 @@ async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   if (r.single && page !== 1) throw restErrors.notSingle(page);
   const range = page === 0 ? '*' : `${offset}-${offset + page - 1}`;
   const headers = {
-    'Content-Type': contentType(r.single),
+    'Content-Type': mediaType(r),
     'Content-Range': `${range}/${total === null ? '*' : total}`,
   };
   // With a count, a page short of the total is partial content, as on the hosted interface
@@ -314,7 +340,7 @@ async function insert(t: TableRequest): Promise<void> {
   const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
   rejectPaging(level);
   const returning = prefer.returnRepresentation ? level : undefined;
-  const statement = buildInsert({ table, groups, onConflict, returning }, sizeLimit(t));
+  const statement = buildInsert({ table, groups, onConflict, returning }, bodyOptions(t));
   const out =
     groups.length === 0
       ? { body: '[]', page: 0, inserted: 0 }
@@ -326,7 +352,7 @@ async function insert(t: TableRequest): Promise<void> {
   // interface; one that inserted any row answers 201.
   const status = onConflict?.action === 'merge' && out.page > 0 && out.inserted === 0 ? 200 : 201;
   if (prefer.returnRepresentation && out.body !== null) {
-    headers['Content-Type'] = contentType(t.single);
+    headers['Content-Type'] = mediaType(t);
     sendText(t.res, status, t.single ? unwrapSingle(out.body) : out.body, headers);
   } else {
     sendText(t.res, status, null, headers);
@@ -361,7 +387,7 @@ async function update(t: TableRequest): Promise<void> {
           t,
           buildUpdate(
             { table, level, values, returning: prefer.returnRepresentation },
-            sizeLimit(t),
+            bodyOptions(t),
           ),
           t.single,
         );
@@ -375,7 +401,7 @@ async function remove(t: TableRequest): Promise<void> {
   requireFilters(level, 'DELETE');
   const statement = buildDelete(
     { table, level, returning: prefer.returnRepresentation },
-    sizeLimit(t),
+    bodyOptions(t),
   );
   finishWrite(t, await runWrite(t, statement, t.single));
 }
@@ -383,7 +409,7 @@ async function remove(t: TableRequest): Promise<void> {
 function finishWrite(r: RestRequest, out: { body: string | null; page: number }): void {
   const headers: Record<string, string> = { 'Content-Range': writeRange(r.prefer.count, out.page) };
   if (r.prefer.returnRepresentation && out.body !== null) {
-    headers['Content-Type'] = contentType(r.single);
+    headers['Content-Type'] = mediaType(r);
     sendText(r.res, 200, r.single ? unwrapSingle(out.body) : out.body, headers);
   } else {
     sendText(r.res, 204, null, headers);
@@ -420,11 +446,18 @@ async function callFunction(
     level.source = source;
     return readRows(r, level);
   }
-  const statement = buildCall(source, sizeLimit(r));
+  const statement = buildCall(source, bodyOptions(r));
   const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
     .rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   if (fn.returnType === 'void') return sendText(r.res, 204, null, {});
-  sendText(r.res, 200, row.body ?? 'null', { 'Content-Type': contentType(false) }, r.headOnly);
+  // One value is one row, a set of values as many as it holds: the range and the count of
+  // them, as for rows.
+  const range = row.page === 0 ? '*' : `0-${row.page - 1}`;
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Range': `${range}/${r.prefer.count ? row.page : '*'}`,
+  };
+  sendText(r.res, 200, row.body ?? 'null', headers, r.headOnly);
 }

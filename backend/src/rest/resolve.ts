@@ -10,7 +10,7 @@ import type {
 import {
   type FunctionInfo,
   type Relationship,
-  relationshipsBetween,
+  relationshipsFrom,
   type SchemaCache,
   type TableInfo,
 } from './schema';
@@ -119,7 +119,7 @@ export function resolveQuery(
   const depth = embedDepth(query.select);
   if (depth > limits.maxEmbedDepth) throw restErrors.embedTooDeep(depth, limits.maxEmbedDepth);
   const used = new Set<string>();
-  const root = resolveLevel(cache, table, query.select, '', query, used);
+  const root = resolveLevel(cache, table, query.select, '', 0, query, used);
   for (const path of query.levels.keys()) {
     if (!used.has(path)) throw restErrors.notEmbedded(path.split('.').pop() as string);
   }
@@ -131,6 +131,7 @@ function resolveLevel(
   table: TableInfo,
   nodes: SelectNode[],
   path: string,
+  depth: number,
   query: ParsedQuery,
   used: Set<string>,
 ): ResolvedLevel {
@@ -169,10 +170,22 @@ function resolveLevel(
         query.levels.set(childPath, query.levels.get(altPath) as LevelOptions);
         query.levels.delete(altPath);
       }
-      const child = resolveLevel(cache, relationship.target, node.children, childPath, query, used);
+      const key = node.alias ?? node.relation;
+      // Two embeds under one name would be two joins under one alias: the hosted interface
+      // answers with Postgres's own error for that rather than two keys of one name.
+      if (findEmbedByKey(level, key)) throw restErrors.embeddedTwice(table.name, key, depth + 1);
+      const child = resolveLevel(
+        cache,
+        relationship.target,
+        node.children,
+        childPath,
+        depth + 1,
+        query,
+        used,
+      );
       level.nodes.push({
         kind: 'embed',
-        key: node.alias ?? node.relation,
+        key,
         names,
         inner: node.inner,
         spread: node.spread,
@@ -195,6 +208,10 @@ function checkOrder(level: ResolvedLevel, term: OrderTerm): void {
   checkColumn(embed.relationship.target, term.column);
 }
 
+function findEmbedByKey(level: ResolvedLevel, key: string): ResolvedEmbed | undefined {
+  return level.nodes.find((n): n is ResolvedEmbed => n.kind === 'embed' && n.key === key);
+}
+
 /** The embed of a level that `name` (its alias or relation) addresses. */
 export function findEmbed(level: ResolvedLevel, name: string): ResolvedEmbed | undefined {
   return level.nodes.find((n): n is ResolvedEmbed => n.kind === 'embed' && n.names.includes(name));
@@ -205,20 +222,28 @@ function checkCondition(table: TableInfo, condition: Condition): void {
   else condition.items.forEach((item) => checkCondition(table, item));
 }
 
+/** Whether a foreign key's columns are this one column alone. */
+const onlyColumn = (columns: string[], name: string) => columns.length === 1 && columns[0] === name;
+
 function pickRelationship(
   cache: SchemaCache,
   table: TableInfo,
   relation: string,
   hint: string | undefined,
 ): Relationship {
-  let found = relationshipsBetween(cache, table, relation);
-  if (hint !== undefined) {
-    found = found.filter(
-      (r) =>
-        r.constraint === hint ||
-        (r.cardinality === 'to-one' ? r.sourceColumns : r.targetColumns).includes(hint),
-    );
-  }
+  // The target is a table, or a foreign key named by its constraint or by its one column; a
+  // hint picks among the target table's foreign keys in the same ways, or by the one column
+  // the key references.
+  const found = relationshipsFrom(cache, table).filter((r) =>
+    hint === undefined
+      ? r.target.name === relation ||
+        r.constraint === relation ||
+        onlyColumn(r.keyColumns, relation)
+      : r.target.name === relation &&
+        (r.constraint === hint ||
+          onlyColumn(r.keyColumns, hint) ||
+          onlyColumn(r.referencedColumns, hint)),
+  );
   if (found.length === 0) throw restErrors.noRelationship(table.name, relation, table.schema, hint);
   if (found.length > 1) {
     throw restErrors.ambiguousEmbed(
@@ -228,11 +253,27 @@ function pickRelationship(
         cardinality: r.kind,
         embedding: `${table.name} with ${r.target.name}`,
         relationship: `${r.constraint} using ${table.name}(${r.sourceColumns.join(', ')}) and ${r.target.name}(${r.targetColumns.join(', ')})`,
+        target: r.target.name,
         name: r.constraint,
       })),
     );
   }
   return found[0];
+}
+
+/**
+ * Whether the embeds reach rows again through a row that many others share: a list embedded
+ * below a many-to-one embed (products, each with its category, each with all its products).
+ * Each such row comes back once for every row that leads to it, so the reply grows with the
+ * product of the tables rather than their size. None of the app's reads has this shape.
+ */
+export function crossesBack(level: ResolvedLevel, belowShared = false): boolean {
+  return level.nodes.some(
+    (node) =>
+      node.kind === 'embed' &&
+      ((belowShared && node.relationship.kind === 'one-to-many') ||
+        crossesBack(node.level, belowShared || node.relationship.kind === 'many-to-one')),
+  );
 }
 
 /** Whether a level filters at all (updates and deletes refuse to touch every row). */

@@ -172,26 +172,27 @@ export interface Relationship {
   sourceColumns: string[];
   targetColumns: string[];
   constraint: string;
+  /** The foreign key's own columns (on the source for a parent, on the target for children),
+   * and the columns they reference. */
+  keyColumns: string[];
+  referencedColumns: string[];
 }
 
 function sameSet(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((x) => b.includes(x));
 }
 
-/** The relationships from `source` to the table called `targetName` (same schema), through
- * any foreign key in either direction. A foreign key whose columns are also unique on the
- * referencing side is one-to-one, so it embeds as an object from both ends. */
-export function relationshipsBetween(
-  cache: SchemaCache,
-  source: TableInfo,
-  targetName: string,
-): Relationship[] {
-  const target = cache.table(source.schema, targetName);
-  if (!target) return [];
+/** Every relationship from `source` to a table of its schema, through any foreign key in
+ * either direction. A foreign key whose columns are also unique on the referencing side is
+ * one-to-one, so it embeds as an object from both ends. */
+export function relationshipsFrom(cache: SchemaCache, source: TableInfo): Relationship[] {
   const found: Relationship[] = [];
   for (const fk of cache.foreignKeys) {
+    const keyColumns = fk.columns;
+    const referencedColumns = fk.foreignColumns;
     if (fk.schema === source.schema && fk.table === source.name) {
-      if (fk.foreignSchema === target.schema && fk.foreignTable === target.name) {
+      const target = cache.table(fk.foreignSchema, fk.foreignTable);
+      if (target && target.schema === source.schema) {
         const unique = source.keys.some((key) => sameSet(key, fk.columns));
         found.push({
           target,
@@ -200,11 +201,14 @@ export function relationshipsBetween(
           sourceColumns: fk.columns,
           targetColumns: fk.foreignColumns,
           constraint: fk.name,
+          keyColumns,
+          referencedColumns,
         });
       }
     }
-    if (fk.schema === target.schema && fk.table === target.name) {
-      if (fk.foreignSchema === source.schema && fk.foreignTable === source.name) {
+    if (fk.foreignSchema === source.schema && fk.foreignTable === source.name) {
+      const target = cache.table(fk.schema, fk.table);
+      if (target && target.schema === source.schema) {
         const unique = target.keys.some((key) => sameSet(key, fk.columns));
         // A self-reference is met in both directions: the parent (above) and the children
         // (here) are two relationships, so embedding it by name alone is ambiguous.
@@ -215,6 +219,8 @@ export function relationshipsBetween(
           sourceColumns: fk.foreignColumns,
           targetColumns: fk.columns,
           constraint: fk.name,
+          keyColumns,
+          referencedColumns,
         });
       }
     }

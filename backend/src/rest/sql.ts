@@ -243,9 +243,13 @@ function callSql(source: FunctionSource, ctx: Ctx): string {
   return `${qualified(source.fn)}(${args.join(', ')})`;
 }
 
-/** The FROM item of a root level: its table, or the function whose rows it reads. */
-function rootFrom(level: ResolvedLevel, alias: string, ctx: Ctx): string {
-  return `${level.source ? callSql(level.source, ctx) : qualified(level.table)} as ${alias}`;
+// The rows of a function read come from one call, whichever parts of the statement (the page,
+// the count) read them: a CTE named twice is computed once.
+const SOURCE = '_src';
+
+/** The FROM item of a root level: its table, or the rows of its function call. */
+function rootFrom(level: ResolvedLevel, alias: string): string {
+  return `${level.source ? SOURCE : qualified(level.table)} as ${alias}`;
 }
 
 export interface BuiltStatement {
@@ -253,15 +257,26 @@ export interface BuiltStatement {
   params: string[];
 }
 
-/** The largest reply a statement builds and hands over; beyond it `body` comes back null and
- * `bytes` says how large it would have been. */
-export interface SizeLimit {
+/** How a statement builds its reply: the largest it hands over (beyond it `body` comes back
+ * null and `bytes` says how large it would have been), and whether object fields that are null
+ * are left out, at every depth (Accept: …;nulls=stripped). */
+export interface BodyOptions {
   maxBytes?: number;
+  stripNulls?: boolean;
 }
+
+/** The JSON of a reply built from `json`, as text. */
+function replyJson(json: string, opts: BodyOptions): string {
+  return `${opts.stripNulls ? `json_strip_nulls(${json})` : json}::text`;
+}
+
+/** The rows of subquery `alias` as one JSON array. */
+const rowsJson = (alias: string, opts: BodyOptions) =>
+  replyJson(`coalesce(json_agg(${alias}), '[]'::json)`, opts);
 
 /** Wraps a query whose columns are `body` (text) and `others`, so that a body over the limit
  * stays in the database. A write's CTEs go in `prefix`: they must stay at the top level. */
-function capped(sql: string, limit: SizeLimit, others = ['page', 'total'], prefix = ''): string {
+function capped(sql: string, limit: BodyOptions, others = ['page', 'total'], prefix = ''): string {
   const max = limit.maxBytes;
   const rest = others.map((c) => `_b.${c}`).join(', ');
   const from = `from (${sql}) as _b`;
@@ -277,41 +292,50 @@ function capped(sql: string, limit: SizeLimit, others = ['page', 'total'], prefi
  */
 export function buildRead(
   level: ResolvedLevel,
-  opts: { count: boolean } & SizeLimit,
+  opts: { count: boolean } & BodyOptions,
 ): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const alias = ctx.aliases.take();
   const where = whereParts(level, alias, ctx);
   const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
   const items = projection(level, alias, ctx);
-  const rows = `select ${selectList(items)} from ${rootFrom(level, alias, ctx)}${whereSql}${orderSql(level, alias, ctx)}${pagingSql(level.options)}`;
+  const rows = `select ${selectList(items)} from ${rootFrom(level, alias)}${whereSql}${orderSql(level, alias, ctx)}${pagingSql(level.options)}`;
   let total = 'null::bigint';
   if (opts.count) {
     const countAlias = ctx.aliases.take();
-    const from = rootFrom(level, countAlias, ctx);
+    const from = rootFrom(level, countAlias);
     const countWhere = whereParts(level, countAlias, ctx);
     total = `(select count(*) from ${from}${countWhere.length ? ` where ${countWhere.join(' and ')}` : ''})`;
   }
-  const sql = `select coalesce(json_agg(_rows), '[]'::json)::text as body, count(_rows.*)::int as page, ${total}::text as total from (${rows}) as _rows`;
+  const source = level.source
+    ? `with ${SOURCE} as (select * from ${callSql(level.source, ctx)}) `
+    : '';
+  const sql = `${source}select ${rowsJson('_rows', opts)} as body, count(_rows.*)::int as page, ${total}::text as total from (${rows}) as _rows`;
   return { sql: capped(sql, opts), params: ctx.params.values };
 }
 
 /** The value of a function whose result is not rows of known columns: a scalar, a set of
  * scalars (a JSON array) or void. */
-export function buildCall(source: FunctionSource, opts: SizeLimit): BuiltStatement {
+export function buildCall(source: FunctionSource, opts: BodyOptions): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const call = callSql(source, ctx);
   const sql = source.fn.returnsSet
-    ? `select coalesce(json_agg(_v.v), '[]'::json)::text as body, count(*)::int as page, null::text as total from (select ${call} as v) as _v`
-    : `select to_json(${call})::text as body, 1 as page, null::text as total`;
+    ? `select ${replyJson(`coalesce(json_agg(_v.v), '[]'::json)`, opts)} as body, count(*)::int as page, null::text as total from (select ${call} as v) as _v`
+    : `select ${replyJson(`to_json(${call})`, opts)} as body, 1 as page, null::text as total`;
   return { sql: capped(sql, opts), params: ctx.params.values };
 }
 
 /** The JSON reply for rows a write returned: `source` is a CTE holding whole table rows. */
-function representation(level: ResolvedLevel, source: string, ctx: Ctx, extra = ''): string {
+function representation(
+  level: ResolvedLevel,
+  source: string,
+  ctx: Ctx,
+  opts: BodyOptions,
+  extra = '',
+): string {
   const alias = ctx.aliases.take();
   const rows = `select ${selectList(projection(level, alias, ctx))} from ${source} as ${alias}`;
-  return `select coalesce(json_agg(_rows), '[]'::json)::text as body, count(_rows.*)::int as page${extra}, null::text as total from (${rows}) as _rows`;
+  return `select ${rowsJson('_rows', opts)} as body, count(_rows.*)::int as page${extra}, null::text as total from (${rows}) as _rows`;
 }
 
 export interface InsertPlan {
@@ -328,7 +352,7 @@ const INSERTED = '_local_backend_inserted';
 
 /** An insert: `page` (rows written), `inserted` (of them, rows that were new) and, when
  * returning, `body`. */
-export function buildInsert(plan: InsertPlan, limit: SizeLimit = {}): BuiltStatement {
+export function buildInsert(plan: InsertPlan, limit: BodyOptions = {}): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const target = qualified(plan.table);
   const merging = plan.onConflict?.action === 'merge';
@@ -368,7 +392,7 @@ export function buildInsert(plan: InsertPlan, limit: SizeLimit = {}): BuiltState
       params: ctx.params.values,
     };
   }
-  const rows = representation(plan.returning, '_w', ctx, inserted);
+  const rows = representation(plan.returning, '_w', ctx, limit, inserted);
   return {
     sql: capped(rows, limit, ['page', 'inserted', 'total'], `with ${ctes.join(', ')} `),
     params: ctx.params.values,
@@ -382,7 +406,7 @@ export interface UpdatePlan {
   returning: boolean;
 }
 
-export function buildUpdate(plan: UpdatePlan, limit: SizeLimit = {}): BuiltStatement {
+export function buildUpdate(plan: UpdatePlan, limit: BodyOptions = {}): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const alias = ctx.aliases.take();
   const target = qualified(plan.table);
@@ -400,7 +424,7 @@ function writeResult(
   alias: string,
   plan: { level: ResolvedLevel; returning: boolean },
   ctx: Ctx,
-  limit: SizeLimit,
+  limit: BodyOptions,
 ): BuiltStatement {
   if (!plan.returning) {
     return {
@@ -408,7 +432,7 @@ function writeResult(
       params: ctx.params.values,
     };
   }
-  const rows = representation(plan.level, '_w', ctx);
+  const rows = representation(plan.level, '_w', ctx, limit);
   return {
     sql: capped(rows, limit, undefined, `with _w as (${statement} returning ${alias}.*) `),
     params: ctx.params.values,
@@ -417,7 +441,7 @@ function writeResult(
 
 export function buildDelete(
   plan: { table: TableInfo; level: ResolvedLevel; returning: boolean },
-  limit: SizeLimit = {},
+  limit: BodyOptions = {},
 ): BuiltStatement {
   const ctx: Ctx = { params: new Params(), aliases: new Aliases() };
   const alias = ctx.aliases.take();

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Engine, Queryable } from '../db/engine';
-import { withRequestRole } from '../db/setup';
+import { withExtraTime, withRequestRole } from '../db/setup';
 import { BodyTooLarge, StorageError } from '../http/errors';
 import { identify, type Identity, isFailure } from '../http/identity';
 import { header, isClientGone, readBody, sendJson, sendText } from '../http/io';
@@ -113,6 +113,12 @@ function sendObject(
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 
+// The statement that stores an object's bytes costs in proportion to their size alone (which
+// the object limit bounds): about 50 ms per MiB on the embedded engine and 20 on PostgreSQL
+// here. So a write may take its role's statement timeout and this much more per MiB (four
+// times that): an upload up to the limit is stored, not cut by a bound meant for queries.
+const WRITE_MS_PER_MIB = 200;
+
 export async function handleStorage(
   ctx: StorageContext,
   req: IncomingMessage,
@@ -186,7 +192,10 @@ export async function handleStorage(
       const body = await readBody(req, ctx.maxObjectBytes);
       const file = await uploadedFile(req, body);
       const upsert = method === 'PUT' || header(req, 'x-upsert') === 'true';
-      const id = await run((tx) => writeObject(tx, { bucket, name, owner, upsert, ...file }));
+      const allowance = Math.ceil((file.bytes.length / 1024 / 1024) * WRITE_MS_PER_MIB);
+      const id = await withExtraTime(allowance, () =>
+        run((tx) => writeObject(tx, { bucket, name, owner, upsert, ...file })),
+      );
       sendJson(res, 200, { Key: `${bucket}/${name}`, Id: id });
       return;
     }

@@ -62,6 +62,20 @@ export async function freshEngine(kind: EngineKind): Promise<FreshEngine> {
   };
 }
 
+/** A PostgreSQL database nothing was ever applied to, as a first start finds it. */
+export async function emptyPostgresDatabase(): Promise<{
+  databaseUrl: string;
+  dispose(): Promise<void>;
+}> {
+  const server = await pgServer();
+  const name = `empty_${process.pid}_${++cloneCounter}`;
+  await server.admin(`create database ${name}`);
+  return {
+    databaseUrl: server.url(name),
+    dispose: () => server.admin(`drop database if exists ${name} with (force)`),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // The throwaway PostgreSQL server
 
