@@ -14,6 +14,7 @@ import {
   type CartLine,
   type CartProduct,
   removeLine,
+  repriceLines,
   restoreCart,
   setLineQuantity,
   subtotalOf,
@@ -28,6 +29,8 @@ export type CartValue = {
   updateQuantity: (id: string, quantity: number) => void;
   removeItem: (id: string) => void;
   clearCart: () => void;
+  /** Gives the lines the unit prices the backend charges now (by product id). */
+  updatePrices: (prices: ReadonlyMap<string, number>) => void;
   subtotal: number;
 };
 
@@ -113,11 +116,15 @@ export function CartProvider({ children }: { children: ReactNode }) {
     setItems([]);
   }, [enqueue]);
 
+  const updatePrices = useCallback((prices: ReadonlyMap<string, number>) => {
+    setItems((current) => repriceLines(current, prices));
+  }, []);
+
   const subtotal = useMemo(() => subtotalOf(items), [items]);
 
   const value = useMemo<CartValue>(
-    () => ({ items, addToCart, updateQuantity, removeItem, clearCart, subtotal }),
-    [items, addToCart, updateQuantity, removeItem, clearCart, subtotal],
+    () => ({ items, addToCart, updateQuantity, removeItem, clearCart, updatePrices, subtotal }),
+    [items, addToCart, updateQuantity, removeItem, clearCart, updatePrices, subtotal],
   );
 
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;

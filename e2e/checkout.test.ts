@@ -44,9 +44,32 @@ async function sellerAndProduct() {
   return { seller, product: products.data[0] as { id: string; name: string; price: number } };
 }
 
+/** Gives the signed-in account a push token of its own, as a phone's sign-in would. */
+async function registerPhone(account: ReturnType<typeof client>, token: string) {
+  const { data } = await account.auth.getUser();
+  const saved = await account
+    .from('profiles')
+    .update({ expo_push_token: token })
+    .eq('id', data.user?.id ?? '');
+  if (saved.error) throw saved.error;
+}
+
 test('checkout: a customer pays an order on the gateway page, sees it, and the seller line counts as paid', async (t) => {
   const app = await openApp(t);
   const { seller, product } = await sellerAndProduct();
+  const buyer = client();
+  const signedIn = await buyer.auth.signInWithPassword({
+    email: 'customer@nuvaro.test',
+    password: DEMO_PASSWORD,
+  });
+  if (signedIn.error) throw signedIn.error;
+  const stamp = Date.now();
+  const phones = {
+    buyer: `ExponentPushToken[journey-buyer-${stamp}]`,
+    seller: `ExponentPushToken[journey-seller-${stamp}]`,
+  };
+  await registerPhone(buyer, phones.buyer);
+  await registerPhone(seller, phones.seller);
   const page = await app.newPage();
 
   // The cart belongs to the device: fill it, then sign in (a reload would sign out again).
@@ -92,7 +115,7 @@ test('checkout: a customer pays an order on the gateway page, sees it, and the s
 
   const line = await seller
     .from('order_items')
-    .select('product_name, price_at_purchase, orders(order_number, payment_status)')
+    .select('product_name, price_at_purchase, orders(order_number, status, payment_status)')
     .eq('product_id', product.id)
     .eq('orders.order_number', reference);
   assert.equal(line.error, null);
@@ -101,7 +124,39 @@ test('checkout: a customer pays an order on the gateway page, sees it, and the s
     {
       product_name: product.name,
       price_at_purchase: product.price,
-      orders: { order_number: reference, payment_status: 'paid' },
+      orders: { order_number: reference, status: 'paid', payment_status: 'paid' },
     },
   ]);
+
+  // The buyer and the seller were each told once, in the inbox and by one push.
+  for (const [who, account] of [
+    ['buyer', buyer],
+    ['seller', seller],
+  ] as const) {
+    const told = await account
+      .from('notifications')
+      .select('title')
+      .like('message', `%${reference}%`);
+    assert.deepEqual(
+      told.data,
+      [{ title: who === 'buyer' ? 'Payment received' : 'New order' }],
+      who,
+    );
+  }
+  const pushes = (await (await fetch(`${BACKEND_URL}/expo-push/messages`)).json()) as {
+    to: string;
+    title: string;
+  }[];
+  assert.deepEqual(
+    pushes
+      .filter((p) => p.to === phones.buyer || p.to === phones.seller)
+      .map((p) => p.title)
+      .sort(),
+    ['New order', 'Payment received'],
+  );
+
+  // The buyer's inbox, opened from the Profile tab, shows the payment.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await button(page, 'Notifications').click();
+  await page.getByText(`Payment received for order ${reference}: ${shown}.`).waitFor();
 });

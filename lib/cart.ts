@@ -84,6 +84,22 @@ export function subtotalOf(items: CartLine[]): number {
   return items.reduce((sum, line) => sum + lineAmount(line), 0);
 }
 
+/**
+ * The lines with the unit prices the backend charges now (`prices`, by product id): a line whose
+ * effective unit price differs takes the new price and loses its sale price; other lines stay
+ * as they are. The same list comes back when nothing differs.
+ */
+export function repriceLines(items: CartLine[], prices: ReadonlyMap<string, number>): CartLine[] {
+  let changed = false;
+  const repriced = items.map((line) => {
+    const price = prices.get(line.id);
+    if (price === undefined || price === effectiveUnitPrice(line)) return line;
+    changed = true;
+    return { ...line, price, sale_price: null };
+  });
+  return changed ? repriced : items;
+}
+
 /** Units in the cart: the sum of the quantities, not the number of lines. */
 export function totalQuantity(items: CartLine[]): number {
   return items.reduce((sum, line) => sum + line.quantity, 0);

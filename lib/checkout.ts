@@ -1,6 +1,16 @@
 // The checkout's rules, apart from the screen and the backend: the amounts of the order, its
-// number, the checks before an order is placed, and the rows that are written.
-import { type CartLine, effectiveUnitPrice, lineAmount, subtotalOf } from '@/lib/cart';
+// number, the checks before an order is placed, the cart's prices against the products' own,
+// the rows that are written, and what the shopper is told when the backend refuses them.
+import {
+  type CartLine,
+  effectiveUnitPrice,
+  lineAmount,
+  repriceLines,
+  subtotalOf,
+} from '@/lib/cart';
+import { failureMessage } from '@/lib/failureMessage';
+import { formatMoney } from '@/lib/money';
+import { priceValue } from '@/lib/priceInput';
 
 /** Shipping is one dollar on every order. */
 export const SHIPPING_COST = 1;
@@ -69,4 +79,124 @@ export function orderItemRows(orderId: string, items: CartLine[]): OrderItemRow[
     total_price: lineAmount(line),
     product_name: line.name,
   }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The cart's prices against the products'
+
+/** A product as the price check reads it. */
+export type ProductPrice = { id: string; price: number | string | null };
+
+/**
+ * The unit price the backend writes into an order line for this product: its price, no price
+ * counting as 0. Products have no sale price of their own, so a cart line's sale price is
+ * never what the order is charged.
+ */
+export function chargedUnitPrice(product: ProductPrice): number {
+  return priceValue(product.price);
+}
+
+export type CartPriceCheck =
+  /** Every line is charged what the checkout shows. */
+  | { kind: 'current' }
+  /** Some lines are charged another price now: the new unit prices, by product id. */
+  | { kind: 'changed'; prices: Map<string, number> }
+  /** Some lines name products that are gone: their names, in cart order. */
+  | { kind: 'gone'; names: string[] }
+  /** The products could not be read. */
+  | { kind: 'failed'; message: string };
+
+/** The cart's lines against the products read back (`products` may come in any order). */
+export function compareCartPrices(
+  items: CartLine[],
+  products: ProductPrice[],
+): Exclude<CartPriceCheck, { kind: 'failed' }> {
+  const current = new Map(products.map((product) => [product.id, chargedUnitPrice(product)]));
+  const gone = items.filter((line) => !current.has(line.id)).map((line) => line.name);
+  if (gone.length > 0) return { kind: 'gone', names: gone };
+  const prices = new Map<string, number>();
+  for (const line of items) {
+    const price = current.get(line.id)!;
+    if (price !== effectiveUnitPrice(line)) prices.set(line.id, price);
+  }
+  return prices.size > 0 ? { kind: 'changed', prices } : { kind: 'current' };
+}
+
+/** Names an alert lists before it counts the rest. */
+const NAMES_LISTED = 3;
+
+/**
+ * "Lamp is no longer available. …"; with several, "Lamp and Shirt are …"; with many, the
+ * first names and how many more ("Lamp, Shirt, Cap and 4 more are …").
+ */
+function unavailableMessage(names: string[]): string {
+  if (names.length === 1) {
+    return `${names[0]} is no longer available. Remove it from your cart and try again.`;
+  }
+  const listed =
+    names.length > NAMES_LISTED + 1
+      ? `${names.slice(0, NAMES_LISTED).join(', ')} and ${names.length - NAMES_LISTED} more`
+      : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `${listed} are no longer available. Remove them from your cart and try again.`;
+}
+
+/**
+ * What the shopper is told when the price check stops the order: nothing was written. With
+ * changed prices the total is the one the summary shows once the cart holds them.
+ */
+export function priceCheckAlert(
+  check: Exclude<CartPriceCheck, { kind: 'current' }>,
+  items: CartLine[],
+): { title: string; message: string } {
+  switch (check.kind) {
+    case 'changed': {
+      const { total } = orderAmounts(repriceLines(items, check.prices));
+      return {
+        title: 'Prices Updated',
+        message: `Some prices in your cart have changed. Please review your new total of ${formatMoney(total)} and press Pay with Paynow again.`,
+      };
+    }
+    case 'gone':
+      return { title: 'Product Unavailable', message: unavailableMessage(check.names) };
+    case 'failed':
+      return { title: 'Checkout failed', message: check.message };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Refusals, in words
+
+export const PRODUCT_GONE_TEXT =
+  'A product in your cart is no longer available. Remove it from your cart and try again.';
+
+/** Postgres's code for a text that is no value of the column's type (an id that is no uuid). */
+const NOT_A_UUID = '22P02';
+/** Postgres's code for a missing referenced row (the line's product check, or its reference). */
+const NO_SUCH_PRODUCT = '23503';
+
+type BackendError = { code?: string; message: string; details?: string | null };
+
+function codeOf(error: unknown): unknown {
+  return error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : null;
+}
+
+/** The failure of the price check's read of the cart's products. */
+export function priceCheckFailure(error: unknown): string {
+  if (codeOf(error) === NOT_A_UUID) return PRODUCT_GONE_TEXT;
+  return `Could not check the prices in your cart: ${failureMessage(error)}`;
+}
+
+/** The failure of the order's insert. */
+export function orderCreationFailure(error: BackendError): string {
+  return `Could not create order: ${failureMessage(error, error.message)}`;
+}
+
+/** The failure of the lines' insert, with the backend's details when it gave any. */
+export function orderItemsFailure(error: BackendError): string {
+  const code = codeOf(error);
+  const words =
+    code === NOT_A_UUID || code === NO_SUCH_PRODUCT
+      ? PRODUCT_GONE_TEXT
+      : failureMessage(error, error.message);
+  return `Could not add order items: ${words} (Detail: ${error.details || 'Check console'})`;
 }

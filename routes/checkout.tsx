@@ -11,17 +11,17 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
-import { checkOrder, orderAmounts } from '@/lib/checkout';
+import { checkOrder, orderAmounts, priceCheckAlert } from '@/lib/checkout';
 import { showAlert } from '@/services/alert';
 import { reserveBrowserPage } from '@/services/browser';
-import { placeOrder } from '@/services/orders';
+import { checkCartPrices, placeOrder } from '@/services/orders';
 import { Spacing, useColors } from '@/theme';
 
 export default function CheckoutScreen() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
-  const { items, clearCart } = useCart();
+  const { items, clearCart, updatePrices } = useCart();
   // Filled once from the account; a later change of the account does not refill them.
   const [email, setEmail] = useState(() => user?.email ?? '');
   const [phone, setPhone] = useState(() => {
@@ -43,6 +43,16 @@ export default function CheckoutScreen() {
     // On the web the payment page must be opened during the press, before any request.
     const page = reserveBrowserPage();
     void run(async () => {
+      // The backend charges each line the product's price now, which may not be the price the
+      // line was added at: the shopper sees the new total before anything is written.
+      const prices = await checkCartPrices(items);
+      if (prices.kind !== 'current') {
+        page.close();
+        if (prices.kind === 'changed') updatePrices(prices.prices);
+        const { title, message } = priceCheckAlert(prices, items);
+        showAlert(title, message);
+        return;
+      }
       const failure = await placeOrder({
         customerId: user.id,
         items,

@@ -1,9 +1,20 @@
 // The orders feature's backend operations: placing an order (the order, its lines and the
 // payment start) and reading the customer's orders. Each returns its result and never throws.
 import type { CartLine } from '@/lib/cart';
-import { makeOrderNumber, orderAmounts, orderItemRows } from '@/lib/checkout';
+import {
+  type CartPriceCheck,
+  compareCartPrices,
+  makeOrderNumber,
+  orderAmounts,
+  orderCreationFailure,
+  orderItemRows,
+  orderItemsFailure,
+  priceCheckFailure,
+  type ProductPrice,
+} from '@/lib/checkout';
 
 import type { BrowserPage } from './browser';
+import { readInPieces } from './pagedRead';
 import { PaynowService } from './payments';
 import { supabase } from './supabase';
 
@@ -34,7 +45,50 @@ export async function fetchCustomerOrders(
   return (data ?? []) as OrderSummary[];
 }
 
+/** The longest `in` list of one price read: about 100 product ids. */
+const PRICE_CHECK_CHARS = 4500;
+
+/**
+ * The cart's lines against what the backend charges for their products now (it prices every
+ * order line from the product, not from the cart). A failed read is a failure text.
+ */
+export async function checkCartPrices(items: CartLine[]): Promise<CartPriceCheck> {
+  try {
+    const ids = [...new Set(items.map((line) => line.id))];
+    const { data, error } = await readInPieces<ProductPrice>(
+      ids,
+      async (piece) => supabase.from('products').select('id, price').in('id', piece),
+      PRICE_CHECK_CHARS,
+    );
+    if (error) {
+      console.error('Cart Price Check Error:', error);
+      return { kind: 'failed', message: priceCheckFailure(error) };
+    }
+    return compareCartPrices(items, data ?? []);
+  } catch (failure) {
+    console.error('Cart Price Check Error:', failure);
+    return { kind: 'failed', message: priceCheckFailure(failure) };
+  }
+}
+
 class CheckoutFailure extends Error {}
+
+/**
+ * Takes back an order whose lines were refused, so that no order stands without its lines (the
+ * backend lets a customer delete its own order only while it has none and is unpaid). A removal
+ * that fails is logged; the lines' failure is what the shopper is told.
+ */
+async function removeOrder(orderId: string): Promise<void> {
+  try {
+    const removed = await supabase.from('orders').delete().eq('id', orderId).select('id');
+    if (removed.error) console.error('Supabase Order Removal Error:', removed.error);
+    else if ((removed.data ?? []).length === 0) {
+      console.error('Supabase Order Removal Error:', `order ${orderId} was not removed`);
+    }
+  } catch (failure) {
+    console.error('Supabase Order Removal Error:', failure);
+  }
+}
 
 export type PlaceOrderInput = {
   customerId: string;
@@ -47,8 +101,9 @@ export type PlaceOrderInput = {
 
 /**
  * Writes the order and one line per cart line, starts the payment and opens the payment page.
- * Resolves with null once the page is open, or with the text of the failure. A failure after
- * the order was written leaves it (and its lines) in the backend, unpaid.
+ * Resolves with null once the page is open, or with the text of the failure. Refused lines
+ * take their order back with them; a failure after the lines were written leaves the order
+ * (and its lines) in the backend, unpaid.
  */
 export async function placeOrder(input: PlaceOrderInput): Promise<string | null> {
   try {
@@ -74,16 +129,15 @@ export async function placeOrder(input: PlaceOrderInput): Promise<string | null>
       .single();
     if (created.error) {
       console.error('Supabase Order Creation Error:', created.error);
-      throw new CheckoutFailure(`Could not create order: ${created.error.message}`);
+      throw new CheckoutFailure(orderCreationFailure(created.error));
     }
     const orderId = (created.data as { id: string }).id;
 
     const lines = await supabase.from('order_items').insert(orderItemRows(orderId, input.items));
     if (lines.error) {
       console.error('Supabase Order Items Error:', lines.error);
-      throw new CheckoutFailure(
-        `Could not add order items: ${lines.error.message} (Detail: ${lines.error.details || 'Check console'})`,
-      );
+      await removeOrder(orderId);
+      throw new CheckoutFailure(orderItemsFailure(lines.error));
     }
 
     const payment = await PaynowService.initiateTransaction({

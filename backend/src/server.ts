@@ -12,6 +12,7 @@ import { functionEnvironment } from './functions/environment';
 import { handleFunction } from './functions/handler';
 import { answerPreflight, isClientGone, sendJson, splitTarget } from './http/io';
 import { handleSandbox, sandboxContext } from './paynow-sandbox/handler';
+import { handlePushSandbox, pushSandbox } from './push-sandbox/handler';
 import { handleRest } from './rest/handler';
 import { loadSchema, type SchemaCache } from './rest/schema';
 import { demoDataState, recordDemoDataChoice } from './seed/state';
@@ -201,6 +202,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     db: engine,
   });
 
+  // The push service stand-in the functions send to unless EXPO_PUSH_URL says else.
+  const pushes = pushSandbox(config.maxJsonBytes);
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path: rawPath, query } = splitTarget(req.url ?? '/');
     const method = (req.method ?? 'GET').toUpperCase();
@@ -210,6 +214,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     }
     if (rawPath.startsWith('/paynow-sandbox/')) {
       return handleSandbox(sandbox, req, res, rawPath.slice('/paynow-sandbox/'.length));
+    }
+    if (rawPath.startsWith('/expo-push/')) {
+      return handlePushSandbox(pushes, req, res, rawPath.slice('/expo-push/'.length));
     }
     const service = /^\/(rest|auth|storage|functions)\/v1(?:\/(.*))?$/.exec(rawPath);
     if (!service) return sendJson(res, 404, { message: 'Not found' });

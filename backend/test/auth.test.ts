@@ -331,6 +331,106 @@ for (const kind of testEngines()) {
       assert.equal(res.status, 401);
     });
 
+    // Text no database column can hold, anywhere in the body: refused as bad input, never a
+    // failure of the server, and nothing of the request is kept.
+    const NUL = '\u0000';
+    const LONE = '\ud800';
+    const badTextSignUps: [string, Record<string, unknown>][] = [
+      ['a NUL in the e-mail', { email: `pat${NUL}@example.test`, password: 'secret-pw-1' }],
+      ['a NUL in the password', { email: 'pat@example.test', password: `secret${NUL}pw` }],
+      ['a NUL in a metadata value', { data: { full_name: `Pat${NUL}` } }],
+      ['a NUL in a metadata key', { data: { [`full${NUL}name`]: 'Pat' } }],
+      ['a NUL deep in the metadata', { data: { a: [{ b: { c: ['x', `y${NUL}`] } }] } }],
+      ['a lone surrogate in the metadata', { data: { full_name: `Pat ${LONE}` } }],
+      ['a lone surrogate in the e-mail', { email: `pat${LONE}@example.test` }],
+    ];
+    for (const [what, body] of badTextSignUps) {
+      test(`sign-up with ${what} is refused 400`, async () => {
+        const email = newEmail();
+        const res = await raw(`${backend.url}/auth/v1/signup`, {
+          method: 'POST',
+          headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password: 'secret-pw-1', ...body }),
+        });
+        assert.equal(res.status, 400, res.text);
+        assert.deepEqual(res.json(), {
+          code: 'validation_failed',
+          error_code: 'validation_failed',
+          msg: 'Text in the request must not contain U+0000 or an unpaired surrogate',
+        });
+        const users = await backend.engine.query(
+          `select 1 from auth.users where email in ($1, 'pat@example.test')`,
+          [email],
+        );
+        assert.equal(users.rows.length, 0);
+      });
+    }
+
+    test('sign-in and refresh with bad text are refused 400, not failures of the server', async () => {
+      const email = newEmail();
+      await signUp(backend.client(), email);
+      for (const credentials of [
+        { email: `${email}${NUL}`, password: 'secret-pw-1' },
+        { email: `${NUL}${email}`, password: 'secret-pw-1' },
+        { email, password: `secret-pw-1${NUL}` },
+        { email: `${email}${LONE}`, password: 'secret-pw-1' },
+      ]) {
+        const { data, error } = await backend.client().auth.signInWithPassword(credentials);
+        assert.equal(data.session, null);
+        assert.equal(error?.status, 400, JSON.stringify(credentials));
+        assert.equal(error?.code, 'validation_failed');
+      }
+      const refresh = await refreshRaw(backend, `token${NUL}`);
+      assert.equal(refresh.status, 400);
+      assert.equal((refresh.json() as { code: string }).code, 'validation_failed');
+      // The account itself still signs in.
+      const ok = await backend.client().auth.signInWithPassword({ email, password: 'secret-pw-1' });
+      assert.equal(ok.error, null);
+    });
+
+    test('a metadata update with bad text is refused and leaves the metadata as it was', async () => {
+      const client = backend.client();
+      await signUp(client, newEmail());
+      for (const data of [
+        { phone: `+263${NUL}77` },
+        { [`pho${NUL}ne`]: '+263 77' },
+        { nested: { list: [1, { deeper: `x${NUL}` }] } },
+        { phone: `+263 ${LONE}` },
+      ]) {
+        const { error } = await client.auth.updateUser({ data });
+        assert.equal(error?.status, 400, JSON.stringify(data));
+        assert.equal(error?.code, 'validation_failed');
+      }
+      const { data } = await client.auth.getUser();
+      assert.deepEqual(
+        Object.keys(data.user?.user_metadata ?? {})
+          .filter((k) => !['email', 'email_verified', 'phone_verified', 'sub'].includes(k))
+          .sort(),
+        ['full_name'],
+      );
+      assert.equal(data.user?.user_metadata.full_name, 'Pat Doe');
+    });
+
+    test('a body nested deeper than any account record needs is refused as bad JSON', async () => {
+      // Deep enough to overflow the stack of whatever serialises it, or of the embedded engine.
+      const depth = 5000;
+      const data = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+      const res = await raw(`${backend.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        body: `{"email":"${newEmail()}","password":"secret-pw-1","data":${data}}`,
+      });
+      assert.equal(res.status, 400, res.text);
+      assert.equal((res.json() as { code: string }).code, 'bad_json');
+      // Nesting an account record can use is taken.
+      const { error } = await backend.client().auth.signUp({
+        email: newEmail(),
+        password: 'secret-pw-1',
+        options: { data: { address: { lines: [{ street: '1 Main St' }] } } },
+      });
+      assert.equal(error, null);
+    });
+
     test('an invalid JSON body is refused with a JSON error', async () => {
       const res = await raw(`${backend.url}/auth/v1/signup`, {
         method: 'POST',

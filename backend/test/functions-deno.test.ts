@@ -95,6 +95,7 @@ describe('payment functions under Deno', () => {
   let alice: SupabaseClient;
   let initiate: Awaited<ReturnType<typeof serveFunction>>;
   let update: Awaited<ReturnType<typeof serveFunction>>;
+  let deliver: Awaited<ReturnType<typeof serveFunction>>;
 
   before(async () => {
     backend = await startTestBackend('pglite');
@@ -106,8 +107,10 @@ describe('payment functions under Deno', () => {
       SUPABASE_SERVICE_ROLE_KEY: backend.serviceKey,
       PAYNOW_INTEGRATION_ID: DEVELOPMENT_PAYNOW.integrationId,
       PAYNOW_INTEGRATION_KEY: DEVELOPMENT_PAYNOW.integrationKey,
+      EXPO_PUSH_URL: `${backend.url}/expo-push`,
     };
     update = await serveFunction('paynow-update', hosted);
+    deliver = await serveFunction('push-deliver', hosted);
     initiate = await serveFunction('paynow-initiate', {
       ...hosted,
       PAYNOW_BASE_URL: `${backend.url}/paynow-sandbox`,
@@ -116,7 +119,7 @@ describe('payment functions under Deno', () => {
     });
   });
   after(async () => {
-    await Promise.all([initiate, update].filter(Boolean).map((f) => stop(f.child)));
+    await Promise.all([initiate, update, deliver].filter(Boolean).map((f) => stop(f.child)));
     await backend?.dispose();
   });
 
@@ -128,6 +131,10 @@ describe('payment functions under Deno', () => {
 
   test('a payment started by the Deno initiate function is paid through the Deno result address', async () => {
     const number = `NT-${Date.now()}-5`;
+    await backend.engine.query(
+      `update public.profiles set expo_push_token = 'ExponentPushToken[alice-deno]' where id = $1`,
+      [m.alice.id],
+    );
     const order = await alice
       .from('orders')
       .insert({
@@ -209,5 +216,26 @@ describe('payment functions under Deno', () => {
       ),
     });
     assert.equal(forged.status, 403);
+
+    // The buyer's push went out through the Deno result address; the delivery function answers
+    // a signed-in caller and refuses a guest.
+    const pushes = (await raw(`${backend.url}/expo-push/messages`)).json() as { to: string }[];
+    assert.deepEqual(
+      pushes.map((p) => p.to),
+      ['ExponentPushToken[alice-deno]'],
+    );
+    const delivered = await raw(deliver.url, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${data.session?.access_token}` },
+    });
+    assert.deepEqual(
+      { status: delivered.status, body: delivered.json() },
+      { status: 200, body: { sent: 0 } },
+    );
+    const refused = await raw(deliver.url, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${backend.anonKey}` },
+    });
+    assert.equal(refused.status, 401);
   });
 });

@@ -143,6 +143,24 @@ const screens: Step[] = [
     },
   },
   {
+    name: 'checkout: an order whose lines were refused is withdrawn',
+    as: 'alice',
+    run: async (db, m) => {
+      const order = await db
+        .from('orders')
+        .insert({ customer_id: m.alice.id, status: 'pending', payment_status: 'pending' })
+        .select('id')
+        .single();
+      if (order.error) return order;
+      return db
+        .from('orders')
+        .delete()
+        .eq('id', (order.data as { id: string }).id)
+        .select('id');
+    },
+    check: (out) => assert.equal((out.data as unknown[]).length, 1),
+  },
+  {
     name: 'orders tab, newest first',
     as: 'alice',
     run: (db, m) =>
@@ -378,11 +396,6 @@ const refused: Step[] = [
     run: (db, m) => db.from('orders').update({ payment_status: 'paid' }).eq('id', m.oA),
   },
   {
-    name: 'a customer deletes her order',
-    as: 'alice',
-    run: (db, m) => db.from('orders').delete().eq('id', m.oA),
-  },
-  {
     name: 'a vendor changes a line of an order',
     as: 'vera',
     run: (db, m) => db.from('order_items').update({ total_price: 999 }).eq('id', m.l1),
@@ -462,6 +475,33 @@ for (const kind of testEngines()) {
             and privilege_type in ('TRUNCATE', 'REFERENCES', 'TRIGGER')`,
       );
       assert.deepEqual(res.rows, []);
+    });
+
+    test('orders and their lines: each API role holds exactly these commands on the whole table', async () => {
+      const res = await backend.engine.query<{
+        grantee: string;
+        table_name: string;
+        privilege_type: string;
+      }>(
+        `select grantee, table_name, privilege_type from information_schema.role_table_grants
+          where table_schema = 'public' and table_name in ('orders', 'order_items')
+            and grantee in ('anon', 'authenticated', 'service_role')
+          order by table_name, grantee, privilege_type`,
+      );
+      // a customer inserts into named columns only; she deletes an order before its lines come
+      assert.deepEqual(
+        res.rows.map((g) => `${g.table_name} ${g.grantee} ${g.privilege_type}`),
+        [
+          'order_items authenticated SELECT',
+          'order_items service_role INSERT',
+          'order_items service_role SELECT',
+          'orders authenticated DELETE',
+          'orders authenticated SELECT',
+          'orders service_role INSERT',
+          'orders service_role SELECT',
+          'orders service_role UPDATE',
+        ],
+      );
     });
 
     test('a new table in public reaches no API role until it is granted', async () => {

@@ -93,6 +93,22 @@ describe('payment starts', () => {
         assert.equal(await sandboxCount(order.number), 2);
       });
 
+      test('once the payment has started, the order keeps its lines and the charge holds', async () => {
+        const order = await lamp();
+        const started = await start(order.number);
+        assert.equal(started.body.success, true);
+        const added = await alice
+          .from('order_items')
+          .insert({ order_id: order.id, product_id: m.p2, quantity: 1 });
+        assert.equal(added.error?.code, 'P0001');
+        assert.match(String(added.error?.message), /payment has started/);
+        const removed = await alice.from('order_items').delete().eq('order_id', order.id).select();
+        assert.ok(removed.error !== null || (removed.data ?? []).length === 0);
+        assert.equal((await doors().orderRow(order.id)).total, 31);
+        await doors().choose(String(started.body.paymentUrl), 'pay');
+        assert.equal((await doors().orderRow(order.id)).payment_status, 'paid');
+      });
+
       test('a gateway that does not answer is given up on, and the order can be paid later', async () => {
         const order = await lamp();
         const began = Date.now();

@@ -440,7 +440,8 @@ const writes: Case[] = [
     check: (out) => {
       assert.equal(out.status, 201);
       const row = out.data as Record<string, unknown>;
-      assert.equal(row.total, 21.5);
+      // a JSON number: the database's total (the shipping) until the lines come
+      assert.equal(row.total, 1);
       assert.equal(row.order_number, 'NT-1700000000000-7');
       assert.match(String(row.id), /^[0-9a-f-]{36}$/);
     },

@@ -344,16 +344,17 @@ for (const kind of testEngines()) {
       const body = assertError(await get('products?select=*'), 413, '54000');
       assert.match(String(body.message), /at most 2048 are sent/);
       assert.equal((await get('categories?select=id')).status, 200);
-      const ada = await backend.signedIn(m.ada.email);
-      const long = 'x'.repeat(3000);
-      const write = await ada.from('categories').insert({ name: long }).select();
+      const vera = await backend.signedIn(m.vera.email);
+      const long = { name: 'Long', description: 'x'.repeat(3000), vendor_id: m.V1 };
+      const write = await vera.from('products').insert(long).select();
       assert.equal(write.status, 413);
       assert.equal((write.error as { code: string } | null)?.code, '54000');
-      const stored = await backend.engine.query('select 1 from public.categories where name = $1', [
-        long,
-      ]);
+      const stored = await backend.engine.query(
+        'select 1 from public.products where description = $1',
+        [long.description],
+      );
       assert.equal(stored.rows.length, 0);
-      const minimal = await ada.from('categories').insert({ name: long });
+      const minimal = await vera.from('products').insert(long);
       assert.equal(minimal.status, 201);
     });
   });

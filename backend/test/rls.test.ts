@@ -616,10 +616,10 @@ const orders: Case[] = [
     expect: none,
   },
   {
-    name: 'a customer places a pending order and reads it back',
+    name: 'a customer places a pending order and reads it back, at its shipping cost until lines come',
     as: (m) => m.alice,
     steps: (m) => [newOrder(m.alice.id)],
-    expect: { check: (res) => assert.equal(res.rows[0].total, '21') },
+    expect: { check: (res) => assert.equal(res.rows[0].total, '1') },
   },
   {
     name: 'a customer places an order leaving status and payment status to the defaults',
@@ -674,9 +674,24 @@ const orders: Case[] = [
     expect: REFUSED, // the command is not granted
   },
   {
-    name: 'a customer deletes their own order',
+    name: 'a customer deletes their own order that has lines',
     as: (m) => m.alice,
     steps: (m) => [q('delete from public.orders where id = $1', m.oA)],
+    expect: none,
+  },
+  {
+    name: 'a customer withdraws their own order before any line',
+    as: (m) => m.alice,
+    steps: (m) => [
+      newOrder(m.alice.id),
+      q(`delete from public.orders where order_number = 'NT-9-9' returning id`),
+    ],
+    expect: one,
+  },
+  {
+    name: 'the payment server (service role) deletes an order',
+    as: () => 'service_role',
+    steps: (m) => [q('delete from public.orders where id = $1', m.oD)],
     expect: REFUSED, // the command is not granted
   },
   {
@@ -765,7 +780,7 @@ const orderItems: Case[] = [
     name: 'a customer adds a line to their completed, paid order (raising the payout)',
     as: (m) => m.alice,
     steps: (m) => [line(m.oD, m)],
-    expect: REFUSED,
+    expect: { refused: 'P0001' }, // its payment is over: its lines are frozen
   },
   {
     name: 'a signed-out caller inserts an order line',

@@ -40,6 +40,43 @@ function rawTarget(
   });
 }
 
+/**
+ * Sends a body of up to `cap` bytes, chunk by chunk as the connection takes them, until the
+ * answer comes; reports how much had been sent by then.
+ */
+function sendUntilAnswered(
+  url: string,
+  target: string,
+  headers: Record<string, string>,
+  cap: number,
+): Promise<{ status: number; body: string; sent: number }> {
+  const { hostname, port } = new URL(url);
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const req = request({ hostname, port, path: target, method: 'POST', headers }, (res) => {
+      answered = true;
+      const atAnswer = sent;
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, sent: atAnswer }));
+    });
+    // Writing into a connection the server has closed after answering fails; that is expected.
+    req.on('error', (err) => {
+      if (!answered) reject(err);
+    });
+    const pump = () => {
+      while (!answered && sent < cap) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once('drain', pump);
+      }
+      if (!answered) req.end();
+    };
+    pump();
+  });
+}
+
 for (const kind of testEngines()) {
   describe(`storage and functions on ${kind}`, () => {
     let backend: TestBackend;
@@ -233,6 +270,64 @@ for (const kind of testEngines()) {
       assert.equal(data, null);
       assert.ok(error instanceof FunctionsHttpError);
       assert.deepEqual(await (error.context as Response).json(), { error: 'Missing amount' });
+    });
+
+    const fnHeaders = () => ({
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${backend.anonKey}`,
+      'Content-Type': 'application/json',
+    });
+    const MiB = 1024 * 1024;
+
+    test('functions: a function that bounds its own body gives its own 413, whatever the size', async () => {
+      for (const size of [4096, 2 * MiB]) {
+        const res = await raw(`${backend.url}/functions/v1/bounded`, {
+          method: 'POST',
+          headers: fnHeaders(),
+          body: 'x'.repeat(size),
+        });
+        assert.equal(res.status, 413, String(size));
+        assert.deepEqual(res.json(), { error: 'Body too large for this function' });
+      }
+      // It answers while the body is still coming, and the rest is never read.
+      const endless = await sendUntilAnswered(
+        backend.url,
+        '/functions/v1/bounded',
+        fnHeaders(),
+        256 * MiB,
+      );
+      assert.equal(endless.status, 413);
+      assert.deepEqual(JSON.parse(endless.body), { error: 'Body too large for this function' });
+      assert.ok(endless.sent < 64 * MiB, `${endless.sent} bytes sent before the answer`);
+    });
+
+    test('functions: a function reads no more than the bound; past it the answer is 413', async () => {
+      const within = JSON.stringify({ text: 'x'.repeat(MiB - 100) });
+      const echoed = await raw(`${backend.url}/functions/v1/hello`, {
+        method: 'POST',
+        headers: fnHeaders(),
+        body: within,
+      });
+      assert.equal(echoed.status, 200);
+      assert.equal((echoed.json() as { body: { text: string } }).body.text.length, MiB - 100);
+
+      const over = await raw(`${backend.url}/functions/v1/hello`, {
+        method: 'POST',
+        headers: fnHeaders(),
+        body: JSON.stringify({ text: 'x'.repeat(2 * MiB) }),
+      });
+      assert.equal(over.status, 413);
+      assert.equal((over.json() as { code: string }).code, 'PAYLOAD_TOO_LARGE');
+
+      const endless = await sendUntilAnswered(
+        backend.url,
+        '/functions/v1/hello',
+        fnHeaders(),
+        256 * MiB,
+      );
+      assert.equal(endless.status, 413);
+      assert.equal(JSON.parse(endless.body).code, 'PAYLOAD_TOO_LARGE');
+      assert.ok(endless.sent < 64 * MiB, `${endless.sent} bytes sent before the answer`);
     });
 
     const badFunctions = [

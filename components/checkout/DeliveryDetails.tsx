@@ -1,5 +1,6 @@
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/lib/textLimits';
 import { config } from '@/services/config';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
@@ -10,6 +11,7 @@ function Field({
   placeholder,
   keyboardType,
   multiline = false,
+  maxLength,
 }: {
   label: string;
   value: string;
@@ -17,6 +19,8 @@ function Field({
   placeholder: string;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** The longest text the order keeps; the field takes no more. */
+  maxLength?: number;
 }) {
   const colors = useColors();
   return (
@@ -32,6 +36,7 @@ function Field({
         autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
         autoCorrect={keyboardType === 'email-address' ? false : undefined}
         multiline={multiline}
+        maxLength={maxLength}
         style={[
           styles.input,
           multiline && styles.multiline,
@@ -63,6 +68,7 @@ export function DeliveryDetails(props: {
         onChangeText={props.onEmail}
         placeholder={config.exampleEmail}
         keyboardType="email-address"
+        maxLength={TEXT_LIMITS.customerEmail}
       />
       <Field
         label="Phone Number"
@@ -77,6 +83,7 @@ export function DeliveryDetails(props: {
         onChangeText={props.onAddress}
         placeholder="123 Street, City, Country"
         multiline
+        maxLength={TEXT_LIMITS.shippingAddress}
       />
     </View>
   );

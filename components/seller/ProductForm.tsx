@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '@/components/BusyButton';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 import { FormField } from './FormField';
@@ -46,6 +47,7 @@ export function ProductForm({
           placeholder="Cool Hoodie"
           value={fields.name}
           onChangeText={form.setName}
+          maxLength={TEXT_LIMITS.productName}
         />
         <FormField
           label="Price ($) *"
@@ -88,6 +90,7 @@ export function ProductForm({
           placeholder="Tell us about your product..."
           value={fields.description}
           onChangeText={form.setDescription}
+          maxLength={TEXT_LIMITS.productDescription}
           lines={4}
         />
       </ScrollView>

@@ -4,6 +4,7 @@ import {
   decrementedQuantity,
   effectiveUnitPrice,
   lineAmount,
+  repriceLines,
   subtotalOf,
   totalQuantity,
 } from '@/lib/cart';
@@ -47,4 +48,30 @@ it.each([
   [1, 1],
 ])('the minus step takes quantity %p to %p', (from, to) => {
   expect(decrementedQuantity(from)).toBe(to);
+});
+
+describe('repricing', () => {
+  it('gives changed lines the new price without their sale price, and keeps the others', () => {
+    const cart = [line('a', 2, 1), line('b', 1, 10, 8), line('c', 3, 5)];
+    const repriced = repriceLines(
+      cart,
+      new Map([
+        ['a', 279],
+        ['b', 10],
+        ['c', 5],
+      ]),
+    );
+    expect(repriced).toEqual([
+      { ...cart[0], price: 279 },
+      { ...cart[1], price: 10, sale_price: null },
+      cart[2],
+    ]);
+    expect(repriced[2]).toBe(cart[2]);
+  });
+
+  it('gives the same list back when no price differs', () => {
+    const cart = [line('a', 2, 7)];
+    expect(repriceLines(cart, new Map([['a', 7]]))).toBe(cart);
+    expect(repriceLines(cart, new Map())).toBe(cart);
+  });
 });

@@ -9,15 +9,18 @@ import { Text } from 'react-native';
 
 import { useAuth } from '@/context/AuthContext';
 import type { CartLine } from '@/lib/cart';
+import { formatMoney } from '@/lib/money';
 import * as alertModule from '@/services/alert';
 import { reserveBrowserPage } from '@/services/browser';
+import { PaynowService } from '@/services/payments';
 import { supabase } from '@/services/supabase';
 
 import { serviceClient } from '../auth/accounts';
 import { demoProducts, signUpFresh } from '../cart/support/backend';
+import { openStore } from '../catalogue/support/fixtures';
 import { line, storeCart, storedCart } from '../support/cart';
 import { memoryStore } from '../support/memoryStore';
-import { interceptNext } from '../support/requests';
+import { interceptNext, watchRequests } from '../support/requests';
 
 jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
 jest.mock('@/services/NotificationService', () => ({
@@ -87,6 +90,22 @@ async function ordersOf(userId: string) {
   }[];
 }
 
+/** A product of a store of its own, which the test may take away again. */
+async function ownProduct(price: number) {
+  const store = await openStore();
+  const { data, error } = await store.client
+    .from('products')
+    .insert({ name: `Checkout lamp ${Date.now()}`, price, vendor_id: store.vendorId })
+    .select('id, price')
+    .single<{ id: string; price: number }>();
+  if (error) throw error;
+  const remove = async () => {
+    const removed = await store.client.from('products').delete().eq('id', data.id);
+    expect(removed.error).toBeNull();
+  };
+  return { ...data, remove };
+}
+
 function pressPay() {
   fireEvent.press(screen.getByRole('button', { name: 'Pay with Paynow' }));
 }
@@ -116,6 +135,9 @@ describe('checkout', () => {
     for (const label of ['EMAIL ADDRESS', 'PHONE NUMBER', 'SHIPPING ADDRESS']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
+    // The fields take no more than the order keeps.
+    expect(screen.getByLabelText('Email Address').props.maxLength).toBe(320);
+    expect(screen.getByLabelText('Shipping Address').props.maxLength).toBe(1000);
     expect(screen.getByText('$20.00')).toBeTruthy();
     expect(screen.getByText('$8.00')).toBeTruthy();
     expect(screen.getByLabelText('Subtotal $28.00')).toBeTruthy();
@@ -256,18 +278,38 @@ describe('checkout', () => {
       expect(storedCart()).toEqual(cart);
     });
 
-    it('a refused line insert leaves the order without lines, pending', async () => {
-      const gone = '00000000-0000-4000-8000-00000000dead';
-      const { account, cart } = await attempt('items-fail', () => [
-        line({ id: gone, name: 'Gone' }),
-      ]);
-      pressPay();
-      await failedWith(
-        /^Could not add order items: Product .* is no longer available \(Detail: Check console\)$/,
+    it.each<[string, (p: { id: string; price: number }) => CartLine[], RegExp]>([
+      [
+        'a product taken away after the prices were checked',
+        (p) => [line({ id: p.id, name: 'Going', price: p.price })],
+        /^Could not add order items: A product in your cart is no longer available\. Remove it from your cart and try again\. \(Detail: Check console\)$/,
+      ],
+      [
+        'a quantity over what one line may hold',
+        (p) => [line({ id: p.id, price: p.price, quantity: 10001 })],
+        /^Could not add order items: A quantity in your cart is more than can be ordered at once \(10,000\)\. \(Detail: .+\)$/,
+      ],
+    ])('refused lines for %s take their order back with them', async (name, lines, message) => {
+      const account = await signIn('items-fail');
+      const product = await ownProduct(4.5);
+      const cart = lines(product);
+      storeCart(cart);
+      await openCheckoutAs(account.email);
+      await screen.findByText(`x${cart[0].quantity}`);
+      fireEvent.changeText(screen.getByLabelText('Shipping Address'), '1 Main St');
+      const goes = name.startsWith('a product taken away');
+      // The order insert waits until the product is gone: its price was read before.
+      const held = interceptNext(
+        (r) => r.method === 'POST' && r.url.includes('/rest/v1/orders'),
+        'hold',
       );
-      const orders = await ordersOf(account.user.id);
-      expect(orders).toHaveLength(1);
-      expect(orders[0]).toMatchObject({ payment_status: 'pending', order_items: [] });
+      pressPay();
+      await waitFor(() => expect(held.seen()).toBe(true));
+      if (goes) await product.remove();
+      held.release();
+      await failedWith(message);
+      expect(console.error).toHaveBeenCalledWith('Supabase Order Items Error:', expect.anything());
+      expect(await ordersOf(account.user.id)).toEqual([]);
       expect(storedCart()).toEqual(cart);
     });
 
@@ -307,6 +349,131 @@ describe('checkout', () => {
   });
 });
 
+describe('prices and products checked before anything is written', () => {
+  it('updates the cart to the current price, writes nothing, then charges what it showed', async () => {
+    const account = await signIn('old-price');
+    // Added to the cart at $1, the product now costs $279.
+    const product = await ownProduct(279);
+    const old = line({ id: product.id, name: 'Desk', price: 1, quantity: 2 });
+    storeCart([old]);
+    await openCheckoutAs(account.email);
+    expect(await screen.findByLabelText('Total $3.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Shipping Address'), '1 Main St');
+    const initiate = jest.spyOn(PaynowService, 'initiateTransaction');
+
+    pressPay();
+    const total = product.price * 2 + 1;
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Prices Updated',
+        `Some prices in your cart have changed. Please review your new total of ${formatMoney(total)} and press Pay with Paynow again.`,
+      ),
+    );
+    expect(await screen.findByLabelText(`Total ${formatMoney(total)}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Subtotal ${formatMoney(product.price * 2)}`)).toBeTruthy();
+    await waitFor(() => expect(storedCart()).toEqual([{ ...old, price: product.price }]));
+    expect(await ordersOf(account.user.id)).toEqual([]);
+    expect(initiate).not.toHaveBeenCalled();
+    expect(page.show).not.toHaveBeenCalled();
+    expect(page.close).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Pay with Paynow' })).not.toBeDisabled(),
+    );
+
+    pressPay();
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Order Placed',
+        'Review your payment in the browser window.',
+      ),
+    );
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(initiate.mock.calls[0][0].amount).toBe(total);
+    const [order] = await ordersOf(account.user.id);
+    expect(order.total).toBe(total);
+    expect(order.order_items).toMatchObject([
+      { product_id: product.id, unit_price: product.price },
+    ]);
+  });
+
+  it.each<[string, CartLine[], string, string]>([
+    [
+      'a product that no longer exists',
+      [
+        line({ id: '00000000-0000-4000-8000-00000000dead', name: 'Gone Lamp' }),
+        line({ id: '00000000-0000-4000-8000-00000000beef', name: 'Gone Chair' }),
+      ],
+      'Product Unavailable',
+      'Gone Lamp and Gone Chair are no longer available. Remove them from your cart and try again.',
+    ],
+    [
+      'a product id the backend never gave',
+      [line({ id: 'p1', name: 'Odd' })],
+      'Checkout failed',
+      'A product in your cart is no longer available. Remove it from your cart and try again.',
+    ],
+  ])('stops at %s and writes nothing', async (_case, cart, title, message) => {
+    const account = await signIn('gone');
+    storeCart(cart);
+    await openCheckoutAs(account.email);
+    await screen.findByText(cart[0].name, { exact: false });
+    fireEvent.changeText(screen.getByLabelText('Shipping Address'), '1 Main St');
+    pressPay();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
+    expect(page.show).not.toHaveBeenCalled();
+    expect(page.close).toHaveBeenCalledTimes(1);
+    expect(await ordersOf(account.user.id)).toEqual([]);
+    // Nothing is dropped from the cart: the shopper decides.
+    expect(storedCart()).toEqual(cart);
+  });
+
+  it('stops with "Checkout failed" when the prices cannot be read', async () => {
+    const account = await signIn('price-read');
+    const [product] = await demoProducts(supabase, 1);
+    storeCart([line({ id: product.id, price: product.price })]);
+    await openCheckoutAs(account.email);
+    await screen.findByText('x1');
+    fireEvent.changeText(screen.getByLabelText('Shipping Address'), '1 Main St');
+    const watch = watchRequests();
+    watch.failReadsOf('products');
+    pressPay();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Checkout failed', expect.anything()));
+    watch.stop();
+    expect(alert.mock.calls.at(-1)[1]).toMatch(/^Could not check the prices in your cart: \S/);
+    expect(console.error).toHaveBeenCalledWith('Cart Price Check Error:', expect.anything());
+    expect(await ordersOf(account.user.id)).toEqual([]);
+  });
+
+  it('reads the prices of a large cart about 100 products at a time', async () => {
+    const account = await signIn('large-cart');
+    const products = await demoProducts(supabase, 30);
+    // Ids the backend never gave as well, so that the cart is large: those stop the order.
+    const cart = [
+      ...products.map((p) => line({ id: p.id, price: p.price })),
+      ...Array.from({ length: 220 }, (_v, i) =>
+        line({ id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, name: `Gone ${i}` }),
+      ),
+    ];
+    storeCart(cart);
+    await openCheckoutAs(account.email);
+    fireEvent.changeText(screen.getByLabelText('Shipping Address'), '1 Main St');
+    const watch = watchRequests();
+    pressPay();
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Product Unavailable',
+        'Gone 0, Gone 1, Gone 2 and 217 more are no longer available. Remove them from your cart and try again.',
+      ),
+    );
+    watch.stop();
+    const reads = watch.seen.filter((r) => r.method === 'GET' && r.path === '/rest/v1/products');
+    const asked = reads.map((r) => (r.query.get('id') ?? '').split(',').length);
+    expect(asked.reduce((sum, n) => sum + n, 0)).toBe(cart.length);
+    expect(asked.length).toBe(3);
+    for (const n of asked) expect(n).toBeLessThanOrEqual(100);
+  });
+});
+
 describe('orders tab', () => {
   it('asks a guest to sign in', async () => {
     open('/orders');
@@ -319,20 +486,29 @@ describe('orders tab', () => {
     const account = await signIn('orders');
     open('/orders');
     expect(await screen.findByText('No orders found yet.')).toBeTruthy();
-    // The customer places both (the later one is newer); only the shop moves one on.
-    const place = async (n: string, total: number) => {
-      const { error } = await supabase.from('orders').insert({
-        customer_id: account.user.id,
-        order_number: n,
-        total,
-        currency: 'USD',
-        status: 'pending',
-        payment_status: 'pending',
-      });
-      if (error) throw error;
+    // The customer places both (the later one is newer), each with one line that sets its
+    // total; only the shop moves one on.
+    const place = async (n: string, price: number) => {
+      const product = await ownProduct(price);
+      const order = await supabase
+        .from('orders')
+        .insert({
+          customer_id: account.user.id,
+          order_number: n,
+          currency: 'USD',
+          status: 'pending',
+          payment_status: 'pending',
+        })
+        .select('id')
+        .single<{ id: string }>();
+      if (order.error) throw order.error;
+      const lines = await supabase
+        .from('order_items')
+        .insert({ order_id: order.data.id, product_id: product.id, quantity: 1 });
+      if (lines.error) throw lines.error;
     };
-    await place('NT-1-old', 21);
-    await place('NT-1-new', 20.5);
+    await place('NT-1-old', 20);
+    await place('NT-1-new', 19.5);
     const shipped = await admin
       .from('orders')
       .update({ status: 'shipped' })

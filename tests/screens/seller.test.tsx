@@ -205,7 +205,7 @@ describe('the dashboard', () => {
     const [a, b] = (products ?? []).map((p) => p.id as string);
     const { data: orders } = await admin
       .from('orders')
-      .insert([{ order_number: 'NT-1' }, { order_number: 'NT-2' }])
+      .insert([{ order_number: `NT-1-${Date.now()}` }, { order_number: `NT-2-${Date.now()}` }])
       .select('id');
     const [o1, o2] = (orders ?? []).map((o) => o.id as string);
     await admin.from('order_items').insert([
@@ -338,6 +338,38 @@ describe('the product editor', () => {
     watch.stop();
   });
 
+  it.each([
+    ['a negative price', { name: 'Voucher', price: '-5' }, 'The price cannot be negative.'],
+    [
+      'a negative stock',
+      { name: 'Lamp', price: '5', stock: '-3' },
+      'The stock quantity cannot be negative.',
+    ],
+    // The field stops at 200 characters; another client's text still meets the refusal.
+    [
+      'a name over 200 characters',
+      { name: 'N'.repeat(201), price: '5' },
+      'The product name is too long: at most 200 characters.',
+    ],
+  ])(
+    "shows the backend's refusal of %s in words and stores nothing",
+    async (_case, values, words) => {
+      const store = await signedInSeller();
+      open('/vendor-add-product');
+      await chooseCategory((await admin.from('categories').select('name').limit(1)).data![0].name);
+      expect(field('Product Name *').props.maxLength).toBe(200);
+      expect(field('Description').props.maxLength).toBe(5000);
+      await fillForm(values);
+      fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
+      await alertShown('Error', words);
+      const { data: stored } = await admin
+        .from('products')
+        .select('id')
+        .eq('vendor_id', store.vendorId);
+      expect(stored).toEqual([]);
+    },
+  );
+
   it('reports "Vendor not found" for an account without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
     open('/vendor-add-product');
@@ -403,6 +435,18 @@ describe('the product editor', () => {
     ).toBe(true);
     const { data: product } = await admin.from('products').select('price').eq('id', id).single();
     expect(product).toEqual({ price: 29 });
+  });
+
+  it('shows a refused change in words and keeps the stored product', async () => {
+    const store = await signedInSeller();
+    const id = await productWithPhotos(store, 0);
+    open(`/vendor-edit-product?id=${id}`);
+    await screen.findByRole('button', { name: 'Update Product' });
+    fireEvent.changeText(field('Price ($) *'), '-1e9');
+    fireEvent.press(screen.getByRole('button', { name: 'Update Product' }));
+    await alertShown('Error', 'The price cannot be negative.');
+    const { data: product } = await admin.from('products').select('price').eq('id', id).single();
+    expect(product).toEqual({ price: 30 });
   });
 
   it('shows the read failure and goes back for an unknown product', async () => {
@@ -510,25 +554,28 @@ describe('order lines and earnings', () => {
       .select('id')
       .single();
     const at = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    // An order number belongs to one order: each fixture numbers its own.
+    const tag = Math.random().toString(36).slice(2, 8);
+    const numbers = { OLD: `NT-OLD-${tag}`, NEW: `NT-NEW-${tag}`, MID: `NT-MID-${tag}` };
     const { data: orders } = await admin
       .from('orders')
       .insert([
         {
-          order_number: 'NT-OLD',
+          order_number: numbers.OLD,
           status: 'completed',
           payment_status: 'pending',
           created_at: at(10),
           customer_email: 'a@x.test',
         },
         {
-          order_number: 'NT-NEW',
+          order_number: numbers.NEW,
           status: 'shipped',
           payment_status: 'failed',
           created_at: at(1),
           customer_email: 'b@x.test',
         },
         {
-          order_number: 'NT-MID',
+          order_number: numbers.MID,
           status: 'pending',
           payment_status: 'paid',
           created_at: at(5),
@@ -537,8 +584,8 @@ describe('order lines and earnings', () => {
       ])
       .select('id, order_number');
     const byNumber = Object.fromEntries((orders ?? []).map((o) => [o.order_number, o.id]));
-    const line = (order: string, quantity: number, unit: number, total: number) => ({
-      order_id: byNumber[order],
+    const line = (order: keyof typeof numbers, quantity: number, unit: number, total: number) => ({
+      order_id: byNumber[numbers[order]],
       product_id: product!.id,
       vendor_id: store.vendorId,
       product_name: 'Mug',
@@ -549,16 +596,17 @@ describe('order lines and earnings', () => {
     await admin
       .from('order_items')
       .insert([
-        line('NT-OLD', 3, 19.99, 59.97),
-        line('NT-NEW', 2, 30, 60),
-        line('NT-NEW', 1, 0.125, 0.125),
-        line('NT-MID', 1, 10, 10),
+        line('OLD', 3, 19.99, 59.97),
+        line('NEW', 2, 30, 60),
+        line('NEW', 1, 0.125, 0.125),
+        line('MID', 1, 10, 10),
       ]);
+    return numbers;
   }
 
   it('lists each line with its order, newest order first, with status badges', async () => {
     const store = await signedInSeller();
-    await linesFixture(store);
+    const numbers = await linesFixture(store);
     open('/vendor-orders');
     await screen.findAllByTestId('order-line');
     const cards = screen.getAllByTestId('order-line');
@@ -567,7 +615,9 @@ describe('order lines and earnings', () => {
         .getAllByText(/./)
         .map((t) => t.props.children),
     );
-    expect(texts.map((t) => t[0])).toEqual(['#NT-NEW', '#NT-NEW', '#NT-MID', '#NT-OLD']);
+    expect(texts.map((t) => t[0])).toEqual(
+      [numbers.NEW, numbers.NEW, numbers.MID, numbers.OLD].map((n) => `#${n}`),
+    );
     expect(texts.map((t) => t[1])).toEqual(['SHIPPED', 'SHIPPED', 'PENDING', 'COMPLETED']);
     expect(texts[3]).toContain('3 x $19.99 — Total: $59.97');
     expect(texts[3]).toContain('Customer: a@x.test');

@@ -35,7 +35,7 @@ beforeAll(async () => {
   imageId = image!.id;
   const { data: order } = await admin
     .from('orders')
-    .insert({ order_number: 'NT-V' })
+    .insert({ order_number: `NT-V-${Date.now()}` })
     .select('id')
     .single();
   await admin.from('order_items').insert({

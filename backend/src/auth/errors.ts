@@ -16,6 +16,18 @@ export const authErrors = {
   notFound: (method: string, path: string) =>
     fail(404, 'not_found', `No ${method} /auth/v1/${path} here`),
   badJson: () => fail(400, 'bad_json', 'Could not parse request body as JSON'),
+  tooDeep: (levels: number) =>
+    fail(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: nested more than ${levels} levels deep`,
+    ),
+  badText: () =>
+    fail(
+      400,
+      'validation_failed',
+      'Text in the request must not contain U+0000 or an unpaired surrogate',
+    ),
   tooLarge: () => fail(413, 'request_too_large', 'The request body is too large'),
   unexpected: () => fail(500, 'unexpected_failure', 'Unexpected failure'),
   unsupportedGrant: () => fail(400, 'unsupported_grant_type', 'unsupported_grant_type'),

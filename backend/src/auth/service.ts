@@ -11,18 +11,48 @@ import { caller, issueSession, logout, passwordGrant, refreshGrant } from './ses
 
 export type { AuthContext } from './accounts';
 
+// No account record nests this deep. A deeper body would overflow the stack of whatever walks
+// it next (JSON.stringify, or the embedded engine's jsonb reader, which traps).
+const MAX_DEPTH = 64;
+
+/** Text a database column can hold: no NUL character, and no surrogate without its pair (which
+ * has no UTF-8 form). */
+function storable(text: string): boolean {
+  return !text.includes('\u0000') && text.isWellFormed();
+}
+
+/** Refuses a body with text no column can hold (keys too, at any depth), or nested too deep. */
+function checkBody(body: unknown): void {
+  const pending: [unknown, number][] = [[body, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value === 'string') {
+      if (!storable(value)) throw authErrors.badText();
+    } else if (typeof value === 'object' && value !== null) {
+      if (depth === MAX_DEPTH) throw authErrors.tooDeep(MAX_DEPTH);
+      for (const [key, item] of Object.entries(value)) {
+        if (!storable(key)) throw authErrors.badText();
+        pending.push([item, depth + 1]);
+      }
+    }
+  }
+}
+
+/** The request's JSON object; every endpoint reads its body here, so every one is checked. */
 async function jsonBody(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
   const raw = (await readBody(req, limit)).toString('utf8');
   if (raw.trim() === '') return {};
+  let parsed: unknown;
   try {
-    const parsed = JSON.parse(raw) as unknown;
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      return parsed as Record<string, unknown>;
-    }
+    parsed = JSON.parse(raw) as unknown;
   } catch {
-    // reported below
+    throw authErrors.badJson();
   }
-  throw authErrors.badJson();
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw authErrors.badJson();
+  }
+  checkBody(parsed);
+  return parsed as Record<string, unknown>;
 }
 
 async function route(

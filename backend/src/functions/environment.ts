@@ -1,6 +1,7 @@
 // The environment the local backend gives its functions: its own process environment, the
 // variables a hosted project gives every function (its address and keys), and development
-// defaults for the payment settings that point at the local gateway sandbox.
+// defaults for the payment and push settings that point at the local gateway sandbox and the
+// local push service stand-in.
 import { AsyncLocalStorage } from 'node:async_hooks';
 
 import { DEVELOPMENT_PAYNOW } from '../paynow-sandbox/settings';
@@ -40,6 +41,7 @@ export function functionEnvironment(opts: {
     PAYNOW_BASE_URL: pick('PAYNOW_BASE_URL', `${opts.baseUrl}/paynow-sandbox`),
     PAYNOW_RESULT_URL: pick('PAYNOW_RESULT_URL', `${opts.baseUrl}/functions/v1/paynow-update`),
     PAYNOW_RETURN_URL: pick('PAYNOW_RETURN_URL', `${opts.publicUrl}/paynow-sandbox/return`),
+    EXPO_PUSH_URL: pick('EXPO_PUSH_URL', `${opts.baseUrl}/expo-push`),
     // What a hosted project sets for every function; always this backend's own.
     SUPABASE_URL: opts.baseUrl,
     SUPABASE_ANON_KEY: opts.anonKey,

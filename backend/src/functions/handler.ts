@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { BodyTooLarge } from '../http/errors';
 import { identify, isFailure } from '../http/identity';
-import { applyCors, isClientGone, readBody, sendJson } from '../http/io';
+import { applyCors, ClientGone, isClientGone, sendJson } from '../http/io';
 import { type FunctionEnvironment, runWithEnvironment } from './environment';
 
 // Functions (/functions/v1/<name>): each lives in <functionsDir>/<name>/index.ts as a plain
@@ -52,6 +52,38 @@ function verifiesJwt(ctx: FunctionsContext, name: string): boolean {
     }
   }
   return true;
+}
+
+/**
+ * The request body as the function's stream, cut off past `limit` bytes. Chunks are read only as
+ * the function asks for them, so a function that answers early (a 413 of its own) is not held up
+ * by the rest of the body, and nothing here holds more than the chunk in hand.
+ */
+function boundedBody(req: IncomingMessage, limit: number) {
+  const chunks = req[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let size = 0;
+  let cut: BodyTooLarge | ClientGone | null = null;
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let next: IteratorResult<Buffer>;
+      try {
+        next = await chunks.next();
+      } catch {
+        next = { done: true, value: undefined };
+      }
+      if (next.done) {
+        // "aborted" / ECONNRESET: the connection closed before the body ended.
+        if (req.complete) controller.close();
+        else controller.error((cut = new ClientGone()));
+        return;
+      }
+      size += next.value.length;
+      // Past the bound the stream fails and reading stops: the rest is never taken in.
+      if (size > limit) controller.error((cut = new BodyTooLarge(limit)));
+      else controller.enqueue(new Uint8Array(next.value));
+    },
+  });
+  return { stream, cut: () => cut };
 }
 
 /** A failure the functions interface answers with: its status and { code, message } body. */
@@ -131,8 +163,7 @@ async function callFunction(
     throw failures.boot();
   }
   const method = (req.method ?? 'GET').toUpperCase();
-  const body =
-    method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, ctx.maxJsonBytes);
+  const body = method === 'GET' || method === 'HEAD' ? null : boundedBody(req, ctx.maxJsonBytes);
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value === undefined || key === 'host' || key === 'connection' || key === 'content-length')
@@ -142,15 +173,29 @@ async function callFunction(
   const url = `${ctx.baseUrl()}/functions/v1/${rawPath}${rawQuery ? `?${rawQuery}` : ''}`;
   let response: Response;
   try {
-    const request = new Request(url, {
+    // A streamed body needs duplex "half" (a request body that is sent while the answer may
+    // already come); the DOM's RequestInit does not name it.
+    const init: RequestInit & { duplex: 'half' } = {
       method,
       headers,
-      body: body === undefined ? undefined : new Uint8Array(body),
-    });
+      body: body?.stream ?? null,
+      duplex: 'half',
+    };
+    const request = new Request(url, init);
     response = await runWithEnvironment(ctx.environment?.() ?? {}, () => handler(request));
   } catch (err) {
+    // A body cut off (too large, or its client gone) is why the function failed.
+    const cut = body?.cut();
+    if (cut) throw cut;
     console.error(`Function ${name} failed:`, err instanceof Error ? err.message : err);
     throw failures.worker();
+  }
+  // A function that read past the bound answers whatever its failed read led it to; the body
+  // was too large, and that is the answer, unless the function said so itself.
+  const cut = body?.cut();
+  if (cut && response.status !== 413) {
+    await response.body?.cancel();
+    throw cut;
   }
   if (!response.headers.has('access-control-allow-origin')) applyCors(res);
   res.statusCode = response.status;
@@ -159,5 +204,8 @@ async function callFunction(
   });
   const bytes = Buffer.from(await response.arrayBuffer());
   res.setHeader('Content-Length', String(bytes.length));
+  // An answer given before the whole body was read closes the connection rather than leave the
+  // rest of that body to be read as the next request.
+  if (!req.complete) res.setHeader('Connection', 'close');
   res.end(method === 'HEAD' ? undefined : bytes);
 }

@@ -5,7 +5,14 @@ import { withRequestRole } from '../db/setup';
 import { BodyTooLarge, StorageError } from '../http/errors';
 import { identify, type Identity, isFailure } from '../http/identity';
 import { header, isClientGone, readBody, sendJson, sendText } from '../http/io';
-import { checkBucket, objectName, showsInline, writeObject } from './objects';
+import {
+  checkBucket,
+  mediaType,
+  objectName,
+  servedType,
+  showsInline,
+  writeObject,
+} from './objects';
 
 // File storage (/storage/v1): uploads judged by the storage.objects row-level security, and
 // public addresses for the objects of public buckets.
@@ -50,7 +57,7 @@ async function uploadedFile(
 ): Promise<{ bytes: Uint8Array; contentType: string; cacheControl: string }> {
   const type = header(req, 'content-type') ?? 'application/octet-stream';
   const cacheHeader = header(req, 'cache-control');
-  if (!type.toLowerCase().startsWith('multipart/form-data')) {
+  if (mediaType(type) !== 'multipart/form-data') {
     return { bytes: body, contentType: type, cacheControl: cacheHeader ?? 'max-age=3600' };
   }
   // Node's own multipart reader; its parts are plain strings or files.
@@ -90,7 +97,7 @@ function sendObject(
   download: string | null,
 ): void {
   const headers: Record<string, string> = {
-    'Content-Type': row.mimetype ?? 'application/octet-stream',
+    'Content-Type': servedType(row.mimetype),
     'Cache-Control': row.cache_control ?? 'no-cache',
     // the browser keeps to the type given and never guesses another (a page, a script)
     'X-Content-Type-Options': 'nosniff',

@@ -45,35 +45,74 @@ function decodeSegment(raw: string): string {
   }
 }
 
-/** The media type of a Content-Type value, lower-cased and without its parameters. */
-export function mediaType(contentType: string): string {
-  return contentType.split(';')[0].trim().toLowerCase();
+/**
+ * The picture types phones and browsers produce for photos: the only types shown in place, and
+ * what the photo buckets take. Not image/svg+xml: an SVG can carry script.
+ */
+export const PHOTO_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+];
+
+// A Content-Type value is one "type/subtype" of token characters, then optional parameters
+// "; name=value" whose value is a token or a quoted string (characters a header can carry).
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED = '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e]|\\\\[\\t \\x21-\\x7e])*"';
+const MEDIA_TYPE = new RegExp(
+  `^[ \\t]*(${TOKEN})/(${TOKEN})(?:[ \\t]*;[ \\t]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*[ \\t]*$`,
+);
+
+/**
+ * The media type of a Content-Type value ("type/subtype", lower-cased), or null when the value
+ * is anything but exactly one media type with well-formed parameters: "image/png,text/html",
+ * "image/png;text/html" and "" all name no single type.
+ */
+export function mediaType(contentType: string): string | null {
+  const match = MEDIA_TYPE.exec(contentType);
+  return match ? `${match[1]}/${match[2]}`.toLowerCase() : null;
 }
 
 /**
- * A bucket's allowed_mime_types as a hosted project reads it: empty allows every type; an entry
- * is a full type ("image/png") or a family ("image/*").
+ * An upload's type: one well-formed media type, and one of the bucket's allowed_mime_types
+ * as a hosted project reads them (an empty list allows every type; an entry is a full type,
+ * "image/png", or a family, "image/*").
  */
 export function checkAllowedType(allowed: string[] | null, contentType: string): void {
-  if (!allowed || allowed.length === 0) return;
   const type = mediaType(contentType);
-  const ok = allowed.some((entry) => {
-    const want = entry.trim().toLowerCase();
-    return want.endsWith('/*') ? type.startsWith(want.slice(0, -1)) : type === want;
-  });
+  const ok =
+    type !== null &&
+    (!allowed ||
+      allowed.length === 0 ||
+      allowed.some((entry) => {
+        const want = entry.trim().toLowerCase();
+        return want.endsWith('/*') ? type.startsWith(want.slice(0, -1)) : type === want;
+      }));
   if (!ok) {
     throw new StorageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
   }
 }
 
 /**
- * Whether an object may be shown in place: images only, and never SVG, which can carry script.
- * Everything else goes out as a download, so that no stored page or script runs from this
- * backend's address.
+ * Whether an object may be shown in place: only when its stored type is a photo type. Every
+ * other object, one stored under a loose type before uploads were checked included, goes out
+ * as a download, so that no stored page or script runs from this backend's address.
  */
 export function showsInline(contentType: string | null): boolean {
-  const type = mediaType(contentType ?? '');
-  return type.startsWith('image/') && type !== 'image/svg+xml';
+  const type = contentType === null ? null : mediaType(contentType);
+  return type !== null && PHOTO_TYPES.includes(type);
+}
+
+/** The Content-Type an object goes out with: its stored type when that is one well-formed
+ * media type, else plain bytes. */
+export function servedType(contentType: string | null): string {
+  return contentType !== null && mediaType(contentType) !== null
+    ? contentType
+    : 'application/octet-stream';
 }
 
 export function objectMetadata(bytes: Uint8Array, contentType: string, cacheControl: string) {

@@ -4,7 +4,8 @@
 
 export type Rest = {
   get<T>(path: string): Promise<{ rows: T[] | null; status: number }>;
-  /** Calls a database function; `value` is its JSON result, null when the call failed. */
+  /** Calls a database function; `value` is its JSON result, null when the call failed or the
+   * function returns nothing. */
   rpc<T>(name: string, args: Record<string, unknown>): Promise<{ value: T | null; status: number }>;
 };
 
@@ -30,7 +31,9 @@ export function restClient(supabaseUrl: string, apiKey: string, token: string): 
         console.error(`The database function ${name} failed: HTTP ${res.status}`, await res.text());
         return { value: null, status: res.status };
       }
-      return { value: (await res.json()) as T, status: res.status };
+      // A function that returns nothing answers 204 without a body.
+      const body = await res.text();
+      return { value: body === '' ? null : (JSON.parse(body) as T), status: res.status };
     },
   };
 }

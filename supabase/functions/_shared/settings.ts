@@ -35,3 +35,13 @@ export function gatewayTimeoutMs(): number {
   const value = Number(setting('PAYNOW_TIMEOUT_MS'));
   return Number.isFinite(value) && value > 0 ? value : 15_000;
 }
+
+/** Where push messages go: EXPO_PUSH_URL, else Expo's push service; EXPO_ACCESS_TOKEN if set. */
+export function pushSettings(): { serviceUrl: string; accessToken?: string; timeoutMs: number } {
+  const accessToken = setting('EXPO_ACCESS_TOKEN');
+  return {
+    serviceUrl: setting('EXPO_PUSH_URL') ?? 'https://exp.host/--/api/v2/push',
+    ...(accessToken ? { accessToken } : {}),
+    timeoutMs: 10_000,
+  };
+}

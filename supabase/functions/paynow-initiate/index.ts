@@ -9,6 +9,7 @@
 // An order has at most one open transaction: while it is open, a second start (a retry, or two
 // presses that cross) answers with the same payment page, and a new transaction starts only
 // once the old one is final. The database takes the starts of one order in turn.
+import { bearerToken, signedInUser } from '../_shared/auth.ts';
 import { boundedText, hasControlCharacter, json, preflight, serveOnDeno } from '../_shared/http.ts';
 import { initiateTransaction, INITIATION_FAILED } from '../_shared/paynow.ts';
 import { query, restClient } from '../_shared/rest.ts';
@@ -74,19 +75,6 @@ function readBody(raw: unknown): Body | string {
   };
 }
 
-async function signedInUser(url: string, anonKey: string, token: string): Promise<string | null> {
-  if (token === '' || token === anonKey) return null;
-  const res = await fetch(`${url.replace(/\/+$/, '')}/auth/v1/user`, {
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
-  });
-  if (!res.ok) {
-    await res.body?.cancel();
-    return null;
-  }
-  const user = (await res.json()) as { id?: unknown };
-  return typeof user.id === 'string' ? user.id : null;
-}
-
 /** Whole cents, so that 21 and 21.000000001 (a sum of binary fractions) are one amount. */
 const cents = (amount: number) => Math.round(amount * 100);
 
@@ -110,7 +98,7 @@ export default async function paynowInitiate(req: Request): Promise<Response> {
   const env = settings.values;
   const timeoutMs = gatewayTimeoutMs();
 
-  const token = /^Bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1] ?? '';
+  const token = bearerToken(req);
   const userId = await signedInUser(env.SUPABASE_URL, env.SUPABASE_ANON_KEY, token);
   if (!userId) return refuse(NOT_SIGNED_IN, 401);
 

@@ -3,12 +3,14 @@
 // exactly (its fields, in its order, signed) and name a payment this server started, with that
 // payment's own poll address and amount. Then the server asks the gateway itself, at the poll
 // address it recorded, and writes what that signed answer says: the order and its payment
-// together, never over a final state, and a paid order never goes back.
+// together, never over a final state, and a paid order never goes back. The database tells the
+// buyer and the sellers in the same transaction; their push messages go out after it.
 import { boundedText, serveOnDeno, text } from '../_shared/http.ts';
 import { pollTransaction } from '../_shared/paynow.ts';
 import { readStatusMessage, type StatusMessage } from '../_shared/paynowRules.ts';
+import { deliverPushes } from '../_shared/push.ts';
 import { query, restClient } from '../_shared/rest.ts';
-import { gatewayTimeoutMs, requireSettings } from '../_shared/settings.ts';
+import { gatewayTimeoutMs, pushSettings, requireSettings } from '../_shared/settings.ts';
 
 const SETTINGS = ['SUPABASE_URL', 'SUPABASE_SERVICE_ROLE_KEY', 'PAYNOW_INTEGRATION_KEY'] as const;
 
@@ -115,6 +117,9 @@ export default async function paynowUpdate(req: Request): Promise<Response> {
   if (recorded.value === 'stale' || recorded.value === 'unknown') {
     return text('The update does not match the payment', 409);
   }
+  // The buyer and the sellers were told in the same transaction; their pushes go now that it
+  // has committed. A push service that is down does not fail the update.
+  if (recorded.value === 'recorded') await deliverPushes(db, pushSettings());
   return text('OK');
 }
 
