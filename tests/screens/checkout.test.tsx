@@ -26,7 +26,10 @@ jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').ke
 jest.mock('@/services/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
-jest.mock('@/services/browser', () => ({ reserveBrowserPage: jest.fn() }));
+jest.mock('@/services/browser', () => ({
+  reserveBrowserPage: jest.fn(),
+  closeBrowserPage: jest.fn(),
+}));
 
 configure({ asyncUtilTimeout: 10000 });
 
