@@ -1,15 +1,25 @@
-module.exports = {
-  preset: 'jest-expo',
+// The app's tests run twice, once as each phone platform: the iOS and the Android presets load
+// the `.ios`/`.android` twins of a module and answer `Platform.OS` as that phone would.
+const project = {
+  rootDir: __dirname,
   testEnvironment: '<rootDir>/tests/support/network-env.js',
-  setupFiles: ['<rootDir>/tests/support/setup-env.js'],
+  setupFiles: ['<rootDir>/tests/support/setup-env.js', '<rootDir>/tests/support/setup-native.js'],
   setupFilesAfterEnv: ['<rootDir>/tests/support/setup-network.js'],
-  globalSetup: '<rootDir>/tests/support/globalSetup.js',
-  globalTeardown: '<rootDir>/tests/support/globalTeardown.js',
   testMatch: ['<rootDir>/tests/**/*.test.ts', '<rootDir>/tests/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+};
+
+module.exports = {
+  projects: [
+    { ...project, preset: 'jest-expo/ios' },
+    { ...project, preset: 'jest-expo/android' },
+  ],
+  // One local backend serves both platforms' runs.
+  globalSetup: '<rootDir>/tests/support/globalSetup.js',
+  globalTeardown: '<rootDir>/tests/support/globalTeardown.js',
   testTimeout: 30000,
   // Every suite talks to one local backend whose embedded engine runs one statement at a time:
   // more workers only queue up behind it and push the slower screen tests past their waits.
   maxWorkers: 6,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyButton } from '@/components/BusyButton';
 import { DeliveryDetails } from '@/components/checkout/DeliveryDetails';
 import { OrderSummary } from '@/components/checkout/OrderSummary';
+import { KeyboardFrame } from '@/components/KeyboardForm';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
@@ -74,10 +75,7 @@ export default function CheckoutScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <ScreenHeader title="Checkout" fallback="/(tabs)/cart" />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.screen}
-      >
+      <KeyboardFrame style={styles.screen}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <DeliveryDetails
             email={email}
@@ -107,7 +105,7 @@ export default function CheckoutScreen() {
         >
           <BusyButton label="Pay with Paynow" busy={busy} onPress={handlePlaceOrder} />
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </View>
   );
 }

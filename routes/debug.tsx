@@ -12,7 +12,7 @@ import {
   loadSession,
   type StoredSession,
 } from '@/services/deviceStores';
-import { StatusColors } from '@/theme';
+import { Fonts, StatusColors } from '@/theme';
 
 const BLUE = '#007AFF';
 const RED = StatusColors.destructive;
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fafafa',
   },
   boxLabel: { fontSize: 14, fontWeight: '700', color: '#000', marginBottom: 6 },
-  boxText: { fontFamily: 'monospace', fontSize: 12, color: '#333' },
+  boxText: { fontFamily: Fonts.mono, fontSize: 12, color: '#333' },
   button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   note: { fontSize: 13, color: '#8E8E93', marginTop: 8 },

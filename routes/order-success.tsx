@@ -1,8 +1,15 @@
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Fixed light colours: this screen does not follow the palette.
+import { closeBrowserPage } from '@/services/browser';
+
+// Fixed light colours: this screen does not follow the palette. The payment's return page
+// links here through the app's scheme ("nuvarotesk://order-success").
 export default function OrderSuccess() {
+  // The buyer is back from the payment page: it need not stay over the app.
+  useEffect(() => closeBrowserPage(), []);
+
   return (
     <View style={styles.screen}>
       <Text role="heading" style={styles.title}>

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyButton } from '@/components/BusyButton';
+import { KeyboardFrame } from '@/components/KeyboardForm';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { FormField } from '@/components/seller/FormField';
 import { useAuth } from '@/context/AuthContext';
@@ -63,10 +64,7 @@ export default function StoreSetup() {
       ]}
     >
       <ScreenHeader title="Open Your Store" />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.screen}
-      >
+      <KeyboardFrame style={styles.screen}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={[styles.promo, { backgroundColor: colors.accent }]}>
             <Ionicons name="rocket" size={48} color={colors.primary} />
@@ -94,7 +92,7 @@ export default function StoreSetup() {
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
           <BusyButton label="Launch My Store" busy={busy} onPress={handleRegisterStore} />
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </View>
   );
 }

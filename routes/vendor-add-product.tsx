@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardFrame } from '@/components/KeyboardForm';
 import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
 import { ProductForm, type UploadState } from '@/components/seller/ProductForm';
 import { useProductForm } from '@/components/seller/useProductForm';
@@ -72,10 +73,7 @@ export default function VendorAddProduct() {
       ]}
     >
       <ScreenHeader title="Add Product" />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.screen}
-      >
+      <KeyboardFrame style={styles.screen}>
         <ProductForm
           form={form}
           photos={form.picked.map((uri, index) => ({
@@ -90,7 +88,7 @@ export default function VendorAddProduct() {
           upload={upload}
           onSave={handleAdd}
         />
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </View>
   );
 }

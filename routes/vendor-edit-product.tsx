@@ -1,8 +1,9 @@
 import { useRoute } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardFrame } from '@/components/KeyboardForm';
 import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
 import { ProductForm, type UploadState } from '@/components/seller/ProductForm';
 import { useProductForm } from '@/components/seller/useProductForm';
@@ -108,10 +109,7 @@ export default function VendorEditProduct() {
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={styles.screen}
-        >
+        <KeyboardFrame style={styles.screen}>
           <ProductForm
             form={form}
             photos={[
@@ -133,7 +131,7 @@ export default function VendorEditProduct() {
             upload={upload}
             onSave={handleUpdate}
           />
-        </KeyboardAvoidingView>
+        </KeyboardFrame>
       )}
     </View>
   );

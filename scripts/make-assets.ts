@@ -1,4 +1,5 @@
-// Draws the app's bundled pictures (session avatars, logo, placeholders) as PNG files.
+// Draws the app's bundled pictures (session avatars, logo, store icons, splash, placeholders)
+// as PNG files.
 // Run with `npx tsx scripts/make-assets.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -70,12 +71,17 @@ avatarColours.forEach((colour, index) => {
   c.save(join(root, 'avatars', `avatar-${index + 1}.png`));
 });
 
-// Logo: a white shopping bag with the N of Nuvaro on it, on an orange field that fills the
-// square (it is the app icon too, which may not be transparent). Drawn as SVG by resvg.
-{
-  const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <defs>
-    <linearGradient id="field" x1="0" y1="0" x2="1" y2="1">
+// The mark: a white shopping bag with the N of Nuvaro on it, drawn on a 512 square. `letter`
+// colours the N; a mask knocks the N out of a one-colour silhouette instead.
+const BAG_HANDLE = 'M198 176 v-26 a58 58 0 0 1 116 0 v26';
+const BAG_BODY = `M150 168 h212 a14 14 0 0 1 14 13 l14 196 a30 30 0 0 1 -30 32 h-208
+      a30 30 0 0 1 -30 -32 l14 -196 a14 14 0 0 1 14 -13 z`;
+const BAG_LETTER = 'M212 362 v-118 l88 118 v-118';
+// The bag's own middle, and the radius of the circle it fits in (both in the 512 square).
+const BAG_CENTRE = { x: 263, y: 250 };
+const BAG_RADIUS = 205;
+
+const GRADIENTS = `<linearGradient id="field" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#FF9A3D"/>
       <stop offset="1" stop-color="#F05A00"/>
     </linearGradient>
@@ -85,23 +91,86 @@ avatarColours.forEach((colour, index) => {
     </linearGradient>
     <filter id="lift" x="-20%" y="-20%" width="140%" height="150%">
       <feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#7A2600" flood-opacity="0.35"/>
-    </filter>
-  </defs>
-  <rect width="512" height="512" fill="url(#field)"/>
-  <circle cx="120" cy="96" r="150" fill="#FFFFFF" fill-opacity="0.08"/>
-  <g filter="url(#lift)">
-    <path d="M198 176 v-26 a58 58 0 0 1 116 0 v26" fill="none" stroke="#FFFFFF"
+    </filter>`;
+
+/** The bag in colour: white with its shadow, the N and the rivets in orange. */
+const COLOURED_BAG = `<g filter="url(#lift)">
+    <path d="${BAG_HANDLE}" fill="none" stroke="#FFFFFF"
       stroke-width="24" stroke-linecap="round"/>
-    <path d="M150 168 h212 a14 14 0 0 1 14 13 l14 196 a30 30 0 0 1 -30 32 h-208
-      a30 30 0 0 1 -30 -32 l14 -196 a14 14 0 0 1 14 -13 z" fill="url(#bag)"/>
+    <path d="${BAG_BODY}" fill="url(#bag)"/>
   </g>
   <circle cx="198" cy="176" r="9" fill="#F26A10"/>
   <circle cx="314" cy="176" r="9" fill="#F26A10"/>
-  <path d="M212 362 v-118 l88 118 v-118" fill="none" stroke="#F26A10" stroke-width="30"
-    stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
-  writeFileSync(join(root, 'images', 'logo.png'), new Resvg(logo).render().asPng());
+  <path d="${BAG_LETTER}" fill="none" stroke="#F26A10" stroke-width="30"
+    stroke-linecap="round" stroke-linejoin="round"/>`;
+
+/** The bag as one white silhouette with the N cut out, as Android wants its monochrome icons. */
+const SILHOUETTE_BAG = `<mask id="letter">
+    <rect x="-512" y="-512" width="1536" height="1536" fill="#FFFFFF"/>
+    <path d="${BAG_LETTER}" fill="none" stroke="#000000" stroke-width="30"
+      stroke-linecap="round" stroke-linejoin="round"/>
+  </mask>
+  <g mask="url(#letter)">
+    <path d="${BAG_HANDLE}" fill="none" stroke="#FFFFFF" stroke-width="24" stroke-linecap="round"/>
+    <path d="${BAG_BODY}" fill="#FFFFFF"/>
+  </g>`;
+
+/** The bag centred on a `size` square, filling a circle of `radius` pixels. */
+function centredBag(bag: string, size: number, radius: number): string {
+  const scale = radius / BAG_RADIUS;
+  return `<g transform="translate(${size / 2} ${size / 2}) scale(${scale}) translate(${-BAG_CENTRE.x} ${-BAG_CENTRE.y})">
+  ${bag}
+  </g>`;
 }
+
+function svg(size: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>
+    ${GRADIENTS}
+  </defs>
+  ${body}
+</svg>`;
+}
+
+function writeSvg(file: string, source: string, width?: number) {
+  const fitTo = width ? { mode: 'width' as const, value: width } : undefined;
+  writeFileSync(join(root, 'images', file), new Resvg(source, { fitTo }).render().asPng());
+}
+
+// Logo: the bag on an orange field that fills the square (it is the app icon too, which may
+// not be transparent). Drawn as SVG by resvg.
+const LOGO = svg(
+  512,
+  `<rect width="512" height="512" fill="url(#field)"/>
+  <circle cx="120" cy="96" r="150" fill="#FFFFFF" fill-opacity="0.08"/>
+  ${COLOURED_BAG}`,
+);
+writeSvg('logo.png', LOGO);
+
+// The stores' icon: the logo at 1024 px, opaque (the App Store refuses a transparent one).
+writeSvg('icon.png', LOGO, 1024);
+
+// Android's adaptive icon: the bag alone on a transparent 108 dp square, kept inside the
+// 66 dp circle that every launcher's mask leaves visible; app.json gives the orange behind it.
+// Its monochrome twin serves the launchers' themed icons.
+writeSvg('adaptive-icon.png', svg(1024, centredBag(COLOURED_BAG, 1024, 300)));
+writeSvg('adaptive-icon-monochrome.png', svg(1024, centredBag(SILHOUETTE_BAG, 1024, 300)));
+
+// The status bar's notification icon: Android draws only its shape, so it is the white
+// silhouette on transparency (a coloured picture shows as a white square).
+writeSvg('notification-icon.png', svg(96, centredBag(SILHOUETTE_BAG, 96, 44)));
+
+// Splash screen: the bag on an orange disc. Android 12 and later cut the splash picture to a
+// circle, so the whole mark is round; the disc stays visible on the light and the dark
+// background alike.
+writeSvg(
+  'splash-icon.png',
+  svg(
+    1024,
+    `<circle cx="512" cy="512" r="500" fill="url(#field)"/>
+  ${centredBag(COLOURED_BAG, 1024, 330)}`,
+  ),
+);
 
 // Placeholders: a quiet grey picture frame with a sun and a hill.
 function placeholder(file: string, width: number, height: number) {

@@ -6,7 +6,23 @@ import { supabase } from './supabase';
 // Foreground presentation holds from the moment this service is first loaded.
 pushPlatform.setForegroundPresentation();
 
+// The push token this device was given in this run, once it has one.
+let deviceToken: string | undefined;
+// Counts sign-outs: a registration started before one writes nothing, so a token that arrives
+// late never lands on the account that has left.
+let signOuts = 0;
+// Writes of the token to a profile go one after another, so that a sign-out's clearing cannot
+// be overtaken by a registration's write sent just before it.
+let tokenWrites: Promise<void> = Promise.resolve();
+
+function inTurn(write: () => Promise<void>): Promise<void> {
+  const turn = tokenWrites.then(write);
+  tokenWrites = turn.catch(() => undefined);
+  return turn;
+}
+
 async function registerForPushNotificationsAsync(userId: string): Promise<string | undefined> {
+  const round = signOuts;
   let token: string | undefined;
   try {
     await pushPlatform.setUpNotificationChannel();
@@ -27,12 +43,17 @@ async function registerForPushNotificationsAsync(userId: string): Promise<string
     if (!projectId) console.log('No Project ID found for push notifications');
 
     token = await pushPlatform.getPushToken(projectId);
+    deviceToken = token;
     // The token lets anyone push to this device: the console gets a recognisable prefix only.
     console.log('Expo push token:', maskToken(token));
 
     if (userId !== '' && token) {
-      // Not examined: a failed write is repeated at the next account change.
-      await supabase.from('profiles').update({ expo_push_token: token }).eq('id', userId);
+      const obtained = token;
+      await inTurn(async () => {
+        if (signOuts !== round) return;
+        // Not examined: a failed write is repeated at the next account change.
+        await supabase.from('profiles').update({ expo_push_token: obtained }).eq('id', userId);
+      });
     }
   } catch (error) {
     // Callers never wait for this, so nothing may escape as an unhandled rejection.
@@ -41,4 +62,28 @@ async function registerForPushNotificationsAsync(userId: string): Promise<string
   return token;
 }
 
-export const NotificationService = { registerForPushNotificationsAsync };
+/**
+ * Takes this device's push token off the profile of `userId`, who is signing out here, so that
+ * the account's pushes stop reaching this phone. A token the profile has from another device
+ * (the account signed in there since) stays. Runs while the session lasts: the write needs it.
+ * Never fails; a refused write is logged.
+ */
+async function unregisterPushToken(userId: string): Promise<void> {
+  signOuts += 1;
+  const token = deviceToken;
+  if (userId === '' || !token) return;
+  try {
+    await inTurn(async () => {
+      const { error } = await supabase
+        .from('profiles')
+        .update({ expo_push_token: null })
+        .eq('id', userId)
+        .eq('expo_push_token', token);
+      if (error) console.warn('Push token clear error:', error.message);
+    });
+  } catch (error) {
+    console.warn('Push token clear error:', error);
+  }
+}
+
+export const NotificationService = { registerForPushNotificationsAsync, unregisterPushToken };

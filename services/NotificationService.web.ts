@@ -4,4 +4,7 @@ async function registerForPushNotificationsAsync(_userId: string): Promise<strin
   return undefined;
 }
 
-export const NotificationService = { registerForPushNotificationsAsync };
+// No token was written for a browser, so a sign-out there has none to take back.
+async function unregisterPushToken(_userId: string): Promise<void> {}
+
+export const NotificationService = { registerForPushNotificationsAsync, unregisterPushToken };

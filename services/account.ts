@@ -1,6 +1,7 @@
 import { AuthClient, type AuthError, type PostgrestError } from '@supabase/supabase-js';
 
 import { config } from './config';
+import { photoBytes } from './photoBytes';
 import type { PickedPhoto } from './photoPicker';
 import { supabase } from './supabase';
 
@@ -45,15 +46,6 @@ const EXTENSIONS: Record<string, string> = {
   'image/heic': 'heic',
 };
 
-/** The photo's bytes; a leading "data:…;base64," prefix is dropped first. */
-export function photoBytes(base64: string): Uint8Array {
-  const plain = base64.replace(/^data:[^,]*;base64,/, '');
-  const text = atob(plain);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * Uploads a picked photo into the user's own folder of the public "avatars" bucket and gives
  * back its public address. Every upload gets a new name, so no device keeps showing an older
@@ -69,7 +61,7 @@ export async function uploadAvatar(
   const path = `${userId}/avatar-${now}.${EXTENSIONS[contentType]}`;
   let bytes: Uint8Array;
   try {
-    bytes = photoBytes(photo.base64);
+    bytes = await photoBytes(photo.base64);
   } catch {
     return { data: null, error: { message: 'The photo could not be read' } };
   }

@@ -3,6 +3,7 @@
 
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
+import { NotificationService } from './NotificationService';
 import { supabase } from './supabase';
 
 export function signIn(email: string, password: string) {
@@ -15,11 +16,15 @@ export function signUp(email: string, password: string, fullName: string) {
 }
 
 /**
- * Ends this device's session only; the account stays signed in on its other devices. The
- * answer is not looked at (the account change that follows decides who is signed in), so
- * this never fails.
+ * Ends this device's session only; the account stays signed in on its other devices. First
+ * this phone's push token comes off the account, while the session that may write it lasts, so
+ * the account's pushes stop reaching a phone nobody is signed in on. The answer is not looked
+ * at (the account change that follows decides who is signed in), so this never fails.
  */
 export async function signOutHere(): Promise<void> {
+  const { data } = await supabase.auth.getSession();
+  const userId = data.session?.user.id;
+  if (userId) await NotificationService.unregisterPushToken(userId);
   try {
     await supabase.auth.signOut({ scope: 'local' });
   } catch {

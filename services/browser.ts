@@ -19,3 +19,16 @@ export function reserveBrowserPage(): BrowserPage {
     close() {},
   };
 }
+
+/**
+ * Closes the payment page when the buyer comes back through its return link. iOS shows the
+ * page over the app and keeps it there while the app opens its own link; Android's browser runs
+ * apart and gives way by itself, so there is nothing to close.
+ */
+export function closeBrowserPage(): void {
+  try {
+    void Promise.resolve(WebBrowser.dismissBrowser()).catch(() => undefined);
+  } catch {
+    // No page open: nothing to close.
+  }
+}

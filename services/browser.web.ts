@@ -28,3 +28,6 @@ export function reserveBrowserPage(): BrowserPage {
     },
   };
 }
+
+// The payment page is a window of its own, which the buyer closes; the app's tab cannot.
+export function closeBrowserPage(): void {}

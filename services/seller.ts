@@ -5,7 +5,6 @@
 
 import type { User } from '@supabase/supabase-js';
 
-import { decodeBase64InSlices, stripImageDataPrefix } from '@/lib/base64';
 import { type EarningEntry, type EarningLine, splitEarnings } from '@/lib/earnings';
 import { failureMessage } from '@/lib/failureMessage';
 import {
@@ -17,6 +16,7 @@ import {
 } from '@/lib/productForm';
 import { type SalesLine, type VendorFigures, vendorFigures } from '@/lib/vendorStats';
 
+import { photoBytes } from './photoBytes';
 import { deliverQueuedPushes } from './pushDelivery';
 import { supabase } from './supabase';
 
@@ -211,18 +211,6 @@ let lastStamp = 0;
 function uploadStamp(): number {
   lastStamp = Math.max(Date.now(), lastStamp + 1);
   return lastStamp;
-}
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Decodes a photo's data text to bytes a slice at a time, giving the screen its turns between. */
-async function photoBytes(dataText: string): Promise<Uint8Array> {
-  const steps = decodeBase64InSlices(stripImageDataPrefix(dataText));
-  for (;;) {
-    const next = steps.next();
-    if (next.done) return next.value;
-    await nextTurn();
-  }
 }
 
 /**

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 export type Palette = {
   text: string;
   background: string;
@@ -48,12 +50,12 @@ export const Spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 
 export const BorderRadius = { sm: 8, md: 12, lg: 20, xl: 28, full: 9999 } as const;
 
-export const Fonts = {
-  sans: 'normal',
-  serif: 'serif',
-  rounded: 'normal',
-  mono: 'monospace',
-} as const;
+// Font family names the platform has: Android's generic families ("normal", "serif",
+// "monospace", also understood by browsers) are unknown to iOS, which names its own.
+export const Fonts = Platform.select({
+  ios: { sans: 'System', serif: 'Georgia', rounded: 'System', mono: 'Menlo' },
+  default: { sans: 'normal', serif: 'serif', rounded: 'normal', mono: 'monospace' },
+});
 
 /** The palette for a colour scheme; a device that reports none gets the light one. */
 export function paletteFor(scheme: string | null | undefined): Palette {

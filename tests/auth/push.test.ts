@@ -1,8 +1,9 @@
+import { signOutHere } from '@/services/auth';
 import { NotificationService } from '@/services/NotificationService';
 import * as pushPlatform from '@/services/pushPlatform';
 import { supabase } from '@/services/supabase';
 
-import { signUpFresh } from './accounts';
+import { serviceClient, signUpFresh } from './accounts';
 
 // The phone's push facilities are not here: the platform module stands in for them.
 jest.mock('@/services/pushPlatform', () => ({
@@ -164,5 +165,59 @@ describe('the token on the profile', () => {
       TOKEN,
     );
     expect(await storedToken(user.id)).toBe(expected);
+  });
+});
+
+describe('signing out here', () => {
+  const admin = serviceClient();
+  const storedToken = async (userId: string) => {
+    const { data, error } = await admin
+      .from('profiles')
+      .select('expo_push_token')
+      .eq('id', userId)
+      .single();
+    if (error) throw error;
+    return data.expo_push_token as string | null;
+  };
+  const OTHER_PHONE = 'ExponentPushToken[otherPhone00000000000000]';
+
+  afterEach(async () => {
+    await supabase.auth.signOut({ scope: 'local' });
+  });
+
+  it.each([
+    ["takes this phone's token off the account it leaves", null, null],
+    ['leaves a token the account got on another phone since', OTHER_PHONE, OTHER_PHONE],
+  ])('%s', async (_case, onProfileAtSignOut, expected) => {
+    const { user } = await signUpFresh(supabase, 'push-out');
+    phone({});
+    await NotificationService.registerForPushNotificationsAsync(user.id);
+    expect(await storedToken(user.id)).toBe(TOKEN);
+    if (onProfileAtSignOut) {
+      await admin
+        .from('profiles')
+        .update({ expo_push_token: onProfileAtSignOut })
+        .eq('id', user.id);
+    }
+    await signOutHere();
+    expect(await storedToken(user.id)).toBe(expected);
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('a token that arrives while the account signs out is not written to it', async () => {
+    const { user } = await signUpFresh(supabase, 'push-late');
+    let arrive!: (token: string) => void;
+    phone({ token: () => new Promise<string>((resolve) => (arrive = resolve)) });
+    const registration = NotificationService.registerForPushNotificationsAsync(user.id);
+    // The token comes after this phone's token was cleared, while the session still lasts.
+    const endSession = supabase.auth.signOut.bind(supabase.auth);
+    jest.spyOn(supabase.auth, 'signOut').mockImplementationOnce(async (options) => {
+      arrive(TOKEN);
+      await registration;
+      return endSession(options);
+    });
+    await signOutHere();
+    await expect(registration).resolves.toBe(TOKEN);
+    expect(await storedToken(user.id)).toBeNull();
   });
 });

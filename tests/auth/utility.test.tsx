@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { Platform, StyleSheet } from 'react-native';
 
 import { config } from '@/services/config';
 import { CART_KEY, SESSION_KEY } from '@/services/deviceStores';
@@ -114,6 +115,14 @@ describe('diagnostics screen', () => {
     expect(JSON.parse(box('Supabase User')).email).toBe(DEMO.vendor);
     expect(JSON.parse(box('Persisted Cart'))).toEqual([CART_LINE]);
     expect(box('Persisted Cart')).toBe(JSON.stringify([CART_LINE], null, 2));
+  });
+
+  it('draws the records in a fixed-width face the phone has', async () => {
+    open('/debug');
+    await debugShown();
+    const face = StyleSheet.flatten(screen.getByTestId('debug-Persisted Cart').props.style);
+    // Android's generic "monospace" is unknown to iOS, whose own is Menlo.
+    expect(face.fontFamily).toBe({ ios: 'Menlo', android: 'monospace' }[Platform.OS as string]);
   });
 
   it.each([

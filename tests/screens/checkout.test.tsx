@@ -26,7 +26,10 @@ jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').ke
 jest.mock('@/services/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
-jest.mock('@/services/browser', () => ({ reserveBrowserPage: jest.fn() }));
+jest.mock('@/services/browser', () => ({
+  reserveBrowserPage: jest.fn(),
+  closeBrowserPage: jest.fn(),
+}));
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -487,14 +490,16 @@ describe('orders tab', () => {
     open('/orders');
     expect(await screen.findByText('No orders found yet.')).toBeTruthy();
     // The customer places both (the later one is newer), each with one line that sets its
-    // total; only the shop moves one on.
+    // total; only the shop moves one on. An order number belongs to one order, and both
+    // platforms' runs share the backend: the numbers carry the account's.
+    const numbered = (n: string) => `${n}-${account.user.id}`;
     const place = async (n: string, price: number) => {
       const product = await ownProduct(price);
       const order = await supabase
         .from('orders')
         .insert({
           customer_id: account.user.id,
-          order_number: n,
+          order_number: numbered(n),
           currency: 'USD',
           status: 'pending',
           payment_status: 'pending',
@@ -513,7 +518,7 @@ describe('orders tab', () => {
       .from('orders')
       .update({ status: 'shipped' })
       .eq('customer_id', account.user.id)
-      .eq('order_number', 'NT-1-new');
+      .eq('order_number', numbered('NT-1-new'));
     expect(shipped.error).toBeNull();
     // A new sign-in reads the list again.
     await act(async () => {

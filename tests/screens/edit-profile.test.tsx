@@ -183,9 +183,12 @@ describe('profile editor', () => {
     expect(fieldValue('Avatar URL (Image Link)')).toBe('https://example.com/old.png');
   });
 
-  it('shows "Error" for a photo whose bytes cannot be read', async () => {
+  it.each([
+    ['no bytes', null],
+    ['text that is not base64', 'data:image/jpeg;base64,not*base64'],
+  ])('shows "Error" for a photo whose bytes cannot be read (%s)', async (_case, base64) => {
     await openEditorSignedIn();
-    mockPick.mockResolvedValueOnce({ ...PHOTO, base64: null });
+    mockPick.mockResolvedValueOnce({ ...PHOTO, base64 });
     fireEvent.press(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await waitFor(() => expect(alerts.length).toBe(1));
     expect(alerts[0]).toEqual({ title: 'Error', message: 'The photo could not be read' });

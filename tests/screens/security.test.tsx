@@ -158,11 +158,11 @@ describe('parts that only draw', () => {
     expect(screen.getByText(offHint)).toBeTruthy();
     const well = () => screen.getByTestId('two-factor-glyph');
     const offStyle = JSON.stringify(well().props.style);
-    fireEvent(
-      screen.getByRole('switch', { name: 'Two-Factor Authentication' }),
-      'valueChange',
-      true,
-    );
+    // iOS draws a switch as RCTSwitch and Android as AndroidSwitch, and the testing library
+    // counts only the first as accessible: the switch is found by its label on both.
+    const toggle = screen.getByLabelText('Two-Factor Authentication');
+    expect(toggle.props.accessibilityRole).toBe('switch');
+    fireEvent(toggle, 'valueChange', true);
     expect(screen.getByText(onHint)).toBeTruthy();
     expect(screen.queryByText(offHint)).toBeNull();
     expect(JSON.stringify(well().props.style)).not.toBe(offStyle);

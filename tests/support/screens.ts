@@ -27,10 +27,16 @@ export function catchAlerts(): ShownAlert[] {
   return shown;
 }
 
-/** Opens the app at `path`; the clock runs for real afterwards, as the screens await the network. */
+/**
+ * Opens the app at `path`; the clock runs for real afterwards, as the screens await the network.
+ * The router's fake clock goes even when drawing fails, or it would stall the tests after.
+ */
 export function openApp(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  jest.useRealTimers();
+  try {
+    renderRouter('./routes', { initialUrl: path });
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 /** Signs a new account in through the app's own client and waits for the app to follow. */

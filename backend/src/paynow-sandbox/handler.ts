@@ -280,11 +280,17 @@ export async function handleSandbox(
     return initiate(ctx, res, form(), true);
   }
   if (rest === 'return' && method === 'GET') {
+    // The way back into the app: its scheme (app.json) opens the order confirmation.
     return html(
       res,
       200,
       'Payment finished',
-      '<h1>Payment finished</h1><p>You can close this window and return to Nuvaro Tesk.</p>',
+      '<h1>Payment finished</h1>' +
+        '<p>Your order shows the payment once the gateway has confirmed it.</p>' +
+        '<p><a id="back-to-app" href="nuvarotesk://order-success" style="display:inline-block;' +
+        'padding:.7rem 1.4rem;border-radius:.5rem;background:#FF6B00;color:#fff;' +
+        'text-decoration:none;font-weight:600">Back to Nuvaro Tesk</a></p>' +
+        '<p>If the app does not open, close this window and return to Nuvaro Tesk.</p>',
     );
   }
   const page = /^(pay|poll)\/([0-9a-f-]{36})$/.exec(rest);

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import type { PickedPhoto } from './photoPicker';
+
 // The browser has no crop step and no compression in its file chooser, so the picked file is
 // cropped to its centre square and encoded as a JPEG at quality 0.7 here, as a phone's picker
 // does: whatever the browser was given (a PNG, a large camera file), the photo held is a JPEG.
@@ -54,16 +56,21 @@ async function squareJpeg(uri: string): Promise<string | null> {
   return blob ? blobToBase64(blob) : null;
 }
 
-export async function pickProductPhoto(): Promise<string | null> {
+/** Opens the browser's file chooser for one image. Resolves to null when the user cancels. */
+export async function pickSquarePhoto(): Promise<PickedPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
   if (result.canceled) return null;
   const uri = result.assets?.[0]?.uri;
   if (!uri) return null;
   try {
     const base64 = await squareJpeg(uri);
-    return base64 !== null && base64 !== '' ? base64 : null;
+    return {
+      uri,
+      base64: base64 !== null && base64 !== '' ? base64 : null,
+      mimeType: 'image/jpeg',
+    };
   } catch {
-    return null;
+    return { uri, base64: null, mimeType: null };
   } finally {
     if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   }
