@@ -86,11 +86,6 @@ export class StatementCancelled extends Error {
   }
 }
 
-/** True for the failure of a request whose client went away (nobody is left to answer). */
-export function isClientGone(err: unknown): boolean {
-  return err instanceof StatementCancelled && err.reason === 'client-gone';
-}
-
 // ---------------------------------------------------------------------------------------------
 // The transaction protocol both engines share: BEGIN and the setup go out with the first
 // statement, the check with COMMIT, so a one-statement request takes three steps in two sends.

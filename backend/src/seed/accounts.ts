@@ -99,11 +99,3 @@ export const SUPPORTING_ACCOUNTS: readonly DemoAccount[] = [
 export const ALL_DEMO_ACCOUNTS: readonly DemoAccount[] = [...DEMO_ACCOUNTS, ...SUPPORTING_ACCOUNTS];
 
 export const DEMO_ACCOUNT_EMAILS: readonly string[] = DEMO_ACCOUNTS.map((account) => account.email);
-
-/** A Markdown list of the demo accounts for the README. */
-export function demoAccountsMarkdown(
-  passwordNote = 'the `SEED_PASSWORD` setting (default "nuvaro-demo-123")',
-): string {
-  const lines = DEMO_ACCOUNTS.map((a) => `- \`${a.email}\` (${a.role}): ${a.description}`);
-  return [...lines, '', `All demo accounts share the password from ${passwordNote}.`].join('\n');
-}
