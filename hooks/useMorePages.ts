@@ -45,14 +45,15 @@ export function useMorePages<T, C>(
   });
 
   useEffect(() => {
-    if (current.current.of === first) return;
-    current.current.controller.abort();
-    current.current = { of: first, next: first?.next ?? null, controller: new AbortController() };
-    onItsWay.current = false;
-    setLoadingMore(false);
+    if (current.current.of !== first || current.current.controller.signal.aborted) {
+      current.current = { of: first, next: first?.next ?? null, controller: new AbortController() };
+      onItsWay.current = false;
+      setLoadingMore(false);
+    }
+    // A newer first page, or leaving the screen, cancels what this list still asks for.
+    const list = current.current;
+    return () => list.controller.abort();
   }, [first]);
-
-  useEffect(() => () => current.current.controller.abort(), []);
 
   const loadMore = useCallback(() => {
     const list = current.current;
