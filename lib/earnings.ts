@@ -36,9 +36,26 @@ export type EarningEntry = {
   payment_status: string | null;
 };
 
+/** One history entry per line that has an order, in the lines' order; the others are skipped. */
+export function historyEntries(lines: readonly EarningLine[]): EarningEntry[] {
+  const entries: EarningEntry[] = [];
+  for (const line of lines) {
+    const order = line.orders;
+    if (!order) continue;
+    entries.push({
+      amount: line.total_price ?? null,
+      created_at: order.created_at ?? null,
+      status: order.status ?? null,
+      payment_status: order.payment_status ?? null,
+    });
+  }
+  return entries;
+}
+
 /**
- * The earnings screen's figures: available and pending sums and one history entry per line
- * that has an order, newest first. Lines without an order are skipped.
+ * The earnings rule over rows: available and pending sums and one history entry per line that
+ * has an order, newest first. Lines without an order are skipped. (The earnings screen has the
+ * sums from the backend, over every line, and its history a page at a time.)
  */
 export function splitEarnings(lines: readonly EarningLine[]): {
   available: number;
@@ -47,20 +64,12 @@ export function splitEarnings(lines: readonly EarningLine[]): {
 } {
   let available = 0;
   let pending = 0;
-  const history: EarningEntry[] = [];
   for (const line of lines) {
-    const order = line.orders;
-    if (!order) continue;
-    const amount = line.total_price ?? 0;
-    if (isEarned(order)) available += amount;
-    else pending += amount;
-    history.push({
-      amount: line.total_price ?? null,
-      created_at: order.created_at ?? null,
-      status: order.status ?? null,
-      payment_status: order.payment_status ?? null,
-    });
+    if (!line.orders) continue;
+    if (isEarned(line.orders)) available += line.total_price ?? 0;
+    else pending += line.total_price ?? 0;
   }
+  const history = historyEntries(lines);
   history.sort((a, b) => timeOf(b.created_at) - timeOf(a.created_at));
   return { available, pending, history };
 }

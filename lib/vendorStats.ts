@@ -1,4 +1,5 @@
-// The seller dashboard's four figures, worked out on the device from the rows it read.
+// The seller dashboard's four figures. The database adds up the store's lines and ratings
+// (vendor_dashboard); the sums here are the same rules over rows, as the dashboard defines them.
 
 import { formatMoney, toFixedHalfUp } from './money';
 
@@ -24,10 +25,16 @@ export function distinctOrderCount(lines: readonly SalesLine[]): number {
 /** The mean rating with one decimal, an exact half going up (4.25 gives "4.3"); none: "0.0". */
 export function ratingText(ratings: readonly (number | null | undefined)[]): string {
   const values = ratings.filter((r): r is number => typeof r === 'number' && !Number.isNaN(r));
-  if (values.length === 0) return '0.0';
   let sum = 0;
   for (const value of values) sum += value;
-  return toFixedHalfUp(sum / values.length, 1);
+  return meanRatingText(sum, values.length);
+}
+
+/** The same text from the ratings' sum and how many there are (the mean in double precision,
+ * as the device would work it out from the ratings themselves). */
+export function meanRatingText(sum: number, count: number): string {
+  if (!(count > 0) || !Number.isFinite(sum)) return '0.0';
+  return toFixedHalfUp(sum / count, 1);
 }
 
 export type VendorFigures = {
@@ -45,16 +52,21 @@ export const INITIAL_FIGURES: VendorFigures = {
   rating: '0.0',
 };
 
-/** The four card texts from the counted product rows, the order lines and the ratings. */
-export function vendorFigures(input: {
-  productCount: number | null;
-  lines: readonly SalesLine[];
-  ratings: readonly (number | null | undefined)[];
-}): VendorFigures {
+/** The store's figures as the database adds them up; a missing one counts as nothing. */
+export type StoreTotals = {
+  products: number | null;
+  sales: number | null;
+  orders: number | null;
+  rating_sum: number | null;
+  rating_count: number | null;
+};
+
+/** The four card texts from the store's totals. */
+export function vendorFigures(totals: StoreTotals): VendorFigures {
   return {
-    sales: formatMoney(salesTotal(input.lines)),
-    orders: String(distinctOrderCount(input.lines)),
-    products: String(input.productCount ?? 0),
-    rating: ratingText(input.ratings),
+    sales: formatMoney(totals.sales ?? 0),
+    orders: String(totals.orders ?? 0),
+    products: String(totals.products ?? 0),
+    rating: meanRatingText(totals.rating_sum ?? 0, totals.rating_count ?? 0),
   };
 }

@@ -3,30 +3,35 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
 import { PayoutCard } from '@/components/admin/PayoutCard';
+import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
+import { useMorePages } from '@/hooks/useMorePages';
 import { failureMessage } from '@/lib/failureMessage';
 import { formatMoney } from '@/lib/money';
 import { fetchPayouts, type PayoutRow, recordPayout } from '@/services/admin';
 import { showAlert } from '@/services/alert';
 import { Spacing, useColors } from '@/theme';
 
-const NO_PAYOUTS: PayoutRow[] = [];
-
 export default function AdminPayouts() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
 
   // A failed read shows no alert (the service logs it); thrown on, it leaves the list held
-  // before it, at first the empty one.
+  // before it, at first the empty one. The first page comes with the load, the rest as the
+  // list is scrolled.
   const payouts = useLoad(async (signal) => {
-    const result = await fetchPayouts(signal);
+    const result = await fetchPayouts(null, signal);
     if (result.error) throw result.error;
     return result.data;
   }, []);
-  const rows = payouts.data ?? NO_PAYOUTS;
+  const pages = useMorePages(payouts.data, async (after, signal) => {
+    const result = await fetchPayouts(after, signal);
+    return result.data;
+  });
+  const rows = pages.rows;
   // One payout at a time: the backend pays a store once anyway, but a second press must not
   // even ask.
   const { busy, run } = useBusyAction();
@@ -71,6 +76,11 @@ export default function AdminPayouts() {
             <PayoutCard payout={item} busy={busy} onPay={() => handlePay(item)} />
           )}
           contentContainerStyle={[styles.list, rows.length === 0 && styles.emptyList]}
+          onEndReached={pages.loadMore}
+          onEndReachedThreshold={1.5}
+          ListFooterComponent={
+            pages.loadingMore ? <MoreSpinner label="Loading more stores" /> : null
+          }
           ListEmptyComponent={
             <Text style={[styles.empty, { color: colors.muted }]}>No payout data found.</Text>
           }

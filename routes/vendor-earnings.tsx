@@ -1,23 +1,30 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { EarningRow } from '@/components/seller/EarningRow';
 import { EmptyState } from '@/components/seller/EmptyState';
 import { ReceivedPayoutRow } from '@/components/seller/ReceivedPayoutRow';
+import { useSellerPage } from '@/components/seller/useSellerPage';
 import { useSellerRead } from '@/components/seller/useSellerRead';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { formatMoney } from '@/lib/money';
 import { localDate } from '@/lib/vendorLines';
 import { showAlert } from '@/services/alert';
-import { fetchVendorEarnings, requestPayout, type VendorEarnings } from '@/services/seller';
+import {
+  fetchMoreEarnings,
+  fetchVendorEarnings,
+  requestPayout,
+  type VendorEarnings,
+} from '@/services/seller';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const NONE: VendorEarnings = {
   available: 0,
   pending: 0,
-  history: [],
+  history: { rows: [], next: null },
   payouts: [],
   requestedAt: null,
 };
@@ -26,9 +33,11 @@ export default function VendorEarningsScreen() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
 
-  // A failed load keeps the amounts and the history held before.
+  // A failed load keeps the amounts and the history held before. The amounts count every line;
+  // the history's first page comes with them, the rest as the list is scrolled.
   const fetchEarnings = useSellerRead(fetchVendorEarnings, NONE);
   const earnings = fetchEarnings.data ?? NONE;
+  const history = useSellerPage(fetchEarnings.data?.history, fetchMoreEarnings);
   const { busy, run } = useBusyAction();
 
   const handleRequestPayout = () => {
@@ -117,11 +126,17 @@ export default function VendorEarningsScreen() {
         right={<RefreshButton onPress={fetchEarnings.reload} />}
       />
       <FlatList
-        data={fetchEarnings.loading ? [] : earnings.history}
+        testID="revenue-history"
+        data={fetchEarnings.loading ? [] : history.rows}
         keyExtractor={(_entry, index) => String(index)}
         ListHeaderComponent={summary}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + Spacing.md }]}
         renderItem={({ item }) => <EarningRow entry={item} />}
+        onEndReached={history.loadMore}
+        onEndReachedThreshold={1.5}
+        ListFooterComponent={
+          history.loadingMore ? <MoreSpinner label="Loading more revenue" /> : null
+        }
         ListEmptyComponent={
           fetchEarnings.loading ? null : (
             <EmptyState icon="wallet-outline" text="No earnings yet." />

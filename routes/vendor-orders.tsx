@@ -1,24 +1,31 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { EmptyState } from '@/components/seller/EmptyState';
 import { OrderLineCard } from '@/components/seller/OrderLineCard';
+import { useSellerPage } from '@/components/seller/useSellerPage';
 import { useSellerRead } from '@/components/seller/useSellerRead';
-import { fetchVendorOrderLines, type VendorOrderLine } from '@/services/seller';
+import {
+  fetchMoreOrderLines,
+  fetchVendorOrderLines,
+  type SellerPage,
+  type VendorOrderLine,
+} from '@/services/seller';
 import { Spacing, useColors } from '@/theme';
 
-const NO_LINES: VendorOrderLine[] = [];
+const NO_LINES: SellerPage<VendorOrderLine> = { rows: [], next: null };
 
 export default function VendorOrders() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
 
-  // A failed load keeps the lines held before.
+  // A failed load keeps the lines held before. The first page comes with the load, the rest
+  // as the list is scrolled.
   const fetchOrders = useSellerRead(fetchVendorOrderLines, NO_LINES);
-  // A line whose order is missing is not shown.
-  const lines = (fetchOrders.data ?? []).filter((line) => line.orders);
+  const pages = useSellerPage(fetchOrders.data, fetchMoreOrderLines);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -32,11 +39,18 @@ export default function VendorOrders() {
         />
       ) : (
         <FlatList
-          data={lines}
+          testID="order-lines"
+          data={pages.rows}
           keyExtractor={(line) => line.id}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + Spacing.md }]}
+          // A line whose order is missing is not shown.
           renderItem={({ item }) =>
             item.orders ? <OrderLineCard line={item} order={item.orders} /> : null
+          }
+          onEndReached={pages.loadMore}
+          onEndReachedThreshold={1.5}
+          ListFooterComponent={
+            pages.loadingMore ? <MoreSpinner label="Loading more orders" /> : null
           }
           ListEmptyComponent={<EmptyState icon="receipt-outline" text="No orders found." />}
         />

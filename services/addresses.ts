@@ -2,24 +2,32 @@ import type { PostgrestError } from '@supabase/supabase-js';
 
 import type { AddressRecord, AddressRow } from '@/lib/addressForm';
 
+import { readAllPages } from './pagedRead';
 import { supabase } from './supabase';
 
 // The address book: rows of `addresses` that belong to the signed-in user. Nothing of it is
 // kept on the device.
 
-/** The user's addresses, the default first. */
+/** The user's addresses, the default first and then in the order they were added, in pages no
+ * row cap can cut. */
 export async function fetchAddresses(
   userId: string,
   signal?: AbortSignal,
 ): Promise<{ data: AddressRow[]; error: PostgrestError | null }> {
-  let query = supabase
-    .from('addresses')
-    .select('*')
-    .eq('user_id', userId)
-    .order('is_default', { ascending: false });
-  if (signal) query = query.abortSignal(signal);
-  const { data, error } = await query;
-  return { data: (data as AddressRow[] | null) ?? [], error };
+  const { data, error } = await readAllPages<AddressRow>(
+    (count) => {
+      const query = supabase
+        .from('addresses')
+        .select<string, AddressRow>('*', count)
+        .eq('user_id', userId);
+      return signal ? query.abortSignal(signal) : query;
+    },
+    [
+      { column: 'is_default', ascending: false },
+      { column: 'created_at', ascending: true, notNull: true },
+    ],
+  );
+  return { data: data ?? [], error };
 }
 
 /** One address by its id; no such row comes back as an error. */

@@ -53,6 +53,12 @@ export const config = {
   feedDeviceLimit: wholeNumber(process.env.EXPO_PUBLIC_FEED_DEVICE_LIMIT, 2000),
   /** Products per page when the backend answers the feed. */
   feedPageSize: Math.max(1, wholeNumber(process.env.EXPO_PUBLIC_FEED_PAGE_SIZE, 40)),
+  /** Rows per page of the seller's order lines and revenue history and of the payout
+   * overview, read as the list is scrolled (at most 1000). */
+  listPageSize: Math.min(
+    1000,
+    Math.max(1, wholeNumber(process.env.EXPO_PUBLIC_LIST_PAGE_SIZE, 50)),
+  ),
 
   /** Example texts of some input placeholders. */
   exampleEmail: read(process.env.EXPO_PUBLIC_EXAMPLE_EMAIL, 'name@example.com'),

@@ -65,11 +65,14 @@ export function readAllCategories<T extends Record<string, unknown> = CategoryRe
 ): Promise<Result<T[]>> {
   // A read without an order gives the table's order, which is the order of creation until rows
   // are changed; paging needs a total order, so it is made that one, with `id` for equal times.
-  return readAllPages<T>(() => {
-    const columns: string = `${options.columns ?? 'id, name'}, created_at`;
-    const query = client.from('categories').select<string, T>(columns);
-    return options.signal ? query.abortSignal(options.signal) : query;
-  }, [{ column: 'created_at', ascending: true, notNull: true }]);
+  return readAllPages<T>(
+    (count) => {
+      const columns: string = `${options.columns ?? 'id, name'}, created_at`;
+      const query = client.from('categories').select<string, T>(columns, count);
+      return options.signal ? query.abortSignal(options.signal) : query;
+    },
+    [{ column: 'created_at', ascending: true, notNull: true }],
+  );
 }
 
 /** Every product (of one category, when given), newest first, in pages; with `after`, only
@@ -79,8 +82,8 @@ export async function readAllProducts(
   options: { categoryId?: string; signal?: AbortSignal; after?: PageCursor } = {},
 ): Promise<Result<ProductRow[]>> {
   const { data, error } = await readAllPages<PageRow>(
-    () => {
-      let query = client.from('products').select(PAGE_COLUMNS);
+    (count) => {
+      let query = client.from('products').select(PAGE_COLUMNS, count);
       if (options.categoryId !== undefined) query = query.eq('category_id', options.categoryId);
       if (options.signal) query = query.abortSignal(options.signal);
       return query;
@@ -98,8 +101,8 @@ export function readAllImages(
   client: SupabaseClient,
   signal?: AbortSignal,
 ): Promise<Result<ProductImageRow[]>> {
-  return readAllPages<ProductImageRow>(() => {
-    const query = client.from('product_images').select(IMAGE_COLUMNS);
+  return readAllPages<ProductImageRow>((count) => {
+    const query = client.from('product_images').select(IMAGE_COLUMNS, count);
     return signal ? query.abortSignal(signal) : query;
   }, BY_DISPLAY_ORDER);
 }
@@ -112,8 +115,11 @@ export function readImagesOf(
 ): Promise<Result<ProductImageRow[]>> {
   if (productIds.length === 0) return Promise.resolve({ data: [], error: null });
   return readInPieces<ProductImageRow>(productIds, (piece) =>
-    readAllPages<ProductImageRow>(() => {
-      const query = client.from('product_images').select(IMAGE_COLUMNS).in('product_id', piece);
+    readAllPages<ProductImageRow>((count) => {
+      const query = client
+        .from('product_images')
+        .select(IMAGE_COLUMNS, count)
+        .in('product_id', piece);
       return signal ? query.abortSignal(signal) : query;
     }, BY_DISPLAY_ORDER),
   );

@@ -1,5 +1,6 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 
+import { readAllPages } from './pagedRead';
 import { supabase } from './supabase';
 
 // The notifications inbox: rows of `notifications` the backend writes for a user. The app reads
@@ -20,22 +21,26 @@ function meansNoRows(error: PostgrestError): boolean {
 }
 
 /**
- * The user's notifications, newest first. `data` is null when the read failed and the held
- * list should stay as it is; the failure is written to the console here.
+ * The user's notifications, newest first, in pages no row cap can cut. `data` is null when
+ * the read failed and the held list should stay as it is; the failure is written to the
+ * console here.
  */
 export async function fetchNotifications(
   userId: string,
   signal?: AbortSignal,
 ): Promise<{ data: NotificationRow[] | null; error: PostgrestError | null }> {
   try {
-    let query = supabase
-      .from('notifications')
-      .select('*')
-      .eq('user_id', userId)
-      .order('created_at', { ascending: false });
-    if (signal) query = query.abortSignal(signal);
-    const { data, error } = await query;
-    if (!error) return { data: (data as NotificationRow[] | null) ?? [], error: null };
+    const { data, error } = await readAllPages<NotificationRow>(
+      (count) => {
+        const query = supabase
+          .from('notifications')
+          .select<string, NotificationRow>('*', count)
+          .eq('user_id', userId);
+        return signal ? query.abortSignal(signal) : query;
+      },
+      [{ column: 'created_at', ascending: false, notNull: true }],
+    );
+    if (!error) return { data: data ?? [], error: null };
     if (meansNoRows(error)) return { data: [], error: null };
     if (!signal?.aborted) console.error('Notifications fetch error:', error);
     return { data: null, error };

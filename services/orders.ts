@@ -14,7 +14,7 @@ import {
 } from '@/lib/checkout';
 
 import type { BrowserPage } from './browser';
-import { readInPieces } from './pagedRead';
+import { readAllPages, readInPieces } from './pagedRead';
 import { PaynowService } from './payments';
 import { supabase } from './supabase';
 
@@ -26,23 +26,27 @@ export type OrderSummary = {
   created_at: string;
 };
 
-/** The signed-in customer's orders, newest first; an empty list when the read fails. */
+/** The signed-in customer's orders, newest first, in pages no row cap can cut; an empty list
+ * when the read fails. */
 export async function fetchCustomerOrders(
   customerId: string,
   signal?: AbortSignal,
 ): Promise<OrderSummary[]> {
-  let request = supabase
-    .from('orders')
-    .select('id, total, currency, status, created_at')
-    .eq('customer_id', customerId)
-    .order('created_at', { ascending: false });
-  if (signal) request = request.abortSignal(signal);
-  const { data, error } = await request;
+  const { data, error } = await readAllPages<OrderSummary>(
+    (count) => {
+      const request = supabase
+        .from('orders')
+        .select<string, OrderSummary>('id, total, currency, status, created_at', count)
+        .eq('customer_id', customerId);
+      return signal ? request.abortSignal(signal) : request;
+    },
+    [{ column: 'created_at', ascending: false, notNull: true }],
+  );
   if (error) {
     console.error('Orders fetch error', error);
     return [];
   }
-  return (data ?? []) as OrderSummary[];
+  return data ?? [];
 }
 
 /** The longest `in` list of one price read: about 100 product ids. */
@@ -57,7 +61,12 @@ export async function checkCartPrices(items: CartLine[]): Promise<CartPriceCheck
     const ids = [...new Set(items.map((line) => line.id))];
     const { data, error } = await readInPieces<ProductPrice>(
       ids,
-      async (piece) => supabase.from('products').select('id, price').in('id', piece),
+      // Each piece whole, also under a row cap smaller than the piece.
+      (piece) =>
+        readAllPages<ProductPrice>(
+          (count) => supabase.from('products').select('id, price', count).in('id', piece),
+          [],
+        ),
       PRICE_CHECK_CHARS,
     );
     if (error) {

@@ -1,12 +1,14 @@
 // Whole-table reads that survive a row cap. A hosted project answers at most its max-rows
-// setting per request (1000 by default) without any error, so a read of "every product" in
-// one request silently loses the rest. These readers fetch in pages or in pieces and give back
-// exactly the rows, in the order, that one uncapped request would have given.
+// setting per request (1000 by default, and whatever the project set) without any error, so a
+// read of "every product" in one request silently loses the rest. These readers fetch in pages
+// or in pieces and give back exactly the rows, in the order, that one uncapped request would
+// have given.
 import type { PostgrestError } from '@supabase/supabase-js';
 
 import { chunksForAddress, type OrderKey, rowsAfter } from '@/lib/keyset';
 
-/** Rows per page: a hosted project's default row cap, so a full page is never cut. */
+/** Rows per page: a hosted project's default row cap, so a page is cut only where the cap was
+ * set lower. */
 export const PAGE_SIZE = 1000;
 
 /** The longest `in` list an address carries: well under the 8-16 KB request-head limits of
@@ -14,23 +16,32 @@ export const PAGE_SIZE = 1000;
 export const MAX_IN_LIST_CHARS = 6000;
 
 type Result<T> = { data: T[] | null; error: PostgrestError | null };
+type PageResult<T> = Result<T> & { count?: number | null };
 
 /** What the readers need of a supabase-js filter builder. */
-export interface PageQuery<T> extends PromiseLike<Result<T>> {
+export interface PageQuery<T> extends PromiseLike<PageResult<T>> {
   order(column: string, options: { ascending: boolean }): PageQuery<T>;
   or(filters: string): PageQuery<T>;
   limit(count: number): PageQuery<T>;
 }
 
+/** What the first page asks for besides its rows: the exact count of the whole read
+ * (`select(columns, count)` in supabase-js). Later pages ask for none. */
+export type PageCount = { count: 'exact' } | undefined;
+
 /**
  * Reads every row of `query()` in the order `keys`, a page at a time. `query` builds a fresh
- * request each time (select and filters, no order and no limit); the selected columns must
- * include every key column. The last key must be unique (`id`); it is added when missing.
- * The first failed page fails the whole read. `start`, a row already read (with the key
- * columns), makes the read begin after it.
+ * request each time (select and filters, no order and no limit), passing `count` on to its
+ * `select`; the selected columns must include every key column. The last key must be unique
+ * (`id`); it is added when missing. The first failed page fails the whole read. `start`, a
+ * row already read (with the key columns), makes the read begin after it.
+ *
+ * A backend may answer fewer rows than a page asks for (its row cap), so a short page is not
+ * taken for the end: the read goes on until it holds the first page's exact count, or until a
+ * page comes back empty.
  */
 export async function readAllPages<T extends Record<string, unknown>>(
-  query: () => PageQuery<T>,
+  query: (count: PageCount) => PageQuery<T>,
   keys: readonly OrderKey[],
   pageSize = PAGE_SIZE,
   start?: Record<string, unknown>,
@@ -39,20 +50,22 @@ export async function readAllPages<T extends Record<string, unknown>>(
     ? keys
     : [...keys, { column: 'id', ascending: true, notNull: true }];
   const rows: T[] = [];
+  let total: number | null = null;
   let last: Record<string, unknown> | undefined = start;
-  for (;;) {
-    let page = query();
+  for (let first = true; ; first = false) {
+    let page = query(first ? { count: 'exact' } : undefined);
     if (last !== undefined) {
       const rest = rowsAfter(order, last);
       if (rest === null) break;
       page = page.or(rest);
     }
     for (const key of order) page = page.order(key.column, { ascending: key.ascending });
-    const { data, error } = await page.limit(pageSize);
+    const { data, error, count } = await page.limit(pageSize);
     if (error) return { data: null, error };
+    if (first && typeof count === 'number') total = count;
     const got = data ?? [];
     rows.push(...got);
-    if (got.length < pageSize) break;
+    if (got.length === 0 || (total !== null && rows.length >= total)) break;
     last = got[got.length - 1];
   }
   return { data: rows, error: null };

@@ -5,6 +5,7 @@ import type { PostgrestError } from '@supabase/supabase-js';
 
 import { failureMessage } from '@/lib/failureMessage';
 
+import { readAllPages } from './pagedRead';
 import { supabase } from './supabase';
 
 export type Review = {
@@ -20,25 +21,29 @@ export type Review = {
 
 type Failure = { message: string };
 
-/** The product's reviews, newest first, each with its reviewer's name and picture. */
+/** The product's reviews, newest first, each with its reviewer's name and picture, in pages
+ * no row cap can cut. */
 export async function fetchReviews(
   productId: string,
   signal?: AbortSignal,
 ): Promise<{ data: Review[] | null; error: Failure | null }> {
   try {
-    let query = supabase
-      .from('reviews')
-      // The author's public card (name and picture only), under the key `profiles`.
-      .select('*, profiles:profile_cards(full_name, avatar_url)')
-      .eq('product_id', productId)
-      .order('created_at', { ascending: false });
-    if (signal) query = query.abortSignal(signal);
-    const { data, error } = await query;
+    const { data, error } = await readAllPages<Review>(
+      (count) => {
+        const query = supabase
+          .from('reviews')
+          // The author's public card (name and picture only), under the key `profiles`.
+          .select<string, Review>('*, profiles:profile_cards(full_name, avatar_url)', count)
+          .eq('product_id', productId);
+        return signal ? query.abortSignal(signal) : query;
+      },
+      [{ column: 'created_at', ascending: false, notNull: true }],
+    );
     if (error) {
       if (!signal?.aborted) console.log('Error or no reviews table:', error.message ?? error);
       return { data: null, error };
     }
-    return { data: (data as Review[] | null) ?? [], error: null };
+    return { data: data ?? [], error: null };
   } catch (failure: unknown) {
     const error = { message: failureMessage(failure, String(failure)) };
     if (!signal?.aborted) console.log('Error or no reviews table:', error.message);

@@ -1,11 +1,12 @@
 // The seller's backend operations: the store, its products and photos, its order lines and
 // earnings. Every operation returns its failure instead of throwing; what may be read and
 // changed is decided by the backend's row-level security (a seller reaches only their own
-// store's rows).
+// store's rows). The figures are added up by the database and the growing lists come a page
+// at a time (storeReads), so neither costs more as the store grows.
 
 import type { User } from '@supabase/supabase-js';
 
-import { type EarningEntry, type EarningLine, splitEarnings } from '@/lib/earnings';
+import { type EarningEntry, type EarningLine, historyEntries } from '@/lib/earnings';
 import { failureMessage } from '@/lib/failureMessage';
 import {
   imageRowsToDelete,
@@ -14,11 +15,25 @@ import {
   productColumns,
   type ProductFormFields,
 } from '@/lib/productForm';
-import { type SalesLine, type VendorFigures, vendorFigures } from '@/lib/vendorStats';
+import { type VendorFigures, vendorFigures } from '@/lib/vendorStats';
 
+import { config } from './config';
+import { readAllCategories } from './feedPages';
+import { readAllPages } from './pagedRead';
 import { photoBytes } from './photoBytes';
 import { deliverQueuedPushes } from './pushDelivery';
+import {
+  type PageCursor,
+  readStoreBalance,
+  readStoreLines,
+  readStorePayouts,
+  readStoreTotals,
+  type ReceivedPayout,
+  type VendorOrderLine,
+} from './storeReads';
 import { supabase } from './supabase';
+
+export type { ReceivedPayout, VendorOrderLine } from './storeReads';
 
 export const PRODUCT_IMAGES_BUCKET = 'product-images';
 
@@ -91,7 +106,8 @@ export async function openStore(
 
 /**
  * The dashboard's figures for the signed-in user, or null when the user has no store (the
- * cards then keep what they show). Failed reads count as nothing found.
+ * cards then keep what they show). The database adds them up; a failed read counts as nothing
+ * found.
  */
 export async function fetchVendorStats(userId: string): Promise<VendorFigures | null> {
   try {
@@ -100,30 +116,10 @@ export async function fetchVendorStats(userId: string): Promise<VendorFigures | 
       console.log('No vendor record found for user:', userId);
       return null;
     }
-    const counted = await supabase
-      .from('products')
-      .select('*', { count: 'exact', head: true })
-      .eq('vendor_id', vendorId);
-    const productCount = counted.error ? 0 : (counted.count ?? 0);
-
-    const idRead = await supabase.from('products').select('id').eq('vendor_id', vendorId);
-    const productIds = idRead.error ? [] : (idRead.data ?? []).map((row) => row.id as string);
-
-    let lines: SalesLine[] = [];
-    if (productIds.length > 0) {
-      const lineRead = await supabase
-        .from('order_items')
-        .select('quantity, price_at_purchase, order_id')
-        .in('product_id', productIds);
-      if (!lineRead.error) lines = (lineRead.data ?? []) as SalesLine[];
-    }
-
-    const ratingRead = await supabase.from('reviews').select('rating').in('product_id', productIds);
-    const ratings = ratingRead.error
-      ? []
-      : (ratingRead.data ?? []).map((row) => row.rating as number | null);
-
-    return vendorFigures({ productCount, lines, ratings });
+    const totals = await readStoreTotals(supabase, vendorId);
+    return vendorFigures(
+      totals.data ?? { products: 0, sales: 0, orders: 0, rating_sum: 0, rating_count: 0 },
+    );
   } catch (exception) {
     console.error('Error fetching vendor stats:', exception);
     return null;
@@ -135,12 +131,12 @@ export async function fetchVendorStats(userId: string): Promise<VendorFigures | 
 
 export type CategoryChip = { id: string; name: string | null; [column: string]: unknown };
 
-/** Every category, in the order the backend returns them; null when the read failed. */
+/** Every category, in the order they were made; null when the read failed. */
 export async function fetchCategories(): Promise<CategoryChip[] | null> {
   try {
-    const { data, error } = await supabase.from('categories').select('*');
+    const { data, error } = await readAllCategories<CategoryChip>(supabase);
     if (error) return null;
-    return (data ?? []) as CategoryChip[];
+    return data ?? [];
   } catch {
     return null;
   }
@@ -183,13 +179,16 @@ export async function fetchVendorProducts(userId: string): Promise<Result<Vendor
   return guarded(async () => {
     const vendorId = await findVendorId(userId);
     if (vendorId === null) return fail({ message: 'Vendor not found' });
-    const { data, error } = await supabase
-      .from('products')
-      .select('*, product_images(image_url, url)')
-      .eq('vendor_id', vendorId)
-      .order('created_at', { ascending: false });
+    const { data, error } = await readAllPages<VendorProduct>(
+      (count) =>
+        supabase
+          .from('products')
+          .select<string, VendorProduct>('*, product_images(image_url, url)', count)
+          .eq('vendor_id', vendorId),
+      [{ column: 'created_at', ascending: false, notNull: true }],
+    );
     if (error) return fail(error);
-    return ok((data ?? []) as VendorProduct[]);
+    return ok(data ?? []);
   });
 }
 
@@ -316,97 +315,97 @@ export async function saveProductChanges(
 // ---------------------------------------------------------------------------------------------
 // Order lines and earnings
 
-export type VendorOrderLine = {
-  id: string;
-  order_id: string | null;
-  quantity: number | null;
-  unit_price: number | null;
-  total_price: number | null;
-  product_name: string | null;
-  orders: {
-    id: string;
-    order_number: string | null;
-    status: string | null;
-    payment_status: string | null;
-    created_at: string | null;
-    customer_email: string | null;
-  } | null;
-};
+/** Where the next page of a store's lines starts: the store, and the last line read. */
+export type LineCursor = PageCursor & { vendorId: string };
 
-/** The lines of the signed-in user's store, newest order first. */
-export async function fetchVendorOrderLines(userId: string): Promise<Result<VendorOrderLine[]>> {
+/** One page of a seller's list, and where the next one starts (null after the last). */
+export type SellerPage<T> = { rows: T[]; next: LineCursor | null };
+
+/** The page of the store's lines after `after` (the first page without it). */
+async function linesPage(
+  vendorId: string,
+  after: PageCursor | null,
+  signal?: AbortSignal,
+): Promise<Result<SellerPage<VendorOrderLine>>> {
+  const { data, error } = await readStoreLines(supabase, vendorId, {
+    after,
+    pageSize: config.listPageSize,
+    signal,
+  });
+  if (error) return fail(error);
+  return ok({ rows: data.rows, next: data.next && { ...data.next, vendorId } });
+}
+
+/** The first page of the signed-in user's lines, newest order first. */
+export async function fetchVendorOrderLines(
+  userId: string,
+): Promise<Result<SellerPage<VendorOrderLine>>> {
   return guarded(async () => {
     const vendorId = await findVendorId(userId);
     if (vendorId === null) return fail({ message: 'Vendor not found' });
-    const { data, error } = await supabase
-      .from('order_items')
-      .select(
-        'id, order_id, quantity, unit_price, total_price, product_name, orders(id, order_number, status, payment_status, created_at, customer_email)',
-      )
-      .eq('vendor_id', vendorId)
-      .order('orders(created_at)', { ascending: false });
-    if (error) return fail(error);
-    return ok((data ?? []) as unknown as VendorOrderLine[]);
+    return linesPage(vendorId, null);
   });
 }
 
-/** A payout the store has received. */
-export type ReceivedPayout = {
-  id: string;
-  amount: number | null;
-  note: string | null;
-  created_at: string | null;
-};
+/** The next page of a store's lines. */
+export function fetchMoreOrderLines(
+  after: LineCursor,
+  signal?: AbortSignal,
+): Promise<Result<SellerPage<VendorOrderLine>>> {
+  return guarded(() => linesPage(after.vendorId, after, signal));
+}
 
 export type VendorEarnings = {
   /** What the store has earned less what it has been paid out. */
   available: number;
   pending: number;
-  history: EarningEntry[];
+  /** The revenue history's first page, newest first; the rest comes as the reader scrolls. */
+  history: SellerPage<EarningEntry>;
   /** Newest first. */
   payouts: ReceivedPayout[];
   /** When the store's open payout request was made; null without one. */
   requestedAt: string | null;
 };
 
-type StoreBalance = { available: number; requested_at: string | null };
+/** A page of lines as revenue history entries. */
+function historyPage(page: SellerPage<VendorOrderLine>): SellerPage<EarningEntry> {
+  return { rows: historyEntries(page.rows as EarningLine[]), next: page.next };
+}
 
 /**
- * The signed-in user's available and pending amounts, the revenue history and the payouts.
- * The available amount is the backend's (earned less paid out, as a payout pays it); pending
- * and the history come from the store's order lines.
+ * The signed-in user's available and pending amounts, the payouts and the first page of the
+ * revenue history. The amounts are the backend's, over every line of the store (available is
+ * earned less paid out, as a payout pays it).
  */
 export async function fetchVendorEarnings(userId: string): Promise<Result<VendorEarnings>> {
   return guarded(async () => {
     const vendorId = await findVendorId(userId);
     if (vendorId === null) return fail({ message: 'Vendor not found' });
-    const [balance, lines, payouts] = await Promise.all([
-      supabase
-        .rpc('vendor_balances', { p_vendor_id: vendorId })
-        .select('available, requested_at')
-        .single<StoreBalance>(),
-      supabase
-        .from('order_items')
-        .select('total_price, orders(status, payment_status, created_at)')
-        .eq('vendor_id', vendorId),
-      supabase
-        .from('payouts')
-        .select('id, amount, note, created_at')
-        .eq('vendor_id', vendorId)
-        .order('created_at', { ascending: false }),
+    const [balance, payouts, lines] = await Promise.all([
+      readStoreBalance(supabase, vendorId),
+      readStorePayouts(supabase, vendorId),
+      linesPage(vendorId, null),
     ]);
     if (balance.error) return fail(balance.error);
-    if (lines.error) return fail(lines.error);
+    if (lines.error) return lines;
     if (payouts.error) return fail(payouts.error);
-    const { pending, history } = splitEarnings((lines.data ?? []) as unknown as EarningLine[]);
     return ok({
       available: balance.data.available,
-      pending,
-      history,
-      payouts: (payouts.data ?? []) as ReceivedPayout[],
+      pending: balance.data.pending,
+      history: historyPage(lines.data),
+      payouts: payouts.data,
       requestedAt: balance.data.requested_at,
     });
   });
+}
+
+/** The next page of the revenue history. */
+export async function fetchMoreEarnings(
+  after: LineCursor,
+  signal?: AbortSignal,
+): Promise<Result<SellerPage<EarningEntry>>> {
+  const page = await fetchMoreOrderLines(after, signal);
+  return page.error ? page : ok(historyPage(page.data));
 }
 
 /** What a payout request came to: recorded now, or one was already open. */

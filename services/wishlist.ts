@@ -3,22 +3,32 @@
 
 import { failureMessage } from '@/lib/failureMessage';
 
+import { readAllPages } from './pagedRead';
 import { supabase } from './supabase';
 
-/** The user's wished-for product ids; a read given up on (`signal`) reports nothing. */
+/** The user's wished-for product ids, in the order they were added, in pages no row cap can
+ * cut; a read given up on (`signal`) reports nothing. */
 export async function fetchWishlistIds(
   userId: string,
   signal?: AbortSignal,
 ): Promise<{ data: string[] | null; error: string | null }> {
   try {
-    let query = supabase.from('wishlists').select('product_id').eq('user_id', userId);
-    if (signal) query = query.abortSignal(signal);
-    const { data, error } = await query;
+    type Row = { id: string; product_id: string; created_at: string };
+    const { data, error } = await readAllPages<Row>(
+      (count) => {
+        const query = supabase
+          .from('wishlists')
+          .select<string, Row>('id, product_id, created_at', count)
+          .eq('user_id', userId);
+        return signal ? query.abortSignal(signal) : query;
+      },
+      [{ column: 'created_at', ascending: true, notNull: true }],
+    );
     if (error) {
       if (!signal?.aborted) console.warn('Could not fetch wishlists:', error.message);
       return { data: null, error: error.message };
     }
-    return { data: (data ?? []).map((row: { product_id: string }) => row.product_id), error: null };
+    return { data: (data ?? []).map((row) => row.product_id), error: null };
   } catch (failure: unknown) {
     const message = failureMessage(failure, String(failure));
     if (!signal?.aborted) console.warn('Could not fetch wishlists:', message);

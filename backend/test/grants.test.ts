@@ -71,11 +71,6 @@ const screens: Step[] = [
         avatar_url: null,
       }),
   },
-  {
-    name: 'vendor dashboard ratings of a product',
-    as: 'anon',
-    run: (db, m) => db.from('reviews').select('rating').in('product_id', [m.p1, m.p2]),
-  },
   // signed in as a customer
   {
     name: 'own profile, all columns',
@@ -232,15 +227,30 @@ const screens: Step[] = [
   },
   // a vendor
   {
-    name: 'vendor lookup, then her order lines with their orders',
+    name: 'vendor lookup, then her dashboard figures',
     as: 'vera',
     run: async (db, m) => {
       const store = await db.from('vendors').select('id').eq('user_id', m.vera.id).single();
       if (store.error) return store;
       return db
-        .from('order_items')
-        .select('*, orders(*)')
-        .eq('vendor_id', (store.data as { id: string }).id);
+        .rpc('vendor_dashboard', { p_vendor_id: (store.data as { id: string }).id })
+        .single();
+    },
+    check: (out) => assert.equal((out.data as { products: number }).products, 1),
+  },
+  {
+    name: 'her order lines with their orders, a page at a time',
+    as: 'vera',
+    run: async (db, m) => {
+      const first = await db.rpc('store_order_lines', { p_vendor_id: m.V1, p_page_size: 1 });
+      if (first.error) return first;
+      const [line] = first.data as { id: string; orders: { created_at: string } }[];
+      return db.rpc('store_order_lines', {
+        p_vendor_id: m.V1,
+        p_after_created_at: line.orders.created_at,
+        p_after_id: line.id,
+        p_page_size: 1,
+      });
     },
   },
   {
@@ -294,13 +304,7 @@ const screens: Step[] = [
   {
     name: 'admin panel figures',
     as: 'ada',
-    run: async (db) => {
-      for (const table of ['profiles', 'vendors', 'products', 'orders'] as const) {
-        const n = await db.from(table).select('*', { count: 'exact', head: true });
-        if (n.error) return n;
-      }
-      return db.from('orders').select('total');
-    },
+    run: (db) => db.rpc('marketplace_figures').single(),
   },
   {
     name: 'vendor verification: every vendor profile, then a toggle',
@@ -338,15 +342,10 @@ const screens: Step[] = [
     },
   },
   {
-    name: 'payout overview: the stores, then their balances',
+    name: 'payout overview: a page of stores with their balances',
     as: 'ada',
-    run: async (db) => {
-      const stores = await db.from('vendors').select('id, store_name');
-      if (stores.error) return stores;
-      return db.rpc('vendor_balances').select('vendor_id, available, requested_at');
-    },
-    check: (out, m) =>
-      assert.ok((out.data as { vendor_id: string }[]).some((b) => b.vendor_id === m.V2)),
+    run: (db) => db.rpc('payout_rows', { p_page_size: 50 }),
+    check: (out, m) => assert.ok((out.data as { id: string }[]).some((b) => b.id === m.V2)),
   },
   // outside the app
   {

@@ -57,61 +57,28 @@ async function platform() {
 }
 
 describe('admin panel', () => {
-  it('shows a seller its own vendor profile: counted as pending until an admin verifies it', async () => {
-    const seller = await newVendor(`Panel Store ${uniqueToken()}`, { verified: false });
-    await signAppIn(seller);
+  it.each([
+    ['a seller', async () => signAppIn(await newVendor(`Panel Store ${uniqueToken()}`))],
+    [
+      'a customer with orders',
+      async () => {
+        const user = await signAppIn('fresh customer');
+        await placeOrder(user.id, { total: 10.5 });
+        await placeOrder(user.id, { total: 20.25 });
+      },
+    ],
+  ])('gives %s no platform figures: zeros, no alert, and the menu', async (_case, signIn) => {
+    await signIn();
+    const watch = watchRequests();
     await openRoute('/admin-panel');
-    // A seller sells in no order and reads no other vendor's profile.
-    expect(figures()).toMatchObject({ revenue: '$0', vendors: '1', pending: '1' });
-    expect(verifyBadge()).toBe('Verify Vendors, 1');
-
-    const admin = await adminClient();
-    const verified = await admin
-      .from('profiles')
-      .update({ is_verified: true })
-      .eq('id', seller.id)
-      .select('id');
-    expect(verified.error).toBeNull();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(figure('Pending Approvals')).toBe('0'));
-    expect(figures()).toMatchObject({ revenue: '$0', vendors: '1', pending: '0' });
-    // The badge follows the card.
+    watch.stop();
+    // The figures are the admin's: the backend refuses them to anyone else.
+    expect(figures()).toEqual({ revenue: '$0', vendors: '0', pending: '0', users: '0' });
     expect(verifyBadge()).toBe('Verify Vendors, 0');
+    expect(watch.seen.filter((r) => r.path === '/rest/v1/rpc/marketplace_figures')).toHaveLength(1);
   });
 
-  it('adds up the order totals the user may read: 10.5 and 20.25 give $30.75', async () => {
-    const user = await signAppIn('fresh customer');
-    await placeOrder(user.id, { total: 10.5 });
-    await placeOrder(user.id, { total: 20.25 }, { status: 'cancelled', payment_status: 'failed' });
-    await openRoute('/admin-panel');
-    expect(figure('Marketplace Revenue')).toBe('$30.75');
-    // a customer is no vendor, and sees no one else's profile
-    expect(figure('Active Vendors')).toBe('0');
-    expect(figure('Pending Approvals')).toBe('0');
-  });
-
-  it('counts every order when the backend answers fewer rows per request than asked', async () => {
-    const user = await signAppIn('fresh customer');
-    for (const total of [10, 20, 30, 40, 50.5]) await placeOrder(user.id, { total });
-    // A backend that answers at most two rows per request, as a hosted project caps at 1000.
-    const realFetch = globalThis.fetch;
-    const pages: string[] = [];
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const url = new URL(typeof input === 'string' ? input : (input as Request).url);
-      if (url.pathname === '/rest/v1/orders' && url.searchParams.has('limit')) {
-        pages.push(url.searchParams.get('offset') ?? '0');
-        url.searchParams.set('limit', '2');
-        return realFetch(url.href, init);
-      }
-      return realFetch(input, init);
-    });
-    await openRoute('/admin-panel');
-    expect(figure('Marketplace Revenue')).toBe('$150.5');
-    expect(pages).toEqual(['0', '2', '4']);
-  });
-
-  it('shows the admin every order and profile, and counts without fetching a row', async () => {
+  it('shows the admin every order and profile, in one request that fetches no row', async () => {
     await signAppIn('admin');
     // one more unverified and one verified vendor than the demo data has, and one with no flag
     await newVendor(`Pending ${uniqueToken()}`, { verified: false });
@@ -140,13 +107,43 @@ describe('admin panel', () => {
     // an empty flag is not pending: the unflagged vendor counts only as a vendor
     expect(before.pending).toBeLessThan(before.vendors - 1);
 
-    // (the signed-in user's own profile is read by the authentication state, by id)
-    const profileReads = watch.seen.filter(
-      (r: SeenRequest) => r.path === '/rest/v1/profiles' && !r.query.has('id'),
+    // The backend adds the figures up: one call, and no order or profile comes to the device
+    // (the signed-in user's own profile is read by the authentication state, by id).
+    expect(watch.seen.filter((r) => r.path.startsWith('/rest/v1/rpc/')).map((r) => r.path)).toEqual(
+      ['/rest/v1/rpc/marketplace_figures'],
     );
-    expect(profileReads.map((r) => r.method)).toEqual(['HEAD', 'HEAD', 'HEAD']);
-    const orderReads = watch.seen.filter((r) => r.path === '/rest/v1/orders');
-    expect(orderReads.map((r) => [r.method, r.query.get('select')])).toEqual([['GET', 'total']]);
+    expect(watch.seen.filter((r) => r.path === '/rest/v1/orders')).toEqual([]);
+    expect(
+      watch.seen.filter((r: SeenRequest) => r.path === '/rest/v1/profiles' && !r.query.has('id')),
+    ).toEqual([]);
+  });
+
+  it('refreshes the figures, and the "Verify Vendors" badge follows the card', async () => {
+    const seller = await newVendor(`Panel Store ${uniqueToken()}`, { verified: false });
+    await signAppIn('admin');
+    await openRoute('/admin-panel');
+    expect(verifyBadge()).toBe(`Verify Vendors, ${figure('Pending Approvals')}`);
+
+    const admin = await adminClient();
+    const verified = await admin
+      .from('profiles')
+      .update({ is_verified: true })
+      .eq('id', seller.id)
+      .select('id');
+    expect(verified.error).toBeNull();
+    const before = await platform();
+    const watch = watchRequests();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() =>
+      expect(watch.seen.some((r) => r.path === '/rest/v1/rpc/marketplace_figures')).toBe(true),
+    );
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    watch.stop();
+    const after = await platform();
+    const pending = Number(figure('Pending Approvals'));
+    expect(pending).toBeGreaterThanOrEqual(before.pending);
+    expect(pending).toBeLessThanOrEqual(after.pending);
+    expect(verifyBadge()).toBe(`Verify Vendors, ${pending}`);
   });
 
   it('keeps the menu working whatever the figures do, and opens each screen', async () => {

@@ -9,14 +9,14 @@ import {
 } from '@testing-library/react-native';
 
 import { PayoutCard } from '@/components/admin/PayoutCard';
-import { fetchPayouts } from '@/services/admin';
+import { fetchPayouts, type PageCursor, type PayoutRow } from '@/services/admin';
 import * as alerts from '@/services/alert';
 import type { AlertButton } from '@/services/alertTypes';
 import { supabase } from '@/services/supabase';
 
 import { hideActNotices } from '../auth/quiet';
 import { freshClient } from '../catalogue/support/fixtures';
-import { type RequestWatch, watchRequests } from '../support/requests';
+import { interceptNext, type RequestWatch, watchRequests } from '../support/requests';
 import {
   ACCOUNT_PASSWORD,
   adminClient,
@@ -106,7 +106,7 @@ async function payoutScreenWith(amounts: number[], tag: string) {
 /** Waits until the list has been read again since `watch` began, and is drawn. */
 async function reloaded(watch: RequestWatch) {
   await waitFor(() =>
-    expect(watch.seen.some((r) => r.path === '/rest/v1/rpc/vendor_balances')).toBe(true),
+    expect(watch.seen.some((r) => r.path === '/rest/v1/rpc/payout_rows')).toBe(true),
   );
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 }
@@ -149,12 +149,17 @@ describe('vendor payouts', () => {
     );
 
     await signAppIn('admin');
-    // The amounts as the service reads them, each drawn by the screen's card.
+    // The amounts as the service reads them, page by page, each drawn by the screen's card.
     const shown = async (storeId: string) => {
-      const { data, error } = await fetchPayouts();
-      expect(error).toBeNull();
-      const row = data!.find((r) => r.id === storeId)!;
-      render(<PayoutCard payout={row} />);
+      let row: PayoutRow | undefined;
+      for (let after: PageCursor | null = null; row === undefined; ) {
+        const { data, error } = await fetchPayouts(after);
+        expect(error).toBeNull();
+        row = data!.rows.find((r) => r.id === storeId);
+        if (data!.next === null) break;
+        after = data!.next;
+      }
+      render(<PayoutCard payout={row!} />);
       const text = screen.getByText(/^Available: /).props.children as string;
       screen.unmount();
       return text;
@@ -210,12 +215,14 @@ describe('vendor payouts', () => {
     expect(screen.getByRole('heading', { name: 'Vendor Payouts' })).toBeTruthy();
     for (const [name, text] of expected) expect(await available(name)).toBe(text);
 
-    // The stores, then what each has available, as the backend works it out for a payout.
-    const read = watch.seen.find((r) => r.path === '/rest/v1/vendors')!;
-    expect(read.query.get('select')).toBe('id,store_name');
-    const balances = watch.seen.find((r) => r.path === '/rest/v1/rpc/vendor_balances')!;
-    expect(balances.method).toBe('POST');
-    expect(balances.query.get('select')).toBe('vendor_id,available,requested_at');
+    // One page of stores with what each has available, as the backend works it out for a
+    // payout: no store's lines are read.
+    expect(
+      watch.seen.filter((r) => r.path.startsWith('/rest/v1/rpc/')).map((r) => [r.method, r.path]),
+    ).toEqual([['POST', '/rest/v1/rpc/payout_rows']]);
+    for (const table of ['vendors', 'order_items', 'orders']) {
+      expect(watch.seen.some((r) => r.path === `/rest/v1/${table}`)).toBe(false);
+    }
   });
 
   it('"Pay" asks with the amount, records one payout of it, and shows the store paid', async () => {
@@ -360,11 +367,10 @@ describe('vendor payouts', () => {
 
   it('writes a failed read to the console and shows no alert', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const watch = watchRequests();
-    watch.failReadsOf('vendors');
     await signAppIn('admin');
+    const refused = interceptNext((r) => r.url.endsWith('/rest/v1/rpc/payout_rows'), 'refuse');
     await openRoute('/admin-payouts');
-    watch.stop();
+    await refused.answered;
     expect(screen.getByText('No payout data found.')).toBeTruthy();
     expect(showAlert).not.toHaveBeenCalled();
     expect(error.mock.calls.some(([line]) => line === 'Error fetching payouts:')).toBe(true);

@@ -1,4 +1,10 @@
-import { distinctOrderCount, ratingText, salesTotal, vendorFigures } from '@/lib/vendorStats';
+import {
+  distinctOrderCount,
+  meanRatingText,
+  ratingText,
+  salesTotal,
+  vendorFigures,
+} from '@/lib/vendorStats';
 
 describe('the rating mean', () => {
   it.each<[number[], string]>([
@@ -11,6 +17,13 @@ describe('the rating mean', () => {
     [[1, 1, 2], '1.3'],
   ])('%j gives %s', (ratings, text) => {
     expect(ratingText(ratings)).toBe(text);
+    // the same from their sum and number, as the database hands them over
+    expect(
+      meanRatingText(
+        ratings.reduce((a, b) => a + b, 0),
+        ratings.length,
+      ),
+    ).toBe(text);
   });
 });
 
@@ -40,13 +53,21 @@ describe('sales and distinct orders', () => {
     expect(distinctOrderCount(lines)).toBe(orders);
   });
 
-  it('formats the cards: $12.50, whole counts, a missing product count as 0', () => {
+  it('formats the cards: $12.50, whole counts, missing totals as nothing', () => {
+    expect(
+      vendorFigures({ products: null, sales: 12.5, orders: 1, rating_sum: 0, rating_count: 0 }),
+    ).toEqual({ sales: '$12.50', orders: '1', products: '0', rating: '0.0' });
     expect(
       vendorFigures({
-        productCount: null,
-        lines: [{ order_id: 'o', quantity: 1, price_at_purchase: 12.5 }],
-        ratings: [],
+        products: 1200,
+        sales: 1500,
+        orders: 300,
+        rating_sum: 1200,
+        rating_count: 400,
       }),
-    ).toEqual({ sales: '$12.50', orders: '1', products: '0', rating: '0.0' });
+    ).toEqual({ sales: '$1500.00', orders: '300', products: '1200', rating: '3.0' });
+    expect(
+      vendorFigures({ products: 2, sales: null, orders: null, rating_sum: 17, rating_count: 4 }),
+    ).toEqual({ sales: '$0.00', orders: '0', products: '2', rating: '4.3' });
   });
 });

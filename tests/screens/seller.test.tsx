@@ -170,15 +170,22 @@ describe('the dashboard', () => {
       (title) => screen.queryByTestId(`stat-value-${title}`)?.props.children,
     );
 
-  it('gives a store without products zero figures and reads no order lines', async () => {
+  it('gives a store without products zero figures, added up by the backend: no line is read', async () => {
     await signedInSeller();
     const watch = watchRequests();
     open('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
-    expect(watch.seen.some((r) => r.path.endsWith('/order_items'))).toBe(false);
-    expect(watch.seen.some((r) => r.path.endsWith('/reviews'))).toBe(true);
     watch.stop();
+    // (the home feed under the stack reads the catalogue, but nothing of the store)
+    for (const table of ['order_items', 'reviews', 'products']) {
+      const reads = watch.seen.filter((r) => r.path === `/rest/v1/${table}`);
+      expect(reads.filter((r) => r.query.has('vendor_id') || r.query.has('product_id'))).toEqual(
+        [],
+      );
+    }
+    expect(watch.seen.some((r) => r.path.endsWith('/order_items'))).toBe(false);
+    expect(watch.seen.some((r) => r.path === '/rest/v1/rpc/vendor_dashboard')).toBe(true);
   });
 
   it('keeps the initial figures for a user without a store', async () => {
@@ -638,9 +645,13 @@ describe('order lines and earnings', () => {
         .getAllByText(/./)
         .map((t) => t.props.children),
     );
-    expect(rows.map((r) => [r[0], r[2]])).toEqual([
-      ['+$60.00', 'FAILED'],
+    // newest order first; the two lines of one order come in either order
+    const shownRows = rows.map((r) => [r[0], r[2]]);
+    expect([...shownRows.slice(0, 2)].sort()).toEqual([
       ['+$0.13', 'FAILED'],
+      ['+$60.00', 'FAILED'],
+    ]);
+    expect(shownRows.slice(2)).toEqual([
       ['+$10.00', 'PAID'],
       ['+$59.97', 'PENDING'],
     ]);

@@ -8,6 +8,7 @@ import { supabase } from '@/services/supabase';
 
 import { DEMO, freshEmail, serviceClient, signInDemo, signUpFresh } from '../../auth/accounts';
 import { freshClient, uniqueToken } from '../../catalogue/support/fixtures';
+import { scrollUntil } from '../../support/lists';
 
 export { uniqueToken };
 
@@ -158,11 +159,14 @@ export async function openRoute(path: string) {
 
 /**
  * Scrolls a virtualised list (by its test id) until an element with this text or name is drawn.
- * The test renderer lays nothing out, so the list is first told its content size, as a device
- * would report it: without one it never draws more than its first rows, however far it scrolls.
+ * The test renderer lays nothing out, so the list is told its content size, as a device would
+ * report it: without one it never draws more than its first rows, however far it scrolls. A
+ * paged list is first scrolled to its end until its rows are in (a new row sits at the end);
+ * then it is swept from the top.
  */
 export async function reveal(listId: string, name: string) {
   const find = () => screen.queryByRole('button', { name }) ?? screen.queryByText(name);
+  if (await scrollUntil(listId, () => find() !== null)) return find()!;
   for (let offset = 0; offset < 40_000; offset += 1000) {
     const found = find();
     if (found) return found;

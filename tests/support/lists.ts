@@ -1,0 +1,59 @@
+// Scrolling the app's virtualised lists in the test renderer, which lays nothing out: each
+// scroll tells the list its size and its content size, as a device would report them. A list
+// asks for its next page only once its last row is drawn and the end is within reach of a
+// content size it has not asked at before, so every scroll to the end reports a taller one.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+const VIEW = { width: 400, height: 800 };
+
+let contentHeight = 2000;
+
+function flatList(listId: string) {
+  const list = screen
+    .UNSAFE_getAllByType(FlatList)
+    .find((element) => element.props.testID === listId);
+  if (!list) throw new Error(`no list ${listId}`);
+  return list;
+}
+
+/** The rows the list (by its test id) holds: everything loaded, drawn or not. */
+export function listRows<T>(listId: string): T[] {
+  return (flatList(listId).props.data ?? []) as T[];
+}
+
+/** One scroll of the list to its end, as far as it is drawn. */
+export async function scrollToEnd(listId: string): Promise<void> {
+  contentHeight += 1000;
+  const list = screen.getByTestId(listId);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+  fireEvent(list, 'contentSizeChange', VIEW.width, contentHeight);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: contentHeight - VIEW.height },
+      contentSize: { width: VIEW.width, height: contentHeight },
+      layoutMeasurement: VIEW,
+    },
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+/**
+ * Scrolls a paged list to its end again and again until `done()` holds, or until it has
+ * stopped growing (its last page is in): true when `done()` held. A list that is not paged is
+ * not scrolled.
+ */
+export async function scrollUntil(listId: string, done: () => boolean): Promise<boolean> {
+  if (!flatList(listId).props.onEndReached) return done();
+  let still = 0;
+  let rows = listRows(listId).length;
+  while (!done()) {
+    await scrollToEnd(listId);
+    const now = listRows(listId).length;
+    still = now === rows && !screen.queryByLabelText(/^Loading more/) ? still + 1 : 0;
+    rows = now;
+    // Its last page is drawn and the list asks for no more: it holds everything.
+    if (still >= 30) return done();
+  }
+  return true;
+}
