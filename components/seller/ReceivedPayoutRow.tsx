@@ -1,38 +1,27 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { formatMoney } from '@/lib/money';
 import { localDate } from '@/lib/vendorLines';
 import type { ReceivedPayout } from '@/services/seller';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { useColors } from '@/theme';
+
+import { HistoryRow } from './HistoryRow';
 
 /** One payout the store received: its amount, its date and the admin's note, if any. */
 export function ReceivedPayoutRow({ payout }: { payout: ReceivedPayout }) {
   const colors = useColors();
   return (
-    <View
+    <HistoryRow
       testID="payout-row"
-      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      amount={formatMoney(payout.amount)}
+      date={localDate(payout.created_at)}
+      trailing={<Text style={[styles.sent, { color: colors.muted }]}>Paid out</Text>}
     >
-      <View style={styles.info}>
-        <Text style={[styles.amount, { color: colors.text }]}>{formatMoney(payout.amount)}</Text>
-        <Text style={{ color: colors.muted }}>{localDate(payout.created_at)}</Text>
-        {payout.note ? <Text style={{ color: colors.muted }}>{payout.note}</Text> : null}
-      </View>
-      <Text style={[styles.sent, { color: colors.muted }]}>Paid out</Text>
-    </View>
+      {payout.note ? <Text style={{ color: colors.muted }}>{payout.note}</Text> : null}
+    </HistoryRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.sm,
-  },
-  info: { flex: 1, gap: 2 },
-  amount: { fontSize: 16, fontWeight: '700' },
   sent: { fontSize: 13, fontWeight: '600' },
 });
