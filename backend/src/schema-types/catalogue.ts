@@ -1,8 +1,10 @@
 import type { Queryable } from '../db/engine';
+import { loadSchema } from '../rest/schema';
 
 // What the schema type file is written from: one schema's tables, views, functions, enums and
-// composite types as pg_catalog holds them, with every type they use. Trigger functions are
-// left out: the REST interface cannot call them.
+// composite types as pg_catalog holds them, with every type they use. The keys and the foreign
+// keys are the ones the REST interface embeds by (its schema cache). Trigger functions are left
+// out: the REST interface cannot call them.
 
 export interface CatalogueType {
   oid: number;
@@ -119,28 +121,8 @@ select json_build_object(
           'hasDefault', a.atthasdef, 'identity', a.attidentity, 'generated', a.attgenerated,
           'updatable', pg_column_is_updatable(r.oid, a.attnum, false))
           order by a.attnum), '[]'::json)
-        from cols a where a.attrelid = r.oid),
-      'keys', (select coalesce(json_agg(
-          (select json_agg(a.attname order by k.ord)
-            from unnest(con.conkey) with ordinality k(attnum, ord)
-            join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum)
-          order by con.conname), '[]'::json)
-        from pg_constraint con where con.conrelid = r.oid and con.contype in ('p', 'u')))
+        from cols a where a.attrelid = r.oid))
       order by r.relname), '[]'::json) from rels r),
-  'foreignKeys', (select coalesce(json_agg(json_build_object(
-      'name', con.conname, 'table', c.relname,
-      'columns', (select json_agg(a.attname order by k.ord)
-        from unnest(con.conkey) with ordinality k(attnum, ord)
-        join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum),
-      'foreignTable', fc.relname,
-      'foreignColumns', (select json_agg(a.attname order by k.ord)
-        from unnest(con.confkey) with ordinality k(attnum, ord)
-        join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum))
-      order by con.conname), '[]'::json)
-    from pg_constraint con
-    join pg_class c on c.oid = con.conrelid join pg_class fc on fc.oid = con.confrelid
-    where con.contype = 'f' and c.relnamespace = $1::regnamespace
-      and fc.relnamespace = $1::regnamespace),
   'functions', (select coalesce(json_agg(json_build_object(
       'name', p.proname, 'signature', pg_get_function_identity_arguments(p.oid),
       'args', (select coalesce(json_agg(json_build_object(
@@ -165,16 +147,15 @@ select json_build_object(
 
 export async function readCatalogue(db: Queryable, schema: string): Promise<Catalogue> {
   const result = await db.query<{ doc: string }>(INTROSPECT, [schema]);
-  const doc = JSON.parse(result.rows[0].doc) as Omit<
-    Catalogue,
-    'schema' | 'types' | 'functions'
-  > & {
+  const doc = JSON.parse(result.rows[0].doc) as {
+    relations: Omit<CatalogueRelation, 'keys'>[];
     functions: (Omit<CatalogueFunction, 'args'> & {
       args: Omit<CatalogueArg, 'hasDefault'>[];
       defaults: number;
     })[];
     types: CatalogueType[];
   };
+  const cache = await loadSchema(db, [schema]);
   const functions = doc.functions.map(({ defaults, args, ...fn }) => {
     // The defaults belong to the last `defaults` input arguments.
     let inputsLeft = args.filter((a) => isInput(a.mode)).length;
@@ -188,8 +169,14 @@ export async function readCatalogue(db: Queryable, schema: string): Promise<Cata
   });
   return {
     schema,
-    relations: doc.relations,
-    foreignKeys: doc.foreignKeys,
+    relations: doc.relations.map((r) => ({ ...r, keys: cache.table(schema, r.name)?.keys ?? [] })),
+    foreignKeys: cache.foreignKeys.map((fk) => ({
+      name: fk.name,
+      table: fk.table,
+      columns: fk.columns,
+      foreignTable: fk.foreignTable,
+      foreignColumns: fk.foreignColumns,
+    })),
     functions,
     types: new Map(doc.types.map((t) => [t.oid, t])),
   };
