@@ -4,6 +4,7 @@ import { type Engine, type Queryable, StatementCancelled } from '../db/engine';
 import { asCostlyWork, type RequestRole, withRequestRole } from '../db/setup';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
+import type { ServiceRequest } from '../http/request';
 import { Abort, answerFailure, restErrors } from './errors';
 import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
 import { mediaType, negotiate, type Representation } from './media';
@@ -110,19 +111,13 @@ function unwrapSingle(body: string): string {
   return body.slice(1, -1);
 }
 
-export async function handleRest(
-  ctx: RestContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  rawQuery: string,
-): Promise<void> {
+export async function handleRest(ctx: RestContext, request: ServiceRequest): Promise<void> {
+  const { req, res, method, path } = request;
   let role: RequestRole = 'anon';
   try {
     const who = identify(req, ctx.jwtSecret, { requireApiKey: true });
     if (isFailure(who)) throw restErrors.badToken(who.failure === 'expired', who.message);
     role = who.role;
-    const method = (req.method ?? 'GET').toUpperCase();
     const reading = method === 'GET' || method === 'HEAD';
     const schema = header(req, reading ? 'accept-profile' : 'content-profile') ?? 'public';
     if (!ctx.exposedSchemas.includes(schema)) {
@@ -142,7 +137,8 @@ export async function handleRest(
       run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
     };
     const name = decodeSegment(path);
-    const pairs = decodeQuery(rawQuery);
+    // Read strictly from the text as sent: a broken percent-escape is refused, not passed on.
+    const pairs = decodeQuery(request.rawQuery);
     if (name.startsWith('rpc/')) return await callFunction(r, name.slice(4), pairs);
 
     const table = ctx.schema().table(schema, name);
