@@ -12,7 +12,7 @@ import { resolveQuery } from '../../backend/src/rest/resolve';
 import { loadSchema } from '../../backend/src/rest/schema';
 import { buildRead } from '../../backend/src/rest/sql';
 import {
-  BENCH_VENDOR_ID,
+  benchCatalogueSql,
   benchOnEngine,
   benchVendorSql,
   productCount,
@@ -29,18 +29,14 @@ async function fill(engine: Engine): Promise<void> {
     console.log(`Using the ${present} products already in the database.`);
     return;
   }
-  await engine.exec(`${benchVendorSql('pending')}
-    insert into public.categories (name, slug)
-    select 'Category ' || i, 'category-' || i from generate_series(1, 12) i;
-    insert into public.products (name, description, price, stock_quantity, category_id, vendor_id, created_at)
-    select 'Product ' || i, 'A product for the benchmark', (i % 500) + 0.99, i % 40,
-           (select id from public.categories order by name offset (i % 12) limit 1),
-           '${BENCH_VENDOR_ID}', now() - (i || ' minutes')::interval
-    from generate_series(1, ${PRODUCTS}) i;
-    insert into public.product_images (product_id, image_url, display_order)
-    select p.id, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/' || p.id || '-' || n || '.jpg', n
-    from public.products p, generate_series(0, ${IMAGES_PER_PRODUCT - 1}) n;
-  `);
+  await engine.exec(
+    benchVendorSql('pending') +
+      benchCatalogueSql({
+        products: PRODUCTS,
+        imagesPerProduct: IMAGES_PER_PRODUCT,
+        categories: 12,
+      }),
+  );
 }
 
 const QUERIES = [

@@ -5,7 +5,7 @@
 import type { Engine } from '../../backend/src/db/engine';
 import type { RunningBackend } from '../../backend/src/server';
 import {
-  BENCH_VENDOR_ID,
+  benchCatalogueSql,
   benchOnEngine,
   benchVendorSql,
   productCount,
@@ -17,15 +17,10 @@ const LEVELS = 9;
 
 async function fill(engine: Engine): Promise<void> {
   if ((await productCount(engine)) > 0) return;
-  await engine.exec(`${benchVendorSql('pending')}
-    insert into public.products (name, description, price, stock_quantity, vendor_id, created_at)
-    select 'Product ' || i, 'A product for the benchmark', (i % 500) + 0.99, i % 40,
-           '${BENCH_VENDOR_ID}', now() - (i || ' minutes')::interval
-    from generate_series(1, ${PRODUCTS}) i;
-    insert into public.product_images (product_id, image_url, display_order)
-    select p.id, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/' || p.id || '-' || n || '.jpg', n
-    from public.products p, generate_series(0, ${IMAGES_PER_PRODUCT - 1}) n;
-  `);
+  await engine.exec(
+    benchVendorSql('pending') +
+      benchCatalogueSql({ products: PRODUCTS, imagesPerProduct: IMAGES_PER_PRODUCT }),
+  );
 }
 
 /** products?select=*,product_images(*,products(*,product_images(…))) with `levels` embeds. */

@@ -18,6 +18,34 @@ export function benchVendorSql(status: 'pending' | 'approved'): string {
   `;
 }
 
+/** SQL that adds a catalogue of the benchmark's seller: `products` products a minute apart,
+ * spread over `categories` categories when there are any, each with `imagesPerProduct` image
+ * rows. */
+export function benchCatalogueSql(opts: {
+  products: number;
+  imagesPerProduct: number;
+  categories?: number;
+}): string {
+  const categories = opts.categories ?? 0;
+  const inCategory = categories > 0;
+  return `
+    insert into public.categories (name, slug)
+    select 'Category ' || i, 'category-' || i from generate_series(1, ${categories}) i;
+    insert into public.products (name, description, price, stock_quantity, vendor_id, created_at${inCategory ? ', category_id' : ''})
+    select 'Product ' || i, 'A product for the benchmark', (i % 500) + 0.99, i % 40,
+           '${BENCH_VENDOR_ID}', now() - (i || ' minutes')::interval${
+             inCategory
+               ? `,
+           (select id from public.categories order by name offset (i % ${categories}) limit 1)`
+               : ''
+           }
+    from generate_series(1, ${opts.products}) i;
+    insert into public.product_images (product_id, image_url, display_order)
+    select p.id, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/' || p.id || '-' || n || '.jpg', n
+    from public.products p, generate_series(0, ${opts.imagesPerProduct - 1}) n;
+  `;
+}
+
 /** How many products the database holds (a benchmark's data may be there from a run before). */
 export async function productCount(engine: Engine): Promise<number> {
   const count = await engine.query<{ n: number }>('select count(*)::int as n from public.products');
