@@ -2,15 +2,16 @@
 // catalogue grown through the backend's REST interface, a web build for that backend's address,
 // and Chromium. Everything listens on 127.0.0.1 only and is stopped by `close()`.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-
-import { type Browser, chromium } from 'playwright-core';
+import { join } from 'node:path';
 
 import { projectKeys } from '../../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/config';
+
+// The benchmarks start Chromium as the browser journeys do.
+export { launchChromium } from '../../e2e/support/chromium';
 
 // The app tree to measure (another checkout for a before-and-after comparison).
 /** The value after `--name` on the command line, or `fallback`. */
@@ -21,16 +22,6 @@ export function flag(name: string, fallback: string): string {
 }
 
 export const ROOT = process.env.BENCH_APP_ROOT ?? join(__dirname, '..', '..');
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export type Backend = {
   url: string;
@@ -184,21 +175,6 @@ export async function serve(root: string, port: number): Promise<Server> {
     serveWeb(options: { root: string; port: number }): Promise<Server>;
   };
   return serveWeb({ root, port });
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 export function stats(values: number[]): { min: number; median: number; p95: number; max: number } {

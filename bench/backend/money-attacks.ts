@@ -1,12 +1,11 @@
 // How long an ordinary read waits while the money path is attacked: for each attack, 8 copies
 // run at once while an anonymous catalogue read is repeated beside them; prints the attack's
 // own time and status, and the ordinary read's median and worst wait.
-// Run: npx tsx backend/bench/money-attacks.ts [rounds]   (DATABASE_URL selects a PostgreSQL server)
+// Run: npx tsx bench/backend/money-attacks.ts [rounds]   (DATABASE_URL selects a PostgreSQL server)
+import type { Engine } from '../../backend/src/db/engine';
+import { DEVELOPMENT_PAYNOW } from '../../backend/src/paynow-sandbox/settings';
 import { signedMessage } from '../../supabase/functions/_shared/paynowRules.ts';
-import { type Engine, openEngine } from '../src/db/engine';
-import { prepareDatabase } from '../src/db/setup';
-import { DEVELOPMENT_PAYNOW } from '../src/paynow-sandbox/settings';
-import { startBackend } from '../src/server';
+import { BENCH_VENDOR_ID, benchOnEngine, benchVendorSql } from '../support/backendBench';
 
 const PARALLEL = 8;
 // Every refused attack writes its warning line; the figures are what this prints.
@@ -14,26 +13,16 @@ console.warn = () => {};
 const rounds = Number(process.argv[2] ?? 3);
 
 async function fill(engine: Engine): Promise<void> {
-  await engine.exec(`
-    insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at)
-    values ('00000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated',
-            'bench-vendor@example.test', 'x', now());
-    insert into public.vendors (id, user_id, store_name, status)
-    values ('00000000-0000-4000-8000-0000000000a1', '00000000-0000-4000-8000-000000000001', 'Bench', 'pending');
+  await engine.exec(`${benchVendorSql('pending')}
     insert into public.products (name, price, stock_quantity, vendor_id)
-    select 'Product ' || i, (i % 500) + 0.99, 5, '00000000-0000-4000-8000-0000000000a1'
+    select 'Product ' || i, (i % 500) + 0.99, 5, '${BENCH_VENDOR_ID}'
     from generate_series(1, 200) i;
   `);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function main(): Promise<void> {
-  const databaseUrl = process.env.DATABASE_URL;
-  const engine = await openEngine(databaseUrl ? { databaseUrl } : {});
-  await prepareDatabase(engine);
-  await fill(engine);
-  const backend = await startBackend({ engine, port: 0, host: '127.0.0.1', demoData: false });
+benchOnEngine(fill, async (engine, backend) => {
   const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` };
   const read = async () => {
     const began = performance.now();
@@ -82,7 +71,9 @@ async function main(): Promise<void> {
   await read();
   const quiet: number[] = [];
   for (let i = 0; i < 20; i++) quiet.push(await read());
-  console.log(`engine: ${databaseUrl ? 'PostgreSQL' : 'embedded'}; rounds: ${rounds}`);
+  console.log(
+    `engine: ${engine.kind === 'postgres' ? 'PostgreSQL' : 'embedded'}; rounds: ${rounds}`,
+  );
   console.log(
     `ordinary read alone: median ${median(quiet).toFixed(1)} ms, max ${Math.max(...quiet).toFixed(1)} ms`,
   );
@@ -110,11 +101,4 @@ async function main(): Promise<void> {
         `ordinary read meanwhile: median ${median(waits).toFixed(1)} ms, max ${Math.max(...waits).toFixed(1)} ms`,
     );
   }
-  await backend.close();
-  await engine.close();
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
 });

@@ -2,7 +2,7 @@
 // database) is killed with SIGKILL, process group and all, a given time after it was started;
 // then a plain start follows. Prints, for each moment, how far the first start had come and
 // what the next start answered.
-// Run: npx tsx backend/bench/first-start-kill.ts [pglite|postgres|both] [seconds,...]
+// Run: npx tsx bench/backend/first-start-kill.ts [pglite|postgres|both] [seconds,...]
 //   (PostgreSQL runs on a throwaway server, as in the tests; it needs postgresql-15)
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { listSqlFiles } from '../src/db/setup';
+import { listSqlFiles } from '../../backend/src/db/setup';
 import {
   appliedFileCount,
   demoShopProblem,
@@ -19,8 +19,8 @@ import {
   type Place,
   READY,
   startBackendProcess,
-} from '../test/support/backend-process';
-import { emptyPostgresDatabase } from '../test/support/engines';
+} from '../../backend/test/support/backend-process';
+import { emptyPostgresDatabase } from '../../backend/test/support/engines';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 

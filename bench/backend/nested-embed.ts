@@ -1,30 +1,26 @@
 // The nested-embed attack on a 10,000-product catalogue: one anonymous GET that nests
 // products(product_images(products(...))) nine levels deep. Prints its status, time, reply size
 // and the process's memory, then how long an ordinary read waits behind it.
-// Run: npx tsx backend/bench/nested-embed.ts   (DATABASE_URL selects a PostgreSQL server)
-import { type Engine, openEngine } from '../src/db/engine';
-import { prepareDatabase } from '../src/db/setup';
-import { startBackend } from '../src/server';
+// Run: npx tsx bench/backend/nested-embed.ts   (DATABASE_URL selects a PostgreSQL server)
+import type { Engine } from '../../backend/src/db/engine';
+import type { RunningBackend } from '../../backend/src/server';
+import {
+  benchCatalogueSql,
+  benchOnEngine,
+  benchVendorSql,
+  productCount,
+} from '../support/backendBench';
 
 const PRODUCTS = 10_000;
 const IMAGES_PER_PRODUCT = 3;
 const LEVELS = 9;
 
 async function fill(engine: Engine): Promise<void> {
-  await engine.exec(`
-    insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at)
-    values ('00000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated',
-            'bench-vendor@example.test', 'x', now());
-    insert into public.vendors (id, user_id, store_name, status)
-    values ('00000000-0000-4000-8000-0000000000a1', '00000000-0000-4000-8000-000000000001', 'Bench', 'pending');
-    insert into public.products (name, description, price, stock_quantity, vendor_id, created_at)
-    select 'Product ' || i, 'A product for the benchmark', (i % 500) + 0.99, i % 40,
-           '00000000-0000-4000-8000-0000000000a1', now() - (i || ' minutes')::interval
-    from generate_series(1, ${PRODUCTS}) i;
-    insert into public.product_images (product_id, image_url, display_order)
-    select p.id, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/' || p.id || '-' || n || '.jpg', n
-    from public.products p, generate_series(0, ${IMAGES_PER_PRODUCT - 1}) n;
-  `);
+  if ((await productCount(engine)) > 0) return;
+  await engine.exec(
+    benchVendorSql('pending') +
+      benchCatalogueSql({ products: PRODUCTS, imagesPerProduct: IMAGES_PER_PRODUCT }),
+  );
 }
 
 /** products?select=*,product_images(*,products(*,product_images(…))) with `levels` embeds. */
@@ -36,13 +32,7 @@ export function attackSelect(levels: number): string {
   return inner;
 }
 
-async function main(): Promise<void> {
-  const databaseUrl = process.env.DATABASE_URL;
-  const engine = await openEngine(databaseUrl ? { databaseUrl } : {});
-  await prepareDatabase(engine);
-  const count = await engine.query<{ n: number }>('select count(*)::int as n from public.products');
-  if (count.rows[0].n === 0) await fill(engine);
-  const backend = await startBackend({ engine, port: 0, demoData: false });
+async function attack(engine: Engine, backend: RunningBackend): Promise<void> {
   const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` };
   const target = `${backend.url}/rest/v1/products?select=${encodeURIComponent(attackSelect(LEVELS))}`;
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
@@ -84,13 +74,6 @@ async function main(): Promise<void> {
   console.log(
     `4 nested embeds: status ${allowed.status}, ${(performance.now() - t2).toFixed(0)} ms, reply ${allowedBytes} bytes; memory now ${mb(process.memoryUsage().rss)}`,
   );
-  await backend.close();
-  await engine.close();
 }
 
-if (require.main === module) {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+if (require.main === module) benchOnEngine(fill, attack);

@@ -2,13 +2,14 @@
 // supabase-js (as the profile screen does), then anyone reads it back at its public address.
 // Prints, for each size, the upload's status and time and the read's, on each engine, with the
 // default settings (50 MiB objects, the hosted statement timeouts).
-// Run: npx tsx backend/bench/upload.ts [pglite|postgres|both]
+// Run: npx tsx bench/backend/upload.ts [pglite|postgres|both]
 //   (PostgreSQL runs on a throwaway server, as in the tests; it needs postgresql-15)
 import { createHash, randomBytes } from 'node:crypto';
 
-import { readConfig } from '../src/config';
-import { startTestBackend, withMarketplace } from '../test/http/harness';
-import type { EngineKind } from '../test/support/engines';
+import { readConfig } from '../../backend/src/config';
+import { startTestBackend, withMarketplace } from '../../backend/test/http/harness';
+import type { EngineKind } from '../../backend/test/support/engines';
+import { benchOnEngines } from '../support/backendBench';
 
 const MiB = 1024 * 1024;
 
@@ -64,14 +65,4 @@ async function run(kind: EngineKind): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const which = process.argv[2] ?? 'both';
-  const kinds: EngineKind[] = which === 'both' ? ['pglite', 'postgres'] : [which as EngineKind];
-  for (const kind of kinds) await run(kind);
-  process.exit(0);
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+benchOnEngines(run);

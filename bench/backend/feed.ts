@@ -1,17 +1,22 @@
 // The home feed's three reads (all categories, all products newest first, all product images by
 // display order) over 10,000 products and 30,000 image rows: timed through the server with
 // supabase-js, and as the same SQL run directly on the engine. Prints both medians and their
-// ratio. Run: npx tsx backend/bench/feed.ts [rounds]   (DATABASE_URL selects a PostgreSQL server)
+// ratio. Run: npx tsx bench/backend/feed.ts [rounds]   (DATABASE_URL selects a PostgreSQL server)
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { type Engine, openEngine } from '../src/db/engine';
-import { prepareDatabase, withRequestRole } from '../src/db/setup';
-import { decodeQuery, parseQuery } from '../src/rest/grammar';
-import { resolveQuery } from '../src/rest/resolve';
-import { loadSchema } from '../src/rest/schema';
-import { buildRead } from '../src/rest/sql';
-import { startBackend } from '../src/server';
+import type { Engine } from '../../backend/src/db/engine';
+import { withRequestRole } from '../../backend/src/db/setup';
+import { decodeQuery, parseQuery } from '../../backend/src/rest/grammar';
+import { resolveQuery } from '../../backend/src/rest/resolve';
+import { loadSchema } from '../../backend/src/rest/schema';
+import { buildRead } from '../../backend/src/rest/sql';
+import {
+  benchCatalogueSql,
+  benchOnEngine,
+  benchVendorSql,
+  productCount,
+} from '../support/backendBench';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -19,23 +24,19 @@ const PRODUCTS = 10_000;
 const IMAGES_PER_PRODUCT = 3;
 
 async function fill(engine: Engine): Promise<void> {
-  await engine.exec(`
-    insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at)
-    values ('00000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated',
-            'bench-vendor@example.test', 'x', now());
-    insert into public.vendors (id, user_id, store_name, status)
-    values ('00000000-0000-4000-8000-0000000000a1', '00000000-0000-4000-8000-000000000001', 'Bench', 'pending');
-    insert into public.categories (name, slug)
-    select 'Category ' || i, 'category-' || i from generate_series(1, 12) i;
-    insert into public.products (name, description, price, stock_quantity, category_id, vendor_id, created_at)
-    select 'Product ' || i, 'A product for the benchmark', (i % 500) + 0.99, i % 40,
-           (select id from public.categories order by name offset (i % 12) limit 1),
-           '00000000-0000-4000-8000-0000000000a1', now() - (i || ' minutes')::interval
-    from generate_series(1, ${PRODUCTS}) i;
-    insert into public.product_images (product_id, image_url, display_order)
-    select p.id, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/' || p.id || '-' || n || '.jpg', n
-    from public.products p, generate_series(0, ${IMAGES_PER_PRODUCT - 1}) n;
-  `);
+  const present = await productCount(engine);
+  if (present > 0) {
+    console.log(`Using the ${present} products already in the database.`);
+    return;
+  }
+  await engine.exec(
+    benchVendorSql('pending') +
+      benchCatalogueSql({
+        products: PRODUCTS,
+        imagesPerProduct: IMAGES_PER_PRODUCT,
+        categories: 12,
+      }),
+  );
 }
 
 const QUERIES = [
@@ -56,16 +57,8 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function main(): Promise<void> {
+benchOnEngine(fill, async (engine, backend) => {
   const rounds = Number(process.argv[2] ?? 15);
-  const databaseUrl = process.env.DATABASE_URL;
-  const engine = await openEngine(databaseUrl ? { databaseUrl } : {});
-  await prepareDatabase(engine);
-  const count = await engine.query<{ n: number }>('select count(*)::int as n from public.products');
-  if (count.rows[0].n === 0) await fill(engine);
-  else console.log(`Using the ${count.rows[0].n} products already in the database.`);
-
-  const backend = await startBackend({ engine, port: 0, demoData: false });
   const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false } });
   const schema = await loadSchema(engine, ['public']);
   const statements = QUERIES.map(({ table, query }) => {
@@ -122,11 +115,4 @@ async function main(): Promise<void> {
   console.log(`through the server (supabase-js): median ${ms(median(server))}`);
   console.log(`same SQL on the engine (anon role): median ${ms(median(sql))}`);
   console.log(`ratio server / direct: ${(median(server) / median(sql)).toFixed(2)}`);
-  await backend.close();
-  await engine.close();
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
 });

@@ -4,12 +4,18 @@
 // (the categories, as the Categories tab reads them) is sent just after. Prints each heavy
 // read's status and time and how long the ordinary read waited; then the app's own heaviest
 // reads on the same catalogue, which must all still be answered.
-// Run: npx tsx backend/bench/heavy-read.ts [pglite|postgres|both]
+// Run: npx tsx bench/backend/heavy-read.ts [pglite|postgres|both]
 //   (PostgreSQL runs on a throwaway server, as in the tests; it needs postgresql-15)
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { raw, startTestBackend, type TestBackend, withMarketplace } from '../test/http/harness';
-import type { EngineKind } from '../test/support/engines';
+import {
+  raw,
+  startTestBackend,
+  type TestBackend,
+  withMarketplace,
+} from '../../backend/test/http/harness';
+import type { EngineKind } from '../../backend/test/support/engines';
+import { benchOnEngines } from '../support/backendBench';
 
 const PRODUCTS = 5_000;
 const CROSSING = 'categories?select=id,products(id,categories(id,products(id)))';
@@ -133,14 +139,4 @@ async function run(kind: EngineKind): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const which = process.argv[2] ?? 'both';
-  const kinds: EngineKind[] = which === 'both' ? ['pglite', 'postgres'] : [which as EngineKind];
-  for (const kind of kinds) await run(kind);
-  process.exit(0);
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+benchOnEngines(run);
