@@ -28,11 +28,12 @@ import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
-import { type Engine, openEngine, type Transaction } from '../../backend/src/db/engine';
+import { type Engine, openEngine, type Statement } from '../../backend/src/db/engine';
 import { prepareDatabase } from '../../backend/src/db/setup';
 import { startBackend } from '../../backend/src/server';
 import { type EngineKind, freshEngine } from '../../backend/test/support/engines';
 import { buildMarketplace } from '../../backend/test/support/marketplace';
+import { recording } from '../../backend/test/support/recording';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../../lib/catalogueFilter';
 import { feedQuery } from '../../lib/feedQuery';
 import { readAllCategories, readFeedPage } from '../../services/feedPages';
@@ -51,30 +52,8 @@ const PG_CONNECTIONS = 10;
 /** The backend under measurement runs in a process of its own, as `npm run backend` does. */
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 55155);
 
-type Statement = { sql: string; params: unknown[] };
 /** One way of getting the page: resolves with the answer's text. */
 type Fetch = () => Promise<string>;
-
-/** The engine, with every statement run in a transaction (on behalf of a caller) recorded. */
-function recording(engine: Engine, seen: Statement[]): Engine {
-  const record = (tx: Transaction): Transaction => ({
-    query(sql, params) {
-      seen.push({ sql, params: params ?? [] });
-      return tx.query(sql, params);
-    },
-    exec: (sql) => tx.exec(sql),
-  });
-  return {
-    kind: engine.kind,
-    query: (sql, params) => engine.query(sql, params),
-    exec: (sql) => engine.exec(sql),
-    transaction: (fn, opts) => engine.transaction((tx) => fn(record(tx)), opts),
-    get openTransactions() {
-      return engine.openTransactions;
-    },
-    close: () => engine.close(),
-  };
-}
 
 async function fillCatalogue(engine: Engine): Promise<void> {
   const market = await buildMarketplace(engine);
@@ -100,13 +79,15 @@ function folderMb(dir: string): number {
 }
 
 async function dataSizeLine(engine: Engine, dir: string, when: string): Promise<string> {
-  const size = await engine.query<{ bytes: string }>(
-    'select pg_database_size(current_database())::text as bytes',
+  // The folder's data is every database in it (the templates too).
+  const size = await engine.query<{ own: string; all: string }>(
+    `select pg_database_size(current_database())::text as own,
+            (select sum(pg_database_size(oid)) from pg_database)::text as all`,
   );
-  const data = Number(size.rows[0].bytes) / 1024 / 1024;
+  const [own, data] = [size.rows[0].own, size.rows[0].all].map((b) => Number(b) / 1024 / 1024);
   const folder = folderMb(dir);
   const wal = folderMb(path.join(dir, 'pg_wal'));
-  return `data folder ${when}: ${folder.toFixed(0)} MB (of which WAL ${wal.toFixed(0)} MB) for a database of ${data.toFixed(0)} MB: ${(folder / data).toFixed(2)}x`;
+  return `data folder ${when}: ${folder.toFixed(0)} MB (of which WAL ${wal.toFixed(0)} MB) for ${data.toFixed(0)} MB of databases (the backend's ${own.toFixed(0)} MB): ${(folder / data).toFixed(2)}x`;
 }
 
 /** A request replayed as recorded, over keep-alive connections; the answer as text. */
@@ -300,8 +281,18 @@ async function runEngine(kind: EngineKind): Promise<void> {
         ` ${CLIENTS} clients REST ${restRps.toFixed(0)}/s, SQL ${sqlRps.toFixed(0)}/s, ratio ${(sqlRps / restRps).toFixed(2)}x`,
     );
   }
-  console.log(`  serial, REST ms:        ${spread(rounds.map((r) => r.restMs), 2)}`);
-  console.log(`  serial, SQL ms:         ${spread(rounds.map((r) => r.sqlMs), 2)}`);
+  console.log(
+    `  serial, REST ms:        ${spread(
+      rounds.map((r) => r.restMs),
+      2,
+    )}`,
+  );
+  console.log(
+    `  serial, SQL ms:         ${spread(
+      rounds.map((r) => r.sqlMs),
+      2,
+    )}`,
+  );
   console.log(
     `  serial ratio REST/SQL:  ${spread(
       rounds.map((r) => r.restMs / r.sqlMs),
@@ -309,8 +300,18 @@ async function runEngine(kind: EngineKind): Promise<void> {
       'x',
     )}`,
   );
-  console.log(`  ${CLIENTS} clients, REST /s:  ${spread(rounds.map((r) => r.restRps), 0)}`);
-  console.log(`  ${CLIENTS} clients, SQL /s:   ${spread(rounds.map((r) => r.sqlRps), 0)}`);
+  console.log(
+    `  ${CLIENTS} clients, REST /s:  ${spread(
+      rounds.map((r) => r.restRps),
+      0,
+    )}`,
+  );
+  console.log(
+    `  ${CLIENTS} clients, SQL /s:   ${spread(
+      rounds.map((r) => r.sqlRps),
+      0,
+    )}`,
+  );
   console.log(
     `  ${CLIENTS} clients ratio SQL/REST: ${spread(
       rounds.map((r) => r.sqlRps / r.restRps),

@@ -1,7 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type Engine, type Queryable, StatementCancelled } from '../db/engine';
-import { asCostlyWork, type RequestRole, withRequestRole } from '../db/setup';
+import { type Engine, StatementCancelled } from '../db/engine';
+import {
+  asCostlyWork,
+  type RequestQueryable,
+  type RequestRole,
+  withRequestRole,
+} from '../db/setup';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
 import { Abort, answerFailure, restErrors } from './errors';
@@ -57,7 +62,7 @@ interface Prefer {
   missingDefault: boolean;
 }
 
-type Runner = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
+type Runner = <T>(fn: (tx: RequestQueryable) => Promise<T>) => Promise<T>;
 
 /** Everything a verb needs about the request it answers, and the representation its Accept
  * asked for. */
@@ -210,7 +215,8 @@ async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   const { maxRows } = r.limits;
   if (maxRows > 0) level.options.limit = Math.min(level.options.limit ?? maxRows, maxRows);
   const statement = buildRead(level, { count: r.prefer.count, ...bodyOptions(r) });
-  const query = () => r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params));
+  const query = () =>
+    r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params));
   const row = (await (costly(r, level) ? costlyRead(r, query) : query())).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
@@ -447,8 +453,9 @@ async function callFunction(
     return readRows(r, level);
   }
   const statement = buildCall(source, bodyOptions(r));
-  const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
-    .rows[0];
+  const row = (
+    await r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params))
+  ).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   if (fn.returnType === 'void') return sendText(r.res, 204, null, {});
