@@ -120,8 +120,13 @@ async function main() {
     // index where reading the table is far cheaper (a count of a name search for one letter
     // went through every trigram entry), and debug messages for the client and the log, which
     // cost every statement their formatting. The session takes PostgreSQL's defaults back.
+    // The engine runs without a checkpointer, so its log grows until a checkpoint (the quiet
+    // one the backend takes, or the one at close), and with recycling on, a checkpoint keeps
+    // every segment it is done with for reuse: a bulk load left hundreds of megabytes of log
+    // in the folder for good. Without recycling a checkpoint removes them; every commit is
+    // still written to the log before it is acknowledged.
     await db.exec(
-      'set enable_seqscan = on; set client_min_messages = notice; set log_min_messages = warning',
+      'set enable_seqscan = on; set client_min_messages = notice; set log_min_messages = warning; set wal_recycle = off',
     );
   } catch (err) {
     parentPort.postMessage({ failed: plainError(err) });
