@@ -90,9 +90,12 @@ async function dataSizeLine(engine: Engine, dir: string, when: string): Promise<
   return `data folder ${when}: ${folder.toFixed(0)} MB (of which WAL ${wal.toFixed(0)} MB) for ${data.toFixed(0)} MB of databases (the backend's ${own.toFixed(0)} MB): ${(folder / data).toFixed(2)}x`;
 }
 
-/** A request replayed as recorded, over keep-alive connections; the answer as text. */
-function restFetch(url: string, headers: Record<string, string>, agent: Agent): Fetch {
-  return () =>
+/** A request replayed as recorded, over keep-alive connections; the answer as text. `fresh()`
+ * opens new connections: the SQL side on PGlite runs in this thread and holds its event loop,
+ * so connections the backend closed meanwhile are only found closed when reused. */
+function restFetch(url: string, headers: Record<string, string>) {
+  let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const fetch: Fetch = () =>
     new Promise((resolve, reject) => {
       const req = request(url, { agent, headers }, (res) => {
         const chunks: Buffer[] = [];
@@ -107,6 +110,15 @@ function restFetch(url: string, headers: Record<string, string>, agent: Agent): 
       req.on('error', reject);
       req.end();
     });
+  return {
+    fetch,
+    async fresh() {
+      agent.destroy();
+      agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+      await Promise.all(Array.from({ length: CLIENTS }, fetch));
+    },
+    close: () => agent.destroy(),
+  };
 }
 
 /** The session set-up of the SQL side: the anon role and the anon key's claims, for good. */
@@ -250,8 +262,8 @@ async function runEngine(kind: EngineKind): Promise<void> {
     { BACKEND_DEMO_DATA: 'off', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     folder ?? '-',
   );
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const rest = restFetch(sent[0].url.replace(backend.url, served.url), sent[0].headers, agent);
+  const replay = restFetch(sent[0].url.replace(backend.url, served.url), sent[0].headers);
+  const rest = replay.fetch;
   const sql =
     kind === 'postgres'
       ? await sqlOnPostgres(databaseUrl as string, statement, claims)
@@ -266,12 +278,16 @@ async function runEngine(kind: EngineKind): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
     const restFirst = round % 2 === 0;
     const pair = async <T>(measure: (f: Fetch) => Promise<T>): Promise<[T, T]> => {
+      const viaRest = async () => {
+        await replay.fresh();
+        return measure(rest);
+      };
       if (restFirst) {
-        const a = await measure(rest);
+        const a = await viaRest();
         return [a, await measure(sql.fetch)];
       }
       const b = await measure(sql.fetch);
-      return [await measure(rest), b];
+      return [await viaRest(), b];
     };
     const [restMs, sqlMs] = await pair(serialMs);
     const [restRps, sqlRps] = await pair(perSecond);
@@ -320,7 +336,7 @@ async function runEngine(kind: EngineKind): Promise<void> {
     )}`,
   );
 
-  agent.destroy();
+  replay.close();
   await sql.close();
   await served.close(true);
   if (folder) {
