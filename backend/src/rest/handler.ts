@@ -1,7 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type Engine, type Queryable, StatementCancelled } from '../db/engine';
-import { asCostlyWork, type RequestRole, withRequestRole } from '../db/setup';
+import { type Engine, StatementCancelled } from '../db/engine';
+import {
+  asCostlyWork,
+  type RequestQueryable,
+  type RequestRole,
+  withRequestRole,
+} from '../db/setup';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
 import type { ServiceRequest } from '../http/request';
@@ -52,7 +57,7 @@ interface Prefer {
   missingDefault: boolean;
 }
 
-type Runner = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
+type Runner = <T>(fn: (tx: RequestQueryable) => Promise<T>) => Promise<T>;
 
 /** Everything a verb needs about the request it answers, and the representation its Accept
  * asked for. */
@@ -198,7 +203,8 @@ async function costlyRead<T>(r: RestRequest, query: () => Promise<T>): Promise<T
 /** The rows of a read (a table's, or a function's), paged and capped as asked. */
 async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   const statement = buildRead(level, { count: r.prefer.count, ...bodyOptions(r) });
-  const query = () => r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params));
+  const query = () =>
+    r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params));
   const row = (await (costly(r, level) ? costlyRead(r, query) : query())).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
@@ -414,8 +420,9 @@ async function callFunction(
   const query = parseQuery(rest);
   if (table) return readRows(r, resolveRead(cache, table, query, { ...r.limits, source }));
   const statement = buildCall(source, bodyOptions(r));
-  const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
-    .rows[0];
+  const row = (
+    await r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params))
+  ).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   if (fn.returnType === 'void') return sendText(r.res, 204, null, {});
