@@ -15,7 +15,7 @@ import {
   readAllCategories,
   readFeedPage,
   readFeedPool,
-} from '../services/feedPages';
+} from '../services/backend/feedPages';
 import { stats } from './support/harness';
 
 const args = process.argv.slice(2);

@@ -31,7 +31,7 @@ import {
   readFeedPage,
   readFeedPool,
   readWholeCatalogue,
-} from '../services/feedPages';
+} from '../services/backend/feedPages';
 import { CARD_PAINTED, FEED_PROBE, typeAndErase } from './support/feedProbe';
 import {
   type Backend,

@@ -7,15 +7,15 @@ import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
 import { initialsOf, reviewerAvatarUrl } from '@/lib/avatarUrl';
-import { showAlert } from '@/services/alert';
+import { deleteReview, fetchReviews, type Review, submitReview } from '@/services/backend/reviews';
 import { config } from '@/services/config';
-import { deleteReview, fetchReviews, type Review, submitReview } from '@/services/reviews';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 import { ReviewForm } from './ReviewForm';
 import { renderStars } from './StarRow';
 
-export type { Review } from '@/services/reviews';
+export type { Review } from '@/services/backend/reviews';
 
 /** Shown in place of the list when the reviews cannot be read at all. */
 function sampleReview(productId: string): Review {

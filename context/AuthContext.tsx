@@ -12,10 +12,10 @@ import {
 import type { ImageSourcePropType } from 'react-native';
 
 import { deriveRole, pickAvatarIndex } from '@/lib/authRole';
-import { currentSession, onAccountChange, signOutHere } from '@/services/auth';
-import { SESSION_AVATARS } from '@/services/avatars';
-import { NotificationService } from '@/services/NotificationService';
-import { fetchProfile, type Profile } from '@/services/profile';
+import { currentSession, onAccountChange, signOutHere } from '@/services/backend/auth';
+import { NotificationService } from '@/services/backend/NotificationService';
+import { fetchProfile, type Profile } from '@/services/backend/profile';
+import { SESSION_AVATARS } from '@/services/pictures/avatars';
 
 export type AuthState = {
   user: User | null;

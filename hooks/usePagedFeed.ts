@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CatalogueProduct } from '@/lib/catalogueFilter';
 import type { FeedQuery } from '@/lib/feedQuery';
-import { type FeedPage, loadFeedCount, loadFeedPage, type PageCursor } from '@/services/catalogue';
+import {
+  type FeedPage,
+  loadFeedCount,
+  loadFeedPage,
+  type PageCursor,
+} from '@/services/backend/catalogue';
 
 export type PagedFeed = {
   /** The loaded pages of the current query's list, in order. */

@@ -11,8 +11,8 @@ import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
 import type { AddressRow } from '@/lib/addressForm';
 import { failureMessage } from '@/lib/failureMessage';
-import { deleteAddress, fetchAddresses } from '@/services/addresses';
-import { showAlert } from '@/services/alert';
+import { deleteAddress, fetchAddresses } from '@/services/backend/addresses';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function AddressBook() {

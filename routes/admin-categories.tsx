@@ -16,8 +16,8 @@ import {
   deleteCategory,
   fetchCategories,
   renameCategory,
-} from '@/services/admin';
-import { showAlert } from '@/services/alert';
+} from '@/services/backend/admin';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const NO_CATEGORIES: Category[] = [];

@@ -9,7 +9,7 @@ import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
 import { revenueText } from '@/lib/revenueText';
-import { type AdminStats, fetchAdminStats } from '@/services/admin';
+import { type AdminStats, fetchAdminStats } from '@/services/backend/admin';
 import { Spacing, useColors } from '@/theme';
 
 const NO_FIGURES: AdminStats = { revenue: 0, vendors: 0, pending: 0, users: 0 };

@@ -11,8 +11,8 @@ import { useLoad } from '@/hooks/useLoad';
 import { useMorePages } from '@/hooks/useMorePages';
 import { failureMessage } from '@/lib/failureMessage';
 import { formatMoney } from '@/lib/money';
-import { fetchPayouts, type PayoutRow, recordPayout } from '@/services/admin';
-import { showAlert } from '@/services/alert';
+import { fetchPayouts, type PayoutRow, recordPayout } from '@/services/backend/admin';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 export default function AdminPayouts() {

@@ -7,8 +7,12 @@ import { VendorCard } from '@/components/admin/VendorCard';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
 import { failureMessage } from '@/lib/failureMessage';
-import { fetchVendorProfiles, setVendorVerified, type VendorProfile } from '@/services/admin';
-import { showAlert } from '@/services/alert';
+import {
+  fetchVendorProfiles,
+  setVendorVerified,
+  type VendorProfile,
+} from '@/services/backend/admin';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 const NO_VENDORS: VendorProfile[] = [];

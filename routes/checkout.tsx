@@ -13,9 +13,9 @@ import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { checkOrder, orderAmounts, priceCheckAlert } from '@/lib/checkout';
-import { showAlert } from '@/services/alert';
-import { reserveBrowserPage } from '@/services/browser';
-import { checkCartPrices, placeOrder } from '@/services/orders';
+import { checkCartPrices, placeOrder } from '@/services/backend/orders';
+import { showAlert } from '@/services/platform/alert';
+import { reserveBrowserPage } from '@/services/platform/browser';
 import { Spacing, useColors } from '@/theme';
 
 export default function CheckoutScreen() {

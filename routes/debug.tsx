@@ -4,14 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { maskSessionRecord } from '@/lib/mask';
-import { currentUser, restoreSession, signOutHere } from '@/services/auth';
+import { currentUser, restoreSession, signOutHere } from '@/services/backend/auth';
 import {
   clearCart,
   clearSession,
   loadCart,
   loadSession,
   type StoredSession,
-} from '@/services/deviceStores';
+} from '@/services/platform/deviceStores';
 import { Fonts, StatusColors } from '@/theme';
 
 const BLUE = '#007AFF';

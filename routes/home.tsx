@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
-import { currentUser } from '@/services/auth';
+import { currentUser } from '@/services/backend/auth';
 import { StatusColors } from '@/theme';
 
 const BLUE = '#007AFF';

@@ -20,9 +20,9 @@ import {
 } from '@/lib/addressForm';
 import { failureMessage } from '@/lib/failureMessage';
 import { routeText } from '@/lib/routeParams';
-import { fetchAddress, saveAddress } from '@/services/addresses';
-import { showAlert } from '@/services/alert';
+import { fetchAddress, saveAddress } from '@/services/backend/addresses';
 import { config } from '@/services/config';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 export default function ManageAddress() {

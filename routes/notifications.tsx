@@ -6,7 +6,11 @@ import { NotificationRow } from '@/components/account/NotificationRow';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
-import { fetchNotifications, markAllAsRead, type NotificationRow as Row } from '@/services/inbox';
+import {
+  fetchNotifications,
+  markAllAsRead,
+  type NotificationRow as Row,
+} from '@/services/backend/inbox';
 import { useColors } from '@/theme';
 
 export default function NotificationsScreen() {

@@ -10,8 +10,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { FormField } from '@/components/seller/FormField';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
-import { showAlert } from '@/services/alert';
-import { openStore } from '@/services/seller';
+import { openStore } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function StoreSetup() {

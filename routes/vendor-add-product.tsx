@@ -10,9 +10,9 @@ import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
 import { canAddPhoto, missingRequired } from '@/lib/productForm';
-import { showAlert } from '@/services/alert';
-import { pickProductPhoto } from '@/services/productPhotos';
-import { fetchCategories, saveNewProduct } from '@/services/seller';
+import { fetchCategories, saveNewProduct } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
+import { pickProductPhoto } from '@/services/platform/productPhotos';
 import { useColors } from '@/theme';
 
 export default function VendorAddProduct() {

@@ -9,7 +9,7 @@ import { StatCard, type StatGlyph } from '@/components/seller/StatCard';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
 import { INITIAL_FIGURES, type VendorFigures } from '@/lib/vendorStats';
-import { fetchVendorStats } from '@/services/seller';
+import { fetchVendorStats } from '@/services/backend/vendor';
 import { Spacing, StatusColors, useColors } from '@/theme';
 
 const MENU: { label: string; icon: StatGlyph; route: Href }[] = [

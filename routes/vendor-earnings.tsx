@@ -12,13 +12,13 @@ import { useSellerRead } from '@/components/seller/useSellerRead';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { formatMoney } from '@/lib/money';
 import { localDate } from '@/lib/vendorLines';
-import { showAlert } from '@/services/alert';
 import {
   fetchMoreEarnings,
   fetchVendorEarnings,
   requestPayout,
   type VendorEarnings,
-} from '@/services/seller';
+} from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const NONE: VendorEarnings = {

@@ -11,14 +11,14 @@ import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
 import { canAddPhoto, missingRequired } from '@/lib/productForm';
 import { routeText } from '@/lib/routeParams';
-import { showAlert } from '@/services/alert';
-import { pickProductPhoto } from '@/services/productPhotos';
 import {
   fetchCategories,
   fetchProductForEdit,
   saveProductChanges,
   type StoredPhoto,
-} from '@/services/seller';
+} from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
+import { pickProductPhoto } from '@/services/platform/productPhotos';
 import { useColors } from '@/theme';
 
 export default function VendorEditProduct() {

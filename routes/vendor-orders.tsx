@@ -13,7 +13,7 @@ import {
   fetchVendorOrderLines,
   type SellerPage,
   type VendorOrderLine,
-} from '@/services/seller';
+} from '@/services/backend/vendor';
 import { Spacing, useColors } from '@/theme';
 
 const NO_LINES: SellerPage<VendorOrderLine> = { rows: [], next: null };

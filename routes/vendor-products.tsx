@@ -7,8 +7,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { EmptyState } from '@/components/seller/EmptyState';
 import { useSellerRead } from '@/components/seller/useSellerRead';
 import { VendorProductRow } from '@/components/seller/VendorProductRow';
-import { showAlert } from '@/services/alert';
-import { deleteProduct, fetchVendorProducts, type VendorProduct } from '@/services/seller';
+import { deleteProduct, fetchVendorProducts, type VendorProduct } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 const NO_PRODUCTS: VendorProduct[] = [];

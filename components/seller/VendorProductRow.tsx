@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/lib/money';
 import { sellerThumbnail } from '@/lib/productForm';
-import { Placeholders } from '@/services/placeholders';
-import type { VendorProduct } from '@/services/seller';
+import type { VendorProduct } from '@/services/backend/vendor';
+import { Placeholders } from '@/services/pictures/placeholders';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 /** One card of the seller's product list: thumbnail, name, price, stock, edit and delete. */

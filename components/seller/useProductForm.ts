@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { numberFieldText, stockFieldText } from '@/lib/numberReading';
 import { PHOTO_DATA_PREFIX, type ProductFormFields } from '@/lib/productForm';
-import type { CategoryChip, EditableProduct } from '@/services/seller';
+import type { CategoryChip, EditableProduct } from '@/services/backend/vendor';
 
 /** The product editor's held form: the texts as typed, the chips, the photos picked here. */
 export function useProductForm() {

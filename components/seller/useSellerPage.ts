@@ -1,6 +1,6 @@
 import { type MorePages, useMorePages } from '@/hooks/useMorePages';
-import { showAlert } from '@/services/alert';
-import type { LineCursor, Result, SellerPage } from '@/services/seller';
+import type { LineCursor, Result, SellerPage } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 
 /**
  * The rest of a seller list whose first page came with the screen's read, page by page as it

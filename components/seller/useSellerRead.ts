@@ -1,7 +1,7 @@
 import { useAuth } from '@/context/AuthContext';
 import { type Load, useLoad } from '@/hooks/useLoad';
-import { showAlert } from '@/services/alert';
-import type { Result } from '@/services/seller';
+import type { Result } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 
 /**
  * A seller screen's read of the signed-in user's store. A failure shows "Error" with its

@@ -18,8 +18,8 @@ import { usePageTitle } from '@/hooks/usePageTitle';
 import { matchingCategories } from '@/lib/catalogueFilter';
 import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
 import { categoryPath } from '@/lib/categoryPath';
-import { type CategoryRow, fetchCategoryRows } from '@/services/catalogue';
-import { Placeholders } from '@/services/placeholders';
+import { type CategoryRow, fetchCategoryRows } from '@/services/backend/catalogue';
+import { Placeholders } from '@/services/pictures/placeholders';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 // The filter button has nothing to filter on this tab.

@@ -26,7 +26,7 @@ import {
 } from '@/lib/catalogueFilter';
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
-import { loadFeedPool, loadHomeFeed } from '@/services/catalogue';
+import { loadFeedPool, loadHomeFeed } from '@/services/backend/catalogue';
 import { Spacing, useColors } from '@/theme';
 
 const RECOMMENDED_COUNT = 4;

@@ -7,7 +7,7 @@ import { OrderCard } from '@/components/orders/OrderCard';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
-import { fetchCustomerOrders, type OrderSummary } from '@/services/orders';
+import { fetchCustomerOrders, type OrderSummary } from '@/services/backend/orders';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function OrdersScreen() {

@@ -24,7 +24,7 @@ import {
 } from '@/lib/catalogueFilter';
 import { categoryQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
-import { loadCategoryProducts } from '@/services/catalogue';
+import { loadCategoryProducts } from '@/services/backend/catalogue';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const ORDER_GLYPH = {

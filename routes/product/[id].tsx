@@ -19,10 +19,10 @@ import { formatMoney } from '@/lib/money';
 import { priceValue } from '@/lib/priceInput';
 import { routeText } from '@/lib/routeParams';
 import { shareMessage } from '@/lib/shareMessage';
-import { showAlert } from '@/services/alert';
-import { loadProductDetail } from '@/services/catalogue';
+import { loadProductDetail } from '@/services/backend/catalogue';
 import { config } from '@/services/config';
-import { shareContent } from '@/services/share';
+import { showAlert } from '@/services/platform/alert';
+import { shareContent } from '@/services/platform/share';
 import { Spacing, useColors } from '@/theme';
 
 const SIZES = ['S', 'M', 'L', 'XL'] as const;

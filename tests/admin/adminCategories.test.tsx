@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { hideActNotices } from '../auth/quiet';
 import { watchRequests } from '../support/requests';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
-import { saveCart } from '@/services/deviceStores';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import { saveCart } from '@/services/platform/deviceStores';
 
 import { memoryStore } from '../support/memoryStore';
 import { watchRequests } from '../support/requests';
@@ -17,7 +17,10 @@ import {
 } from './support/fixtures';
 
 // The device store is a platform service: the in-memory store stands in for it.
-jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
+jest.mock(
+  '@/services/platform/keyValueStore',
+  () => require('../support/memoryStore').keyValueStore,
+);
 
 const token = uniqueToken();
 const shoes = `Shoes ${token}`;

@@ -6,8 +6,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '@/lib/catalogueFilter';
 import { type FeedQuery, feedQuery } from '@/lib/feedQuery';
-import { readAllCategories, readWholeCatalogue } from '@/services/feedPages';
-import { supabase } from '@/services/supabase';
+import { readAllCategories, readWholeCatalogue } from '@/services/backend/feedPages';
+import { supabase } from '@/services/backend/supabase';
 
 import { watchRequests } from '../support/requests';
 

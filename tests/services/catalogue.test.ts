@@ -2,10 +2,10 @@
 // pages of 2 and a limit set per case: under the limit the first page and the rest after its
 // cursor give the whole category newest first; over it the listing keeps the first page, the
 // category's size and where the next page starts.
-import { loadCategoryProducts } from '@/services/catalogue';
+import { loadCategoryProducts } from '@/services/backend/catalogue';
+import { readWholeCatalogue } from '@/services/backend/feedPages';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { readWholeCatalogue } from '@/services/feedPages';
-import { supabase } from '@/services/supabase';
 
 jest.mock('@/services/config', () => {
   const actual = jest.requireActual('@/services/config');

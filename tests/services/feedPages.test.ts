@@ -24,7 +24,7 @@ import {
   readFeedPage,
   readFeedPool,
   readWholeCatalogue,
-} from '@/services/feedPages';
+} from '@/services/backend/feedPages';
 
 import { type OwnBackend, startOwnBackend } from '../support/ownBackend';
 

@@ -1,9 +1,9 @@
 // The paged readers against the local backend: small pages stand in for a hosted row cap.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { type PageQuery, readAllPages, readInPieces } from '@/services/backend/pagedRead';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { type PageQuery, readAllPages, readInPieces } from '@/services/pagedRead';
-import { supabase } from '@/services/supabase';
 
 import { DEMO, signInDemo } from '../auth/accounts';
 

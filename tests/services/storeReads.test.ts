@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { formatMoney } from '@/lib/money';
 import { vendorFigures } from '@/lib/vendorStats';
-import { readAllPages } from '@/services/pagedRead';
+import { readAllPages } from '@/services/backend/pagedRead';
 import {
   type ListPage,
   type PageCursor,
@@ -18,7 +18,7 @@ import {
   readStorePayouts,
   readStoreTotals,
   type VendorOrderLine,
-} from '@/services/storeReads';
+} from '@/services/backend/storeReads';
 
 import { DEMO, signInDemo } from '../auth/accounts';
 import { type OwnBackend, startOwnBackend } from '../support/ownBackend';

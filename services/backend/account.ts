@@ -1,8 +1,9 @@
 import { AuthClient, type AuthError, type PostgrestError } from '@supabase/supabase-js';
 
-import { config } from './config';
-import { photoBytes } from './photoBytes';
-import type { PickedPhoto } from './photoPicker';
+import { config } from '@/services/config';
+import { photoBytes } from '@/services/platform/photoBytes';
+import type { PickedPhoto } from '@/services/platform/photoPicker';
+
 import { supabase } from './supabase';
 
 // The signed-in person's own account: the profile editor's two writes, the picture upload,

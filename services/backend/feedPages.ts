@@ -9,7 +9,7 @@ import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
 import type { FeedQuery } from '@/lib/feedQuery';
 import { type OrderKey, rowsAfter } from '@/lib/keyset';
 import { type ProductImageRow, withResolvedImages } from '@/lib/productImages';
-import { readAllPages, readInPieces } from '@/services/pagedRead';
+import { readAllPages, readInPieces } from '@/services/backend/pagedRead';
 
 type Result<T> = { data: T | null; error: PostgrestError | null };
 

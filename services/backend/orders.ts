@@ -12,8 +12,8 @@ import {
   priceCheckFailure,
   type ProductPrice,
 } from '@/lib/checkout';
+import type { BrowserPage } from '@/services/platform/browser';
 
-import type { BrowserPage } from './browser';
 import { readAllPages, readInPieces } from './pagedRead';
 import { PaynowService } from './payments';
 import { supabase } from './supabase';

@@ -4,8 +4,8 @@
 // let them see, and refusals as errors. Lists are read whole in pages no row cap can cut, or a
 // page at a time as they are scrolled; the figures are added up by the database.
 import { categorySlug } from '@/lib/slug';
+import { config } from '@/services/config';
 
-import { config } from './config';
 import { readAllPages } from './pagedRead';
 import { deliverQueuedPushes } from './pushDelivery';
 import {

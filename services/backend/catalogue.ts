@@ -7,8 +7,8 @@ import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
 import { failureMessage } from '@/lib/failureMessage';
 import { categoryQuery, type FeedQuery } from '@/lib/feedQuery';
 import { galleryFromRows, type ProductImageRow as GalleryRow } from '@/lib/gallery';
+import { config } from '@/services/config';
 
-import { config } from './config';
 import {
   countProducts,
   type FeedPage,

@@ -1,6 +1,6 @@
 import { maskToken } from '@/lib/mask';
+import * as pushPlatform from '@/services/platform/pushPlatform';
 
-import * as pushPlatform from './pushPlatform';
 import { supabase } from './supabase';
 
 // Foreground presentation holds from the moment this service is first loaded.

@@ -16,11 +16,11 @@ import {
   type ProductFormFields,
 } from '@/lib/productForm';
 import { type VendorFigures, vendorFigures } from '@/lib/vendorStats';
+import { config } from '@/services/config';
+import { photoBytes } from '@/services/platform/photoBytes';
 
-import { config } from './config';
 import { readAllCategories } from './feedPages';
 import { readAllPages } from './pagedRead';
-import { photoBytes } from './photoBytes';
 import { deliverQueuedPushes } from './pushDelivery';
 import {
   type PageCursor,
