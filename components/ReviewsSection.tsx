@@ -7,6 +7,7 @@ import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
 import { initialsOf, reviewerAvatarUrl } from '@/lib/avatarUrl';
+import { ok } from '@/services/backend/result';
 import { deleteReview, fetchReviews, type Review, submitReview } from '@/services/backend/reviews';
 import { config } from '@/services/config';
 import { showAlert } from '@/services/platform/alert';
@@ -50,10 +51,11 @@ export function ReviewsSection({ productId }: { productId: string }) {
   // shown, or one overtaken by a reload, is dropped.
   const list = useLoad(
     async (signal) => {
-      const { data, error } = await fetchReviews(productId, signal);
-      return error || data === null ? [sampleReview(productId)] : data;
+      const read = await fetchReviews(productId, signal);
+      return read.error ? ok([sampleReview(productId)]) : read;
     },
     [productId],
+    'keep',
   );
   const reviews = list.data ?? [];
   const loading = list.loading;

@@ -92,15 +92,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    currentSession()
-      .then(({ data }) => {
-        if (active) follow(data.session ?? null);
-      })
-      .catch((error: unknown) => {
-        // No answer means nobody is known to be signed in.
-        console.warn('Session read error:', error);
-        if (active) follow(null);
-      });
+    // A failed read (the service writes its console line) counts as no session.
+    void currentSession().then(({ data }) => {
+      if (active) follow(data ?? null);
+    });
 
     const unsubscribe = onAccountChange((_event, next) => {
       if (active) follow(next ?? null);

@@ -52,7 +52,8 @@ function CategoryListing({ name }: { name: string }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [priceOrder, setPriceOrder] = useState<PriceOrder>('none');
-  const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name]);
+  // A failed read shows the empty listing (a listing is made for one name only).
+  const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name], 'drop');
   const loaded = data?.products ?? NO_PRODUCTS;
   const paged = data?.paged ?? null;
 

@@ -1,6 +1,5 @@
-import type { PostgrestError } from '@supabase/supabase-js';
-
 import { readAllPages } from './pagedRead';
+import { cancellable, failed, type Failure, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 // The notifications inbox: rows of `notifications` the backend writes for a user. The app reads
@@ -16,50 +15,50 @@ export type NotificationRow = {
 };
 
 /** An answer that means "nothing there" rather than a failure. */
-function meansNoRows(error: PostgrestError): boolean {
-  return error.code === 'PGRST116' || (error.message ?? '').includes('not found');
+function meansNoRows(error: Failure): boolean {
+  return error.code === 'PGRST116' || error.message.includes('not found');
 }
 
 /**
- * The user's notifications, newest first, in pages no row cap can cut. `data` is null when
- * the read failed and the held list should stay as it is; the failure is written to the
- * console here.
+ * The user's notifications, newest first, in pages no row cap can cut. An answer that means
+ * "nothing there" is the empty list; a failure is written to the console here.
  */
 export async function fetchNotifications(
   userId: string,
   signal?: AbortSignal,
-): Promise<{ data: NotificationRow[] | null; error: PostgrestError | null }> {
+): Promise<Result<NotificationRow[]>> {
   try {
-    const { data, error } = await readAllPages<NotificationRow>(
-      (count) => {
-        const query = supabase
-          .from('notifications')
-          .select<string, NotificationRow>('*', count)
-          .eq('user_id', userId);
-        return signal ? query.abortSignal(signal) : query;
-      },
+    const read = await readAllPages<NotificationRow>(
+      (count) =>
+        cancellable(
+          supabase
+            .from('notifications')
+            .select<string, NotificationRow>('*', count)
+            .eq('user_id', userId),
+          signal,
+        ),
       [{ column: 'created_at', ascending: false, notNull: true }],
     );
-    if (!error) return { data: data ?? [], error: null };
-    if (meansNoRows(error)) return { data: [], error: null };
-    if (!signal?.aborted) console.error('Notifications fetch error:', error);
-    return { data: null, error };
+    if (!read.error) return read;
+    if (meansNoRows(read.error)) return ok([]);
+    if (!signal?.aborted) console.error('Notifications fetch error:', read.error);
+    return read;
   } catch (failure) {
     console.error(failure);
-    return { data: null, error: null };
+    return failed(failure);
   }
 }
 
 /** Marks every notification of the user read, in one update. */
-export async function markAllAsRead(userId: string): Promise<{ error: PostgrestError | null }> {
+export async function markAllAsRead(userId: string): Promise<Result<true>> {
   try {
     const { error } = await supabase
       .from('notifications')
       .update({ is_read: true })
       .eq('user_id', userId);
-    return { error };
+    return error ? failed(error) : ok(true);
   } catch (failure) {
     console.error(failure);
-    return { error: { message: String(failure) } as PostgrestError };
+    return failed(failure);
   }
 }

@@ -1,8 +1,7 @@
 // The signed-in user's own `profiles` row. The read never throws: a failure comes back as
-// the error value, with its console line written here.
+// the result's failure, with its console line written here.
 
-import type { PostgrestError } from '@supabase/supabase-js';
-
+import { cancellable, failed, type Result, resultOf } from './result';
 import { supabase } from './supabase';
 
 /** A `profiles` row as the backend returns it; every column is read. */
@@ -18,23 +17,17 @@ export type Profile = {
   [column: string]: unknown;
 };
 
-export type ProfileRead = {
-  data: Profile | null;
-  /** The backend's refusal; also set (with the message of the failure) when the read broke. */
-  error: PostgrestError | { message: string } | null;
-};
-
-/** The signed-in user's own profile row; no row or several rows come back as an error. */
-export async function fetchProfile(userId: string): Promise<ProfileRead> {
+/** The signed-in user's own profile row; no row or several rows come back as a failure. */
+export async function fetchProfile(userId: string, signal?: AbortSignal): Promise<Result<Profile>> {
   try {
-    const { data, error } = await supabase.from('profiles').select('*').eq('id', userId).single();
-    if (error) console.warn('Profile fetch error:', error.message);
-    return { data: (data as Profile | null) ?? null, error };
+    const answer = await cancellable(
+      supabase.from('profiles').select('*').eq('id', userId),
+      signal,
+    ).single<Profile>();
+    if (answer.error) console.warn('Profile fetch error:', answer.error.message);
+    return resultOf(answer);
   } catch (exception: unknown) {
     console.error('Profile fetch exception:', exception);
-    return {
-      data: null,
-      error: { message: exception instanceof Error ? exception.message : String(exception) },
-    };
+    return failed(exception);
   }
 }

@@ -1,11 +1,10 @@
 // A product's reviews: the list with each reviewer's name and picture, posting one, deleting
-// one's own. Failures come back as values, with their console lines written here.
-
-import type { PostgrestError } from '@supabase/supabase-js';
+// one's own. Failures come back as results, with their console lines written here.
 
 import { failureMessage } from '@/lib/failureMessage';
 
 import { readAllPages } from './pagedRead';
+import { abandoned, cancellable, failed, guarded, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 export type Review = {
@@ -19,35 +18,34 @@ export type Review = {
   profiles: { full_name: string | null; avatar_url: string | null } | null;
 };
 
-type Failure = { message: string };
-
 /** The product's reviews, newest first, each with its reviewer's name and picture, in pages
  * no row cap can cut. */
 export async function fetchReviews(
   productId: string,
   signal?: AbortSignal,
-): Promise<{ data: Review[] | null; error: Failure | null }> {
+): Promise<Result<Review[]>> {
   try {
-    const { data, error } = await readAllPages<Review>(
-      (count) => {
-        const query = supabase
-          .from('reviews')
-          // The author's public card (name and picture only), under the key `profiles`.
-          .select<string, Review>('*, profiles:profile_cards(full_name, avatar_url)', count)
-          .eq('product_id', productId);
-        return signal ? query.abortSignal(signal) : query;
-      },
+    const read = await readAllPages<Review>(
+      (count) =>
+        cancellable(
+          supabase
+            .from('reviews')
+            // The author's public card (name and picture only), under the key `profiles`.
+            .select<string, Review>('*, profiles:profile_cards(full_name, avatar_url)', count)
+            .eq('product_id', productId),
+          signal,
+        ),
       [{ column: 'created_at', ascending: false, notNull: true }],
     );
-    if (error) {
-      if (!signal?.aborted) console.log('Error or no reviews table:', error.message ?? error);
-      return { data: null, error };
+    if (read.error && !abandoned(signal)) {
+      console.log('Error or no reviews table:', read.error.message);
     }
-    return { data: data ?? [], error: null };
+    return read;
   } catch (failure: unknown) {
-    const error = { message: failureMessage(failure, String(failure)) };
-    if (!signal?.aborted) console.log('Error or no reviews table:', error.message);
-    return { data: null, error };
+    if (!abandoned(signal)) {
+      console.log('Error or no reviews table:', failureMessage(failure, String(failure)));
+    }
+    return failed(failure);
   }
 }
 
@@ -59,19 +57,20 @@ export type NewReview = {
   image_url: string | null;
 };
 
-/** Posts one review; the error is the backend's refusal. */
-export async function submitReview(review: NewReview): Promise<{ error: PostgrestError | null }> {
-  const { error } = await supabase.from('reviews').insert(review);
-  if (error) console.log('Review submit error:', error.message);
-  return { error };
+/** Posts one review; the failure is the backend's refusal. */
+export async function submitReview(review: NewReview): Promise<Result<true>> {
+  return guarded(async () => {
+    const { error } = await supabase.from('reviews').insert(review);
+    if (!error) return ok(true);
+    console.log('Review submit error:', error.message);
+    return failed(error);
+  });
 }
 
 /** Deletes one review. Whether the backend allowed it shows in the list read after it. */
-export async function deleteReview(reviewId: string): Promise<{ error: Failure | null }> {
-  try {
+export async function deleteReview(reviewId: string): Promise<Result<true>> {
+  return guarded(async () => {
     const { error } = await supabase.from('reviews').delete().eq('id', reviewId);
-    return { error };
-  } catch (error: unknown) {
-    return { error: { message: failureMessage(error, String(error)) } };
-  }
+    return error ? failed(error) : ok(true);
+  });
 }

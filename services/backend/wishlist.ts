@@ -1,67 +1,66 @@
 // The signed-in user's wishlist rows: read the product ids, add one, remove one. Failures
-// come back as values, with their console lines written here; nothing throws.
+// come back as results, with their console lines written here; nothing throws.
 
 import { failureMessage } from '@/lib/failureMessage';
 
 import { readAllPages } from './pagedRead';
+import { abandoned, cancellable, failed, ok, type Result } from './result';
 import { supabase } from './supabase';
+
+type Row = { id: string; product_id: string; created_at: string };
 
 /** The user's wished-for product ids, in the order they were added, in pages no row cap can
  * cut; a read given up on (`signal`) reports nothing. */
 export async function fetchWishlistIds(
   userId: string,
   signal?: AbortSignal,
-): Promise<{ data: string[] | null; error: string | null }> {
+): Promise<Result<string[]>> {
   try {
-    type Row = { id: string; product_id: string; created_at: string };
-    const { data, error } = await readAllPages<Row>(
-      (count) => {
-        const query = supabase
-          .from('wishlists')
-          .select<string, Row>('id, product_id, created_at', count)
-          .eq('user_id', userId);
-        return signal ? query.abortSignal(signal) : query;
-      },
+    const read = await readAllPages<Row>(
+      (count) =>
+        cancellable(
+          supabase
+            .from('wishlists')
+            .select<string, Row>('id, product_id, created_at', count)
+            .eq('user_id', userId),
+          signal,
+        ),
       [{ column: 'created_at', ascending: true, notNull: true }],
     );
-    if (error) {
-      if (!signal?.aborted) console.warn('Could not fetch wishlists:', error.message);
-      return { data: null, error: error.message };
+    if (read.error) {
+      if (!abandoned(signal)) console.warn('Could not fetch wishlists:', read.error.message);
+      return read;
     }
-    return { data: (data ?? []).map((row) => row.product_id), error: null };
+    return ok(read.data.map((row) => row.product_id));
   } catch (failure: unknown) {
-    const message = failureMessage(failure, String(failure));
-    if (!signal?.aborted) console.warn('Could not fetch wishlists:', message);
-    return { data: null, error: message };
+    if (!abandoned(signal)) {
+      console.warn('Could not fetch wishlists:', failureMessage(failure, String(failure)));
+    }
+    return failed(failure);
   }
 }
 
-async function change(run: () => PromiseLike<{ error: { message: string } | null }>) {
+async function change(
+  run: () => PromiseLike<{ error: { message: string } | null }>,
+): Promise<Result<true>> {
   try {
     const { error } = await run();
-    if (!error) return { error: null };
+    if (!error) return ok(true);
     console.warn('Wishlist error:', error.message);
-    return { error: error.message };
+    return failed(error);
   } catch (failure: unknown) {
-    const message = failureMessage(failure, String(failure));
-    console.warn('Wishlist error:', message);
-    return { error: message };
+    console.warn('Wishlist error:', failureMessage(failure, String(failure)));
+    return failed(failure);
   }
 }
 
-export function addToWishlist(
-  userId: string,
-  productId: string,
-): Promise<{ error: string | null }> {
+export function addToWishlist(userId: string, productId: string): Promise<Result<true>> {
   return change(() =>
     supabase.from('wishlists').insert({ user_id: userId, product_id: productId }),
   );
 }
 
-export function removeFromWishlist(
-  userId: string,
-  productId: string,
-): Promise<{ error: string | null }> {
+export function removeFromWishlist(userId: string, productId: string): Promise<Result<true>> {
   return change(() =>
     supabase.from('wishlists').delete().eq('user_id', userId).eq('product_id', productId),
   );

@@ -519,7 +519,7 @@ describe('the product list', () => {
     expect(screen.getByText('Stock: 3')).toBeTruthy();
     const thumbs = screen.getAllByTestId('product-thumbnail');
     expect(thumbs[1].props.source).toEqual({ uri: 'https://img.test/u.jpg' });
-    expect(thumbs[0].props.source).toBe(Placeholders.sellerProduct);
+    expect(thumbs[0].props.source).toBe(Placeholders.vendorProduct);
 
     const watch = watchRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Url only' }));

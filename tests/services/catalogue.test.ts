@@ -27,7 +27,7 @@ afterEach(() => {
 
 it('under the limit: the whole category, newest first, with pictures', async () => {
   const { whole } = await shoes();
-  const listing = await loadCategoryProducts('Shoes');
+  const listing = (await loadCategoryProducts('Shoes')).data!;
   expect(listing.paged).toBeNull();
   expect(listing.products).toEqual(whole);
 });
@@ -35,13 +35,16 @@ it('under the limit: the whole category, newest first, with pictures', async () 
 it('over the limit: the first page, the size and the cursor of the next page', async () => {
   settings.feedDeviceLimit = 2;
   const { id, whole } = await shoes();
-  const listing = await loadCategoryProducts('Shoes');
+  const listing = (await loadCategoryProducts('Shoes')).data!;
   expect(listing.products).toEqual(whole.slice(0, 2));
   expect(listing.paged).toMatchObject({ categoryId: id, total: whole.length });
   expect(listing.paged?.first.next).not.toBeNull();
 });
 
-it('a name no category has is the empty listing, on either side', async () => {
+it('a name no category has fails the listing (the screen shows it empty), on either side', async () => {
   settings.feedDeviceLimit = 0;
-  expect(await loadCategoryProducts('No Such Category')).toEqual({ products: [], paged: null });
+  expect(await loadCategoryProducts('No Such Category')).toEqual({
+    data: null,
+    error: { message: expect.any(String), code: 'PGRST116' },
+  });
 });
