@@ -20,7 +20,7 @@ import { config } from '@/services/config';
 
 import { readAllPages } from './pagedRead';
 import { deliverQueuedPushes } from './pushDelivery';
-import { cancellable, failed, failedAs, guarded, ok, type Result } from './result';
+import { abandoned, cancellable, failed, failedAs, guarded, ok, type Result } from './result';
 import { supabase } from './supabase';
 import {
   type PageCursor,
@@ -92,7 +92,7 @@ export async function fetchVendorStats(
   try {
     const vendor = await findVendorId(userId, signal);
     if (vendor.error) {
-      console.log('No vendor record found for user:', userId);
+      if (!abandoned(signal)) console.log('No vendor record found for user:', userId);
       return vendor;
     }
     const totals = await readVendorTotals(supabase, vendor.data, signal);

@@ -401,14 +401,20 @@ describe('home feed: failed reads', () => {
       },
     ],
   ])('%s', async (_label, tables, url, check) => {
+    // A failed category read writes its console line ("Categories fetch error:").
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const watch = watchRequests();
     watch.failReadsOf(...tables);
     try {
       await openHome(url);
       await act(async () => {});
       await check();
+      if (tables.includes('categories')) {
+        expect(warn).toHaveBeenCalledWith('Categories fetch error:', expect.any(String));
+      }
     } finally {
       watch.stop();
+      warn.mockRestore();
     }
   });
 });
