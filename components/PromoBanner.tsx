@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholders } from '@/services/placeholders';
+import { Placeholders } from '@/services/pictures/placeholders';
 import { BorderRadius, Spacing } from '@/theme';
 
 // The banner keeps its own colours in light and dark mode alike.

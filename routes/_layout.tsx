@@ -8,7 +8,7 @@ import { AuthProvider } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { RecentlyViewedProvider } from '@/context/RecentlyViewedContext';
 import { WishlistProvider } from '@/context/WishlistContext';
-import { NotificationService } from '@/services/NotificationService';
+import { NotificationService } from '@/services/backend/NotificationService';
 import { useColors } from '@/theme';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };

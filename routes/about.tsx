@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { config } from '@/services/config';
-import { openLink } from '@/services/links';
+import { openLink } from '@/services/platform/links';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const MISSION =

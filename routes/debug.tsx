@@ -4,14 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { maskSessionRecord } from '@/lib/mask';
-import { currentUser, restoreSession, signOutHere } from '@/services/auth';
+import { currentUser, restoreSession, signOutHere } from '@/services/backend/auth';
+import { ok } from '@/services/backend/result';
 import {
   clearCart,
   clearSession,
   loadCart,
   loadSession,
   type StoredSession,
-} from '@/services/deviceStores';
+} from '@/services/platform/deviceStores';
 import { Fonts, StatusColors } from '@/theme';
 
 const BLUE = '#007AFF';
@@ -32,17 +33,21 @@ export default function DebugScreen() {
   usePageTitle('Debug Utilities');
 
   // The three records, read in this order; a refresh reads them again behind the spinner.
-  const records = useLoad(async () => {
-    const storedSession = await readStoredSession();
-    const user = await currentUser();
-    let stored: unknown = [];
-    try {
-      stored = await loadCart();
-    } catch {
-      stored = [];
-    }
-    return { storedSession, user, cart: Array.isArray(stored) ? stored : [] };
-  }, []);
+  const records = useLoad(
+    async () => {
+      const storedSession = await readStoredSession();
+      const { data: user } = await currentUser();
+      let stored: unknown = [];
+      try {
+        stored = await loadCart();
+      } catch {
+        stored = [];
+      }
+      return ok({ storedSession, user, cart: Array.isArray(stored) ? stored : [] });
+    },
+    [],
+    'keep',
+  );
   const refresh = records.reload;
 
   const clearSessionAndSignOut = async () => {

@@ -12,7 +12,7 @@ import {
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { callLink, mailLink, whatsAppLink } from '@/lib/supportLinks';
 import { config } from '@/services/config';
-import { openLink } from '@/services/links';
+import { openLink } from '@/services/platform/links';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 const TOPICS = [

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
-import { currentUser } from '@/services/auth';
+import { currentUser } from '@/services/backend/auth';
 import { StatusColors } from '@/theme';
 
 const BLUE = '#007AFF';
@@ -11,7 +11,7 @@ const BLUE = '#007AFF';
 export default function Home() {
   usePageTitle('Welcome');
   // Asked once, when the screen is first shown; a failed check counts as nobody.
-  const email = useLoad(async () => (await currentUser())?.email ?? null, []).data ?? null;
+  const email = useLoad(currentUser, [], 'keep').data?.email ?? null;
 
   return (
     <View style={styles.screen}>

@@ -10,8 +10,8 @@ import { goToTabs } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { failureMessage } from '@/lib/failureMessage';
-import { showAlert } from '@/services/alert';
-import { signIn } from '@/services/auth';
+import { signIn } from '@/services/backend/auth';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.png');

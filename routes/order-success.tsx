@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeBrowserPage } from '@/services/browser';
+import { closeBrowserPage } from '@/services/platform/browser';
 
 // Fixed light colours: this screen does not follow the palette. The payment's return page
 // links here through the app's scheme ("nuvarotesk://order-success").

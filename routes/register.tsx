@@ -9,8 +9,8 @@ import { KeyboardForm } from '@/components/KeyboardForm';
 import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
-import { showAlert } from '@/services/alert';
-import { signUp } from '@/services/auth';
+import { signUp } from '@/services/backend/auth';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.png');

@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePageTitle } from '@/hooks/usePageTitle';
-import { signOutHere } from '@/services/auth';
-import { clearSession } from '@/services/deviceStores';
+import { signOutHere } from '@/services/backend/auth';
+import { clearSession } from '@/services/platform/deviceStores';
 import { Spacing, useColors } from '@/theme';
 
 export default function SignOut() {

@@ -10,8 +10,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { FormField } from '@/components/seller/FormField';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
-import { showAlert } from '@/services/alert';
-import { openStore } from '@/services/seller';
+import { openVendor } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function StoreSetup() {
@@ -29,7 +29,7 @@ export default function StoreSetup() {
       return;
     }
     await run(async () => {
-      const { error } = await openStore(user, storeName, description);
+      const { error } = await openVendor(user, storeName, description);
       if (error) {
         showAlert('Setup failed', error.message);
         return;

@@ -10,9 +10,10 @@ import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
 import { canAddPhoto, missingRequired } from '@/lib/productForm';
-import { showAlert } from '@/services/alert';
-import { pickProductPhoto } from '@/services/productPhotos';
-import { fetchCategories, saveNewProduct } from '@/services/seller';
+import { fetchCategories } from '@/services/backend/categories';
+import { saveNewProduct } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
+import { pickProductPhoto } from '@/services/platform/productPhotos';
 import { useColors } from '@/theme';
 
 export default function VendorAddProduct() {
@@ -24,12 +25,18 @@ export default function VendorAddProduct() {
   const [upload, setUpload] = useState<UploadState>(null);
 
   // The chips, with the first category chosen; a failed read leaves no chips and no choice.
-  useLoad(async (signal) => {
-    const rows = await fetchCategories();
-    if (signal.aborted || rows === null) return;
-    form.setCategories(rows);
-    if (rows.length > 0) form.setCategoryId(rows[0].id);
-  }, []);
+  useLoad(
+    async (signal) => {
+      const rows = await fetchCategories(signal);
+      if (!signal.aborted && rows.data !== null) {
+        form.setCategories(rows.data);
+        if (rows.data.length > 0) form.setCategoryId(rows.data[0].id);
+      }
+      return rows;
+    },
+    [],
+    'keep',
+  );
 
   const pickImage = async () => {
     if (!canAddPhoto(form.picked.length)) {
@@ -46,11 +53,12 @@ export default function VendorAddProduct() {
       return;
     }
     await run(async () => {
-      const { error } = user
-        ? await saveNewProduct(user.id, form.fields, form.picked, (done, total) =>
-            setUpload({ done, total }),
-          )
-        : { error: { message: 'Vendor not found' } };
+      const { error } = await saveNewProduct(
+        user?.id ?? null,
+        form.fields,
+        form.picked,
+        (done, total) => setUpload({ done, total }),
+      );
       setUpload(null);
       if (error) {
         showAlert('Error', error.message);

@@ -6,26 +6,26 @@ import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { EmptyState } from '@/components/seller/EmptyState';
 import { OrderLineCard } from '@/components/seller/OrderLineCard';
-import { useSellerPage } from '@/components/seller/useSellerPage';
-import { useSellerRead } from '@/components/seller/useSellerRead';
+import { useAccountLoad } from '@/hooks/useAccountLoad';
+import { useMorePages } from '@/hooks/useMorePages';
 import {
   fetchMoreOrderLines,
   fetchVendorOrderLines,
-  type SellerPage,
   type VendorOrderLine,
-} from '@/services/seller';
+  type VendorPage,
+} from '@/services/backend/vendor';
 import { Spacing, useColors } from '@/theme';
 
-const NO_LINES: SellerPage<VendorOrderLine> = { rows: [], next: null };
+const NO_LINES: VendorPage<VendorOrderLine> = { rows: [], next: null };
 
 export default function VendorOrders() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
 
-  // A failed load keeps the lines held before. The first page comes with the load, the rest
-  // as the list is scrolled.
-  const fetchOrders = useSellerRead(fetchVendorOrderLines, NO_LINES);
-  const pages = useSellerPage(fetchOrders.data, fetchMoreOrderLines);
+  // A failed load is reported and keeps the lines held before. The first page comes with the
+  // load, the rest as the list is scrolled (a failed page is reported too).
+  const fetchOrders = useAccountLoad(fetchVendorOrderLines, NO_LINES, { alert: 'Error' });
+  const pages = useMorePages(fetchOrders.data, fetchMoreOrderLines, { alert: 'Error' });
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>

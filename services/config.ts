@@ -53,7 +53,7 @@ export const config = {
   feedDeviceLimit: wholeNumber(process.env.EXPO_PUBLIC_FEED_DEVICE_LIMIT, 2000),
   /** Products per page when the backend answers the feed. */
   feedPageSize: Math.max(1, wholeNumber(process.env.EXPO_PUBLIC_FEED_PAGE_SIZE, 40)),
-  /** Rows per page of the seller's order lines and revenue history and of the payout
+  /** Rows per page of the vendor's order lines and revenue history and of the payout
    * overview, read as the list is scrolled (at most 1000). */
   listPageSize: Math.min(
     1000,

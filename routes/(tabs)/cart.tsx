@@ -9,8 +9,8 @@ import { useAuth } from '@/context/AuthContext';
 import { type CartLine, useCart } from '@/context/CartContext';
 import { decrementedQuantity, lineAmount } from '@/lib/cart';
 import { formatMoney } from '@/lib/money';
-import { showAlert } from '@/services/alert';
-import { Placeholders } from '@/services/placeholders';
+import { Placeholders } from '@/services/pictures/placeholders';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, type Palette, Spacing, StatusColors, useColors } from '@/theme';
 
 const DESTRUCTIVE = StatusColors.destructive;

@@ -18,13 +18,13 @@ import { usePageTitle } from '@/hooks/usePageTitle';
 import { matchingCategories } from '@/lib/catalogueFilter';
 import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
 import { categoryPath } from '@/lib/categoryPath';
-import { type CategoryRow, fetchCategoryRows } from '@/services/catalogue';
-import { Placeholders } from '@/services/placeholders';
+import { type Category, fetchCategories } from '@/services/backend/categories';
+import { Placeholders } from '@/services/pictures/placeholders';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 // The filter button has nothing to filter on this tab.
 const doNothing = () => {};
-const NO_CATEGORIES: CategoryRow[] = [];
+const NO_CATEGORIES: Category[] = [];
 
 export default function CategoriesTab() {
   const colors = useColors();
@@ -33,7 +33,7 @@ export default function CategoriesTab() {
   usePageTitle('Categories');
 
   // The whole table in one read, once; a failure keeps the list as it was (empty).
-  const { data } = useLoad(async (signal) => (await fetchCategoryRows(signal)).data, []);
+  const { data } = useLoad((signal) => fetchCategories(signal), [], 'keep');
   const categories = data ?? NO_CATEGORIES;
 
   const visible = useMemo(
@@ -41,7 +41,7 @@ export default function CategoriesTab() {
     [categories, searchText],
   );
 
-  const renderCard: ListRenderItem<CategoryRow> = ({ item }) => <CategoryCard category={item} />;
+  const renderCard: ListRenderItem<Category> = ({ item }) => <CategoryCard category={item} />;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -77,7 +77,7 @@ export default function CategoriesTab() {
   );
 }
 
-function CategoryCard({ category }: { category: CategoryRow }) {
+function CategoryCard({ category }: { category: Category }) {
   const name = category.name ?? '';
   const source = category.image_url ? { uri: category.image_url } : Placeholders.categoryCard;
   return (

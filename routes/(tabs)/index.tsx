@@ -26,7 +26,8 @@ import {
 } from '@/lib/catalogueFilter';
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
-import { loadFeedPool, loadHomeFeed } from '@/services/catalogue';
+import { loadFeedPool, loadHomeFeed } from '@/services/backend/catalogue';
+import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
 
 const RECOMMENDED_COUNT = 4;
@@ -48,24 +49,27 @@ export default function HomeTab() {
   // The route parameter counts only at the first load, as it was when the feed was made.
   const [initialCategory] = useState(() => (categoryParam !== '' ? categoryParam : null));
 
+  // A load that broke on the way shows the empty feed (the service writes the console line).
   const feed = useLoad(
     async (signal) => {
       const loaded = await loadHomeFeed(signal);
-      if (!signal.aborted && loaded.categories !== null && initialCategory !== null) {
+      if (!signal.aborted && loaded.data?.categories && initialCategory !== null) {
         setSelectedCategory(initialCategory);
         setFilters((prev) => ({ ...prev, category: initialCategory }));
       }
       return loaded;
     },
     [initialCategory],
+    'keep',
   );
   const products = feed.data?.products ?? NO_PRODUCTS;
   // Above the device limit the backend computes the visible list a page at a time, and draws
   // the banner and the recommended row from a random pool of the whole catalogue.
   const paged = (feed.data?.pagedTotal ?? null) !== null;
   const pool = useLoad(
-    (signal) => (paged ? loadFeedPool(signal) : Promise.resolve(NO_PRODUCTS)),
+    async (signal) => (paged ? loadFeedPool(signal) : ok(NO_PRODUCTS)),
     [paged],
+    'drop',
   );
   // A failed category read leaves the chips at "All" alone.
   const categoryRecords = feed.data?.categories ?? NO_CATEGORIES;

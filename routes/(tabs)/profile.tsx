@@ -13,8 +13,8 @@ import {
   tileAction,
   visibleMenuEntries,
 } from '@/lib/profileMenu';
-import { showAlert } from '@/services/alert';
 import { config } from '@/services/config';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function ProfileTab() {

@@ -24,7 +24,7 @@ import {
 } from '@/lib/catalogueFilter';
 import { categoryQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
-import { loadCategoryProducts } from '@/services/catalogue';
+import { loadCategoryProducts } from '@/services/backend/catalogue';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const ORDER_GLYPH = {
@@ -52,7 +52,8 @@ function CategoryListing({ name }: { name: string }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [priceOrder, setPriceOrder] = useState<PriceOrder>('none');
-  const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name]);
+  // A failed read shows the empty listing (a listing is made for one name only).
+  const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name], 'drop');
   const loaded = data?.products ?? NO_PRODUCTS;
   const paged = data?.paged ?? null;
 

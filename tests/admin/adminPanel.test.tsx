@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { revenueSum, revenueText } from '@/lib/revenueText';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
 
 import { hideActNotices } from '../auth/quiet';
 import { type SeenRequest, watchRequests } from '../support/requests';

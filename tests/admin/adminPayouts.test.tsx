@@ -9,10 +9,10 @@ import {
 } from '@testing-library/react-native';
 
 import { PayoutCard } from '@/components/admin/PayoutCard';
-import { fetchPayouts, type PageCursor, type PayoutRow } from '@/services/admin';
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { supabase } from '@/services/supabase';
+import { fetchPayouts, type PageCursor, type PayoutRow } from '@/services/backend/admin';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { hideActNotices } from '../auth/quiet';
 import { freshClient } from '../catalogue/support/fixtures';

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as alerts from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
 
 import { hideActNotices } from '../auth/quiet';
 import { watchRequests } from '../support/requests';

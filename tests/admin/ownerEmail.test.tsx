@@ -1,9 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { supabase } from '@/services/supabase';
+import * as alerts from '@/services/platform/alert';
 
 import { hideActNotices } from '../auth/quiet';
 import { newVendor, service, signAppIn, storedVerified, uniqueToken } from './support/fixtures';

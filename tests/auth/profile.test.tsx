@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { SESSION_AVATARS } from '@/services/avatars';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { supabase } from '@/services/supabase';
+import { SESSION_AVATARS } from '@/services/pictures/avatars';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { DEMO, signInDemo, signUpFresh } from './accounts';
 import { hideActNotices } from './quiet';

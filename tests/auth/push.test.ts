@@ -1,12 +1,13 @@
-import { signOutHere } from '@/services/auth';
-import { NotificationService } from '@/services/NotificationService';
-import * as pushPlatform from '@/services/pushPlatform';
-import { supabase } from '@/services/supabase';
+import { signOutHere } from '@/services/backend/auth';
+import { NotificationService } from '@/services/backend/NotificationService';
+import { ok, type Result } from '@/services/backend/result';
+import { supabase } from '@/services/backend/supabase';
+import * as pushPlatform from '@/services/platform/pushPlatform';
 
 import { serviceClient, signUpFresh } from './accounts';
 
 // The phone's push facilities are not here: the platform module stands in for them.
-jest.mock('@/services/pushPlatform', () => ({
+jest.mock('@/services/platform/pushPlatform', () => ({
   setForegroundPresentation: jest.fn(),
   setUpNotificationChannel: jest.fn(),
   isPhysicalDevice: jest.fn(),
@@ -56,57 +57,63 @@ describe('push registration on the phone', () => {
   it('sets the foreground presentation once, when the service is loaded', () => {
     // jest.clearAllMocks ran after loading; the module-level call is visible through a re-import.
     jest.isolateModules(() => {
-      require('@/services/NotificationService');
+      require('@/services/backend/NotificationService');
     });
     expect(platform.setForegroundPresentation).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Phone, string | undefined, string[], { asked: boolean; tokenAsked: boolean }]>([
+  // What the registration answers: the token, none (null), or the failure of a step that threw.
+  const failedWith = (message: string) => ({ data: null, error: { message, code: null } });
+  it.each<
+    [string, Phone, Result<string | null>, string[], { asked: boolean; tokenAsked: boolean }]
+  >([
     [
       'an emulator: no permission check, no token',
       { device: false },
-      undefined,
+      ok(null),
       ['Must use physical device for Push Notifications'],
       { asked: false, tokenAsked: false },
     ],
     [
       'permission refused when asked',
       { status: 'undetermined', answer: 'denied' },
-      undefined,
+      ok(null),
       ['Failed to get push token for push notification!'],
       { asked: true, tokenAsked: false },
     ],
     [
       'permission already granted: nobody is asked',
       {},
-      TOKEN,
+      ok(TOKEN),
       [],
       { asked: false, tokenAsked: true },
     ],
     [
       'permission granted when asked',
       { status: 'undetermined', answer: 'granted' },
-      TOKEN,
+      ok(TOKEN),
       [],
       { asked: true, tokenAsked: true },
     ],
     [
       'no project id: said, and the token is asked for regardless',
       { projectId: '' },
-      TOKEN,
+      ok(TOKEN),
       ['No Project ID found for push notifications'],
       { asked: false, tokenAsked: true },
     ],
     [
       'the token request fails',
       { token: async () => Promise.reject(new Error('push service down')) },
-      undefined,
+      failedWith('push service down'),
       ['Error getting push token: Error: push service down'],
       { asked: false, tokenAsked: true },
     ],
   ])('%s', async (_case, setup, result, lines, { asked, tokenAsked }) => {
     phone(setup);
-    await expect(NotificationService.registerForPushNotificationsAsync('')).resolves.toBe(result);
+    await expect(NotificationService.registerForPushNotificationsAsync('')).resolves.toEqual(
+      result,
+    );
     expect(platform.setUpNotificationChannel).toHaveBeenCalledTimes(1);
     expect(platform.getPermissionStatus).toHaveBeenCalledTimes(setup.device === false ? 0 : 1);
     expect(platform.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
@@ -131,9 +138,10 @@ describe('push registration on the phone', () => {
   it('never rejects, even when the channel cannot be set up', async () => {
     phone({});
     platform.setUpNotificationChannel.mockRejectedValue(new Error('no channel support'));
-    await expect(
-      NotificationService.registerForPushNotificationsAsync('u'),
-    ).resolves.toBeUndefined();
+    await expect(NotificationService.registerForPushNotificationsAsync('u')).resolves.toEqual({
+      data: null,
+      error: { message: 'no channel support', code: null },
+    });
     expect(logs).toContain('Error getting push token: Error: no channel support');
   });
 });
@@ -161,8 +169,8 @@ describe('the token on the profile', () => {
     expect(await storedToken(user.id)).toBeNull();
     phone({});
     const userId = withUserId ? user.id : '';
-    await expect(NotificationService.registerForPushNotificationsAsync(userId)).resolves.toBe(
-      TOKEN,
+    await expect(NotificationService.registerForPushNotificationsAsync(userId)).resolves.toEqual(
+      ok(TOKEN),
     );
     expect(await storedToken(user.id)).toBe(expected);
   });
@@ -217,7 +225,7 @@ describe('signing out here', () => {
       return endSession(options);
     });
     await signOutHere();
-    await expect(registration).resolves.toBe(TOKEN);
+    await expect(registration).resolves.toEqual(ok(TOKEN));
     expect(await storedToken(user.id)).toBeNull();
   });
 });

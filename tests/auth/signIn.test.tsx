@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
 
 import { DEMO, DEMO_PASSWORD, freshEmail } from './accounts';
 import { hideActNotices } from './quiet';

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
 import { categoryPath } from '@/lib/categoryPath';
-import * as alertModule from '@/services/alert';
+import * as alertModule from '@/services/platform/alert';
 
 import { type SeenRequest, watchRequests } from '../support/requests';
 import { addCategories, addProducts, openStore, uniqueToken } from './support/fixtures';

@@ -8,7 +8,7 @@ import { FilterModal } from '@/components/FilterModal';
 import { PromoBanner } from '@/components/PromoBanner';
 import { SearchBar } from '@/components/SearchBar';
 import { DEFAULT_FILTERS, type FilterRecord } from '@/lib/catalogueFilter';
-import { Placeholders } from '@/services/placeholders';
+import { Placeholders } from '@/services/pictures/placeholders';
 
 describe('SearchBar', () => {
   it.each<[string, boolean]>([

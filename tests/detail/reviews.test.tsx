@@ -12,10 +12,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ReviewsSection } from '@/components/ReviewsSection';
-import * as alertModule from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { supabase } from '@/services/supabase';
+import * as alertModule from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
 import {
   addProduct,

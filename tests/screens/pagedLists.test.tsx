@@ -5,10 +5,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import type { VendorOrderLine } from '@/services/seller';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import type { VendorOrderLine } from '@/services/backend/vendor';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { DEMO, serviceClient, signInDemo } from '../auth/accounts';
 import { hideActNotices } from '../auth/quiet';
@@ -20,7 +20,7 @@ jest.mock('@/services/config', () => {
   const actual = jest.requireActual('@/services/config');
   return { config: { ...actual.config, listPageSize: 2 } };
 });
-jest.mock('@/services/NotificationService', () => ({
+jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
 

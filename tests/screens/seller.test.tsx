@@ -6,11 +6,11 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { Placeholders } from '@/services/placeholders';
-import { pickProductPhoto } from '@/services/productPhotos';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import { Placeholders } from '@/services/pictures/placeholders';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
+import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { DEMO, serviceClient, signInDemo, signUpFresh } from '../auth/accounts';
 import { hideActNotices } from '../auth/quiet';
@@ -18,10 +18,10 @@ import { addCategories, freshClient, openStore, type Store } from '../catalogue/
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
 
-jest.mock('@/services/NotificationService', () => ({
+jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
-jest.mock('@/services/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
 const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
@@ -519,7 +519,7 @@ describe('the product list', () => {
     expect(screen.getByText('Stock: 3')).toBeTruthy();
     const thumbs = screen.getAllByTestId('product-thumbnail');
     expect(thumbs[1].props.source).toEqual({ uri: 'https://img.test/u.jpg' });
-    expect(thumbs[0].props.source).toBe(Placeholders.sellerProduct);
+    expect(thumbs[0].props.source).toBe(Placeholders.vendorProduct);
 
     const watch = watchRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Url only' }));

@@ -4,9 +4,9 @@ import { act, configure, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { signUpFresh } from '../auth/accounts';
 import { hideActNotices } from '../auth/quiet';

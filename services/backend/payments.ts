@@ -4,6 +4,7 @@
 // that total. The gateway's poll address stays on the server.
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
+import { failedAs, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 export type PaynowRequest = {
@@ -15,34 +16,33 @@ export type PaynowRequest = {
   method?: string;
 };
 
-export type PaynowResult =
-  | { success: true; paymentUrl?: string; pollUrl?: string }
-  | { success: false; error: string };
+/** A started payment: the gateway's payment page, when it gave one. */
+export type PaynowStart = { paymentUrl?: string; pollUrl?: string };
 
 const INITIATION_FAILED = 'Payment initiation failed';
 
-function readResult(value: unknown): PaynowResult | null {
+/** The function's answer (`success`, and `paymentUrl` or `error`), or null for anything else. */
+function readResult(value: unknown): Result<PaynowStart> | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   if (record.success === true) {
-    return {
-      success: true,
+    return ok({
       ...(typeof record.pollUrl === 'string' ? { pollUrl: record.pollUrl } : {}),
       ...(typeof record.paymentUrl === 'string' && record.paymentUrl !== ''
         ? { paymentUrl: record.paymentUrl }
         : {}),
-    };
+    });
   }
   if (record.success === false) {
     const error = typeof record.error === 'string' && record.error !== '' ? record.error : null;
-    return { success: false, error: error ?? INITIATION_FAILED };
+    return failedAs(error ?? INITIATION_FAILED);
   }
   return null;
 }
 
 export const PaynowService = {
-  /** Never throws: every failure is a result with `success` false. */
-  async initiateTransaction(request: PaynowRequest): Promise<PaynowResult> {
+  /** Never throws: every failure is a failed result, in the words the shopper is shown. */
+  async initiateTransaction(request: PaynowRequest): Promise<Result<PaynowStart>> {
     try {
       const { data, error } = await supabase.functions.invoke('paynow-initiate', {
         body: request,
@@ -53,16 +53,16 @@ export const PaynowService = {
         if (error instanceof FunctionsHttpError) {
           const body: unknown = await (error.context as Response).json().catch(() => null);
           const refused = readResult(body);
-          if (refused && !refused.success) return refused;
+          if (refused?.error) return refused;
         }
         console.warn('Paynow initiation unavailable:', error.message);
-        return { success: false, error: INITIATION_FAILED };
+        return failedAs(INITIATION_FAILED, error);
       }
-      return readResult(data) ?? { success: false, error: INITIATION_FAILED };
+      return readResult(data) ?? failedAs(INITIATION_FAILED);
     } catch (failure) {
       console.error('PaynowService Error:', failure);
       const message = failure instanceof Error ? failure.message : '';
-      return { success: false, error: message || 'An unexpected error occurred' };
+      return failedAs(message || 'An unexpected error occurred', failure);
     }
   },
 };

@@ -1,19 +1,20 @@
-// The catalogue's backend reads: the home feed, the categories, one category's listing and one
-// product's detail. Every read returns its result (failures as values, with their console line
-// written here) and never throws. A read started for a screen takes the screen's AbortSignal:
-// a read the screen has given up on is cancelled, and its failure is not reported.
+// The catalogue's backend reads: the home feed, one category's listing and one product's
+// detail (the categories themselves are read in categories.ts). Every read returns its result
+// (failures with their console line written here) and never throws. A read started for a
+// screen takes the screen's AbortSignal: a read the screen has given up on is cancelled, and
+// its failure is not reported.
 
 import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
 import { failureMessage } from '@/lib/failureMessage';
 import { categoryQuery, type FeedQuery } from '@/lib/feedQuery';
 import { galleryFromRows, type ProductImageRow as GalleryRow } from '@/lib/gallery';
+import { config } from '@/services/config';
 
-import { config } from './config';
+import { fetchCategories } from './categories';
 import {
   countProducts,
   type FeedPage,
   type PageCursor,
-  readAllCategories,
   readAllProducts,
   readFeedCount,
   readFeedPage,
@@ -21,6 +22,7 @@ import {
   readWholeCatalogue,
   withPictures,
 } from './feedPages';
+import { abandoned, cancellable, failed, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 export type { FeedPage, PageCursor } from './feedPages';
@@ -29,19 +31,6 @@ export type { FeedPage, PageCursor } from './feedPages';
 const FEED_POOL_SIZE = 20;
 
 const PRODUCT_COLUMNS = 'id, name, price, description, category_id, vendor_id';
-
-/** True when the read was given up on: its outcome is nobody's concern any more. */
-function abandoned(signal: AbortSignal | undefined): boolean {
-  return signal?.aborted === true;
-}
-
-/** The query with the signal attached, when there is one. */
-function cancellable<Q extends { abortSignal: (signal: AbortSignal) => Q }>(
-  query: Q,
-  signal: AbortSignal | undefined,
-): Q {
-  return signal ? query.abortSignal(signal) : query;
-}
 
 export type HomeFeed = {
   /** The category records, or null when their read failed. */
@@ -57,111 +46,74 @@ export type HomeFeed = {
  * The home feed's load: the categories, and with them the catalogue's size (an exact count
  * that fetches no rows, so deciding costs no extra wait). Up to the device limit it reads every
  * product (newest first) and every image row, in pages that no row cap can cut. A failed
- * product read gives no products; a failed image read counts as no image rows. A broken
- * connection gives the feed of a failed category read.
+ * product read gives no products; a failed image read counts as no image rows. Only a broken
+ * connection (something thrown on the way) fails the whole load.
  */
-export async function loadHomeFeed(signal?: AbortSignal): Promise<HomeFeed> {
+export async function loadHomeFeed(signal?: AbortSignal): Promise<Result<HomeFeed>> {
   try {
     const [categoryRead, size] = await Promise.all([
-      readAllCategories(supabase, { signal }),
+      fetchCategories(signal),
       countProducts(supabase, { signal }),
     ]);
-    const categories = categoryRead.error ? null : (categoryRead.data ?? []);
+    const categories = categoryRead.data;
     // A failed count reads the whole catalogue, which works at any size, only slower.
     if (size.data !== null && size.data > config.feedDeviceLimit) {
-      return { categories, products: [], pagedTotal: size.data };
+      return ok({ categories, products: [], pagedTotal: size.data });
     }
     const catalogue = await readWholeCatalogue(supabase, { signal });
-    return { categories, products: catalogue.data ?? [], pagedTotal: null };
+    return ok({ categories, products: catalogue.data ?? [], pagedTotal: null });
   } catch (error: unknown) {
     // The reads report failures as values; this is a broken connection or the like.
     if (!abandoned(signal))
       console.warn('Home feed load error:', failureMessage(error, String(error)));
-    return { categories: null, products: [], pagedTotal: null };
+    return failed(error);
+  }
+}
+
+/**
+ * A read of the feed with its console line: a failure (also one thrown on the way) is written
+ * after `prefix`, unless the read was given up on.
+ */
+async function logged<T>(
+  prefix: string,
+  signal: AbortSignal | undefined,
+  read: () => Promise<Result<T>>,
+): Promise<Result<T>> {
+  try {
+    const result = await read();
+    if (result.error && !abandoned(signal)) console.warn(prefix, result.error.message);
+    return result;
+  } catch (error: unknown) {
+    if (!abandoned(signal)) console.warn(prefix, failureMessage(error, String(error)));
+    return failed(error);
   }
 }
 
 /**
  * One page of the visible list as the backend computes it, with the exact count of the whole
- * list when `withCount`. Null when the read failed or was given up on.
+ * list when `withCount`.
  */
-export async function loadFeedPage(
+export function loadFeedPage(
   query: FeedQuery,
   after: PageCursor | null,
   withCount: boolean,
   signal?: AbortSignal,
-): Promise<FeedPage | null> {
-  try {
-    const { data, error } = await readFeedPage(supabase, query, {
-      after,
-      pageSize: config.feedPageSize,
-      withCount,
-      signal,
-    });
-    if (error && !abandoned(signal)) console.warn('Feed page load error:', error.message);
-    return data;
-  } catch (error: unknown) {
-    if (!abandoned(signal))
-      console.warn('Feed page load error:', failureMessage(error, String(error)));
-    return null;
-  }
+): Promise<Result<FeedPage>> {
+  return logged('Feed page load error:', signal, () =>
+    readFeedPage(supabase, query, { after, pageSize: config.feedPageSize, withCount, signal }),
+  );
 }
 
-/** The exact count of the whole visible list ("N items found"), or null when it failed. */
-export async function loadFeedCount(
-  query: FeedQuery,
-  signal?: AbortSignal,
-): Promise<number | null> {
-  try {
-    const { data, error } = await readFeedCount(supabase, query, signal);
-    if (error && !abandoned(signal)) console.warn('Feed count load error:', error.message);
-    return data;
-  } catch (error: unknown) {
-    if (!abandoned(signal))
-      console.warn('Feed count load error:', failureMessage(error, String(error)));
-    return null;
-  }
+/** The exact count of the whole visible list ("N items found"). */
+export function loadFeedCount(query: FeedQuery, signal?: AbortSignal): Promise<Result<number>> {
+  return logged('Feed count load error:', signal, () => readFeedCount(supabase, query, signal));
 }
 
 /** Products drawn at random from the whole catalogue by the backend (banner, recommended). */
-export async function loadFeedPool(signal?: AbortSignal): Promise<CatalogueProduct[]> {
-  try {
-    const { data, error } = await readFeedPool(supabase, FEED_POOL_SIZE, signal);
-    if (error && !abandoned(signal)) console.warn('Feed pool load error:', error.message);
-    return data ?? [];
-  } catch (error: unknown) {
-    if (!abandoned(signal))
-      console.warn('Feed pool load error:', failureMessage(error, String(error)));
-    return [];
-  }
-}
-
-export type CategoryRow = {
-  id: string;
-  name: string | null;
-  slug: string | null;
-  image_url: string | null;
-};
-
-/** The categories tab's read of the whole table, in pages that no row cap can cut. */
-export async function fetchCategoryRows(
-  signal?: AbortSignal,
-): Promise<{ data: CategoryRow[] | null; error: string | null }> {
-  try {
-    const { data, error } = await readAllCategories<CategoryRow>(supabase, {
-      columns: 'id, name, slug, image_url',
-      signal,
-    });
-    if (error) {
-      if (!abandoned(signal)) console.warn('Categories fetch error:', error.message);
-      return { data: null, error: error.message };
-    }
-    return { data: data ?? [], error: null };
-  } catch (error: unknown) {
-    const message = failureMessage(error, String(error));
-    if (!abandoned(signal)) console.warn('Categories fetch error:', message);
-    return { data: null, error: message };
-  }
+export function loadFeedPool(signal?: AbortSignal): Promise<Result<CatalogueProduct[]>> {
+  return logged('Feed pool load error:', signal, () =>
+    readFeedPool(supabase, FEED_POOL_SIZE, signal),
+  );
 }
 
 export type CategoryListing = {
@@ -172,24 +124,22 @@ export type CategoryListing = {
   paged: { categoryId: string; total: number; first: FeedPage } | null;
 };
 
-const EMPTY_LISTING: CategoryListing = { products: [], paged: null };
-
 /**
  * One category's products, newest first, looked up by its exact name. A failed read, a name
- * no category has and a name two categories share all give an empty list. The first page
+ * no category has and a name two categories share all fail the listing. The first page
  * brings the category's size: up to the device limit the rest follows after it (pictures in
  * pieces of a safe address length), above it the listing goes on a page at a time.
  */
 export async function loadCategoryProducts(
   name: string,
   signal?: AbortSignal,
-): Promise<CategoryListing> {
+): Promise<Result<CategoryListing>> {
   try {
     const category = await cancellable(
       supabase.from('categories').select('id').eq('name', name),
       signal,
     ).single<{ id: string }>();
-    if (category.error || !category.data) return EMPTY_LISTING;
+    if (category.error) return failed(category.error);
     const categoryId = category.data.id;
 
     const query = categoryQuery(categoryId, 'none');
@@ -199,21 +149,21 @@ export async function loadCategoryProducts(
       pictures: 'separate',
       signal,
     });
-    if (first.error || !first.data) return EMPTY_LISTING;
+    if (first.error) return first;
     const total = first.data.count ?? first.data.products.length;
     if (total > config.feedDeviceLimit) {
-      return { products: first.data.products, paged: { categoryId, total, first: first.data } };
+      return ok({ products: first.data.products, paged: { categoryId, total, first: first.data } });
     }
-    if (first.data.next === null) return { products: first.data.products, paged: null };
+    if (first.data.next === null) return ok({ products: first.data.products, paged: null });
 
     const rest = await readAllProducts(supabase, { categoryId, signal, after: first.data.next });
-    if (rest.error) return EMPTY_LISTING;
-    const more = await withPictures(supabase, rest.data ?? [], signal);
-    return { products: [...first.data.products, ...more], paged: null };
+    if (rest.error) return rest;
+    const more = await withPictures(supabase, rest.data, signal);
+    return ok({ products: [...first.data.products, ...more], paged: null });
   } catch (error: unknown) {
     if (!abandoned(signal))
       console.warn('Category products load error:', failureMessage(error, String(error)));
-    return EMPTY_LISTING;
+    return failed(error);
   }
 }
 
@@ -237,18 +187,18 @@ export type ProductDetail = {
 
 /**
  * The detail screen's three reads, one after another: the product, its category's name and
- * its picture rows. Null when the product cannot be read.
+ * its picture rows. It fails when the product cannot be read.
  */
 export async function loadProductDetail(
   id: string,
   signal?: AbortSignal,
-): Promise<ProductDetail | null> {
+): Promise<Result<ProductDetail>> {
   try {
     const { data: product, error } = await cancellable(
       supabase.from('products').select(PRODUCT_COLUMNS).eq('id', id),
       signal,
     ).single<Product>();
-    if (error || !product) return null;
+    if (error) return failed(error);
 
     let categoryLine = 'Uncategorized';
     if (product.category_id) {
@@ -268,10 +218,14 @@ export async function loadProductDetail(
         .order('display_order', { ascending: true }),
       signal,
     );
-    return { product, categoryLine, gallery: galleryFromRows(imageRows as GalleryRow[] | null) };
+    return ok({
+      product,
+      categoryLine,
+      gallery: galleryFromRows(imageRows as GalleryRow[] | null),
+    });
   } catch (error: unknown) {
     if (!abandoned(signal))
       console.log('Product load error:', failureMessage(error, String(error)));
-    return null;
+    return failed(error);
   }
 }

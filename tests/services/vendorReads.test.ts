@@ -6,19 +6,19 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { formatMoney } from '@/lib/money';
 import { vendorFigures } from '@/lib/vendorStats';
-import { readAllPages } from '@/services/pagedRead';
+import { readAllPages } from '@/services/backend/pagedRead';
 import {
   type ListPage,
   type PageCursor,
   type PayoutRow,
   readMarketplaceFigures,
   readPayoutRows,
-  readStoreBalance,
-  readStoreLines,
-  readStorePayouts,
-  readStoreTotals,
+  readVendorBalance,
+  readVendorLines,
+  readVendorPayouts,
+  readVendorTotals,
   type VendorOrderLine,
-} from '@/services/storeReads';
+} from '@/services/backend/vendorReads';
 
 import { DEMO, signInDemo } from '../auth/accounts';
 import { type OwnBackend, startOwnBackend } from '../support/ownBackend';
@@ -113,7 +113,7 @@ async function everyLine(store: Store, pageSize?: number) {
   let pages = 0;
   for (let after: PageCursor | null = null; ; ) {
     const page: ListPage<VendorOrderLine> = await must(
-      readStoreLines(store.client, store.id, { after, pageSize }),
+      readVendorLines(store.client, store.id, { after, pageSize }),
     );
     pages += 1;
     lines.push(...page.rows);
@@ -168,19 +168,19 @@ it('the cap is in force: one plain read of the store gets 1000 of its 1500 lines
 });
 
 it("shows the issue's store as it should: the dashboard and the earnings summary", async () => {
-  const totals = await must(readStoreTotals(issueStore.client, issueStore.id));
+  const totals = await must(readVendorTotals(issueStore.client, issueStore.id));
   expect(vendorFigures(totals)).toEqual({
     products: '1200',
     sales: '$1500.00',
     orders: '300',
     rating: '3.0',
   });
-  const balance = await must(readStoreBalance(issueStore.client, issueStore.id));
+  const balance = await must(readVendorBalance(issueStore.client, issueStore.id));
   expect([formatMoney(balance.available), formatMoney(balance.pending)]).toEqual([
     '$500.00',
     '$1000.00',
   ]);
-  expect(await must(readStorePayouts(issueStore.client, issueStore.id))).toEqual([]);
+  expect(await must(readVendorPayouts(issueStore.client, issueStore.id))).toEqual([]);
 });
 
 it.each([
@@ -198,13 +198,13 @@ it.each([
 });
 
 it('a store of 2,000 products and 1,500 lines: its figures, and its products read whole', async () => {
-  expect(vendorFigures(await must(readStoreTotals(bigStore.client, bigStore.id)))).toEqual({
+  expect(vendorFigures(await must(readVendorTotals(bigStore.client, bigStore.id)))).toEqual({
     products: '2000',
     sales: '$1500.00',
     orders: '300',
     rating: '0.0',
   });
-  const balance = await must(readStoreBalance(bigStore.client, bigStore.id));
+  const balance = await must(readVendorBalance(bigStore.client, bigStore.id));
   expect([balance.available, balance.pending]).toEqual([0, 1500]);
   // The product list's read, newest first, also when it asks for pages larger than the cap.
   for (const pageSize of [undefined, 2500]) {
@@ -224,13 +224,13 @@ it('a store of 2,000 products and 1,500 lines: its figures, and its products rea
 });
 
 it('a store without products has zero figures and no lines', async () => {
-  expect(vendorFigures(await must(readStoreTotals(emptyStore.client, emptyStore.id)))).toEqual({
+  expect(vendorFigures(await must(readVendorTotals(emptyStore.client, emptyStore.id)))).toEqual({
     products: '0',
     sales: '$0.00',
     orders: '0',
     rating: '0.0',
   });
-  expect(await must(readStoreBalance(emptyStore.client, emptyStore.id))).toMatchObject({
+  expect(await must(readVendorBalance(emptyStore.client, emptyStore.id))).toMatchObject({
     available: 0,
     pending: 0,
   });
@@ -238,9 +238,9 @@ it('a store without products has zero figures and no lines', async () => {
 });
 
 it("gives a seller nothing of another store, and nobody but an admin the admin's figures", async () => {
-  const peek = await readStoreTotals(emptyStore.client, issueStore.id);
+  const peek = await readVendorTotals(emptyStore.client, issueStore.id);
   expect(peek.error?.code).toBe('PGRST116');
-  expect(await must(readStoreLines(emptyStore.client, issueStore.id))).toEqual({
+  expect(await must(readVendorLines(emptyStore.client, issueStore.id))).toEqual({
     rows: [],
     next: null,
   });

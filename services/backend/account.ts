@@ -1,24 +1,24 @@
-import { AuthClient, type AuthError, type PostgrestError } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/supabase-js';
 
-import { config } from './config';
-import { photoBytes } from './photoBytes';
-import type { PickedPhoto } from './photoPicker';
+import { photoBytes } from '@/lib/base64';
+import { config } from '@/services/config';
+import type { PickedPhoto } from '@/services/platform/photoPicker';
+
+import { failed, failedAs, guarded, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 // The signed-in person's own account: the profile editor's two writes, the picture upload,
-// and the security screen's password and session operations. Each returns its error instead
+// and the security screen's password and session operations. Each returns its result instead
 // of throwing.
 
 export type AccountFields = { full_name: string; phone: string; avatar_url: string };
 
-type Result<T = null> = { data: T | null; error: { message: string } | null };
-
 /** Writes the three texts into the account's user metadata, exactly as given. */
-export async function updateAccountMetadata(
-  fields: AccountFields,
-): Promise<{ error: AuthError | null }> {
-  const { error } = await supabase.auth.updateUser({ data: fields });
-  return { error };
+export async function updateAccountMetadata(fields: AccountFields): Promise<Result<true>> {
+  return guarded(async () => {
+    const { error } = await supabase.auth.updateUser({ data: fields });
+    return error ? failed(error) : ok(true);
+  });
 }
 
 /**
@@ -28,12 +28,14 @@ export async function updateAccountMetadata(
 export async function updateProfileRow(
   userId: string,
   fields: Pick<AccountFields, 'full_name' | 'avatar_url'>,
-): Promise<{ error: PostgrestError | null }> {
-  const { error } = await supabase
-    .from('profiles')
-    .update({ full_name: fields.full_name, avatar_url: fields.avatar_url })
-    .eq('id', userId);
-  return { error };
+): Promise<Result<true>> {
+  return guarded(async () => {
+    const { error } = await supabase
+      .from('profiles')
+      .update({ full_name: fields.full_name, avatar_url: fields.avatar_url })
+      .eq('id', userId);
+    return error ? failed(error) : ok(true);
+  });
 }
 
 export const AVATAR_BUCKET = 'avatars';
@@ -56,21 +58,23 @@ export async function uploadAvatar(
   photo: PickedPhoto,
   now: number = Date.now(),
 ): Promise<Result<{ publicUrl: string }>> {
-  if (!photo.base64) return { data: null, error: { message: 'The photo could not be read' } };
+  if (!photo.base64) return failedAs('The photo could not be read');
   const contentType = photo.mimeType && EXTENSIONS[photo.mimeType] ? photo.mimeType : 'image/jpeg';
   const path = `${userId}/avatar-${now}.${EXTENSIONS[contentType]}`;
   let bytes: Uint8Array;
   try {
     bytes = await photoBytes(photo.base64);
   } catch {
-    return { data: null, error: { message: 'The photo could not be read' } };
+    return failedAs('The photo could not be read');
   }
-  const { error } = await supabase.storage
-    .from(AVATAR_BUCKET)
-    .upload(path, bytes, { contentType, upsert: false });
-  if (error) return { data: null, error };
-  const { data } = supabase.storage.from(AVATAR_BUCKET).getPublicUrl(path);
-  return { data: { publicUrl: data.publicUrl }, error: null };
+  return guarded(async () => {
+    const { error } = await supabase.storage
+      .from(AVATAR_BUCKET)
+      .upload(path, bytes, { contentType, upsert: false });
+    if (error) return failed(error);
+    const { data } = supabase.storage.from(AVATAR_BUCKET).getPublicUrl(path);
+    return ok({ publicUrl: data.publicUrl });
+  });
 }
 
 // The current password is checked by signing in with it on a client of its own: the app's
@@ -91,26 +95,29 @@ function passwordCheckClient() {
 }
 
 /** Signs in with the e-mail and the password; a refusal comes back as the error. */
-export async function verifyPassword(
-  email: string,
-  password: string,
-): Promise<{ error: AuthError | null }> {
-  const check = passwordCheckClient();
-  const { error } = await check.signInWithPassword({ email, password });
-  if (error) return { error };
-  // Ending the check's own session; if that fails, it expires like any other.
-  await check.signOut({ scope: 'local' }).catch(() => undefined);
-  return { error: null };
+export async function verifyPassword(email: string, password: string): Promise<Result<true>> {
+  return guarded(async () => {
+    const check = passwordCheckClient();
+    const { error } = await check.signInWithPassword({ email, password });
+    if (error) return failed(error);
+    // Ending the check's own session; if that fails, it expires like any other.
+    await check.signOut({ scope: 'local' }).catch(() => undefined);
+    return ok(true);
+  });
 }
 
 /** Sets the signed-in account's password. */
-export async function changePassword(newPassword: string): Promise<{ error: AuthError | null }> {
-  const { error } = await supabase.auth.updateUser({ password: newPassword });
-  return { error };
+export async function changePassword(newPassword: string): Promise<Result<true>> {
+  return guarded(async () => {
+    const { error } = await supabase.auth.updateUser({ password: newPassword });
+    return error ? failed(error) : ok(true);
+  });
 }
 
 /** Ends every session of the account but this device's. */
-export async function signOutOtherSessions(): Promise<{ error: AuthError | null }> {
-  const { error } = await supabase.auth.signOut({ scope: 'others' });
-  return { error };
+export async function signOutOtherSessions(): Promise<Result<true>> {
+  return guarded(async () => {
+    const { error } = await supabase.auth.signOut({ scope: 'others' });
+    return error ? failed(error) : ok(true);
+  });
 }

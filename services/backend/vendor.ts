@@ -1,13 +1,13 @@
-// The seller's backend operations: the store, its products and photos, its order lines and
+// A vendor's backend operations: the store, its products and photos, its order lines and
 // earnings. Every operation returns its failure instead of throwing; what may be read and
-// changed is decided by the backend's row-level security (a seller reaches only their own
+// changed is decided by the backend's row-level security (a vendor reaches only their own
 // store's rows). The figures are added up by the database and the growing lists come a page
-// at a time (storeReads), so neither costs more as the store grows.
+// at a time (vendorReads), so neither costs more as the store grows.
 
 import type { User } from '@supabase/supabase-js';
 
+import { photoBytes } from '@/lib/base64';
 import { type EarningEntry, type EarningLine, historyEntries } from '@/lib/earnings';
-import { failureMessage } from '@/lib/failureMessage';
 import {
   imageRowsToDelete,
   photoObjectName,
@@ -16,64 +16,41 @@ import {
   type ProductFormFields,
 } from '@/lib/productForm';
 import { type VendorFigures, vendorFigures } from '@/lib/vendorStats';
+import { config } from '@/services/config';
 
-import { config } from './config';
-import { readAllCategories } from './feedPages';
 import { readAllPages } from './pagedRead';
-import { photoBytes } from './photoBytes';
 import { deliverQueuedPushes } from './pushDelivery';
+import { abandoned, cancellable, failed, failedAs, guarded, ok, type Result } from './result';
+import { supabase } from './supabase';
 import {
   type PageCursor,
-  readStoreBalance,
-  readStoreLines,
-  readStorePayouts,
-  readStoreTotals,
+  readVendorBalance,
+  readVendorLines,
+  readVendorPayouts,
+  readVendorTotals,
   type ReceivedPayout,
   type VendorOrderLine,
-} from './storeReads';
-import { supabase } from './supabase';
+} from './vendorReads';
 
-export type { ReceivedPayout, VendorOrderLine } from './storeReads';
+export type { ReceivedPayout, VendorOrderLine } from './vendorReads';
 
 export const PRODUCT_IMAGES_BUCKET = 'product-images';
-
-/** A failure as the screens report it: the message of the backend or of the step. */
-export type Failure = { message: string };
-export type Result<T> = { data: T; error: null } | { data: null; error: Failure };
-
-const ok = <T>(data: T): Result<T> => ({ data, error: null });
-const fail = (error: unknown): { data: null; error: Failure } => ({
-  data: null,
-  error: { message: failureMessage(error) },
-});
-
-async function guarded<T>(work: () => Promise<Result<T>>): Promise<Result<T>> {
-  try {
-    return await work();
-  } catch (exception) {
-    return fail(exception);
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // The store
 
 /**
- * The signed-in user's store id: exactly one `vendors` row. A failed read, no row and several
- * rows all mean the user has no store (null).
+ * The signed-in user's store id: exactly one `vendors` row. No user, a failed read, no row and
+ * several rows all mean the user has no store: "Vendor not found", with the backend's code.
  */
-export async function findVendorId(userId: string): Promise<string | null> {
-  try {
-    const { data, error } = await supabase
-      .from('vendors')
-      .select('id')
-      .eq('user_id', userId)
-      .single<{ id: string }>();
-    if (error || !data) return null;
-    return data.id;
-  } catch {
-    return null;
-  }
+async function findVendorId(userId: string | null, signal?: AbortSignal): Promise<Result<string>> {
+  if (userId === null) return failedAs('Vendor not found');
+  const { data, error } = await cancellable(
+    supabase.from('vendors').select('id').eq('user_id', userId),
+    signal,
+  ).single<{ id: string }>();
+  if (error) return failedAs('Vendor not found', error);
+  return ok(data.id);
 }
 
 /**
@@ -81,22 +58,22 @@ export async function findVendorId(userId: string): Promise<string | null> {
  * metadata, each after the previous one. Nothing is undone when a later step fails. The
  * backend holds one store per account and refuses a second one.
  */
-export async function openStore(
+export async function openVendor(
   user: Pick<User, 'id'> | null,
   storeName: string,
   description: string,
 ): Promise<Result<true>> {
   return guarded(async () => {
-    if (!user) return fail({ message: 'Not logged in' });
+    if (!user) return failed({ message: 'Not logged in' });
     const store = await supabase
       .from('vendors')
       .insert({ user_id: user.id, store_name: storeName, description, status: 'pending' })
       .select();
-    if (store.error) return fail(store.error);
+    if (store.error) return failed(store.error);
     const profile = await supabase.from('profiles').update({ role: 'vendor' }).eq('id', user.id);
-    if (profile.error) return fail(profile.error);
+    if (profile.error) return failed(profile.error);
     const account = await supabase.auth.updateUser({ data: { role: 'vendor' } });
-    if (account.error) return fail(account.error);
+    if (account.error) return failed(account.error);
     return ok(true);
   });
 }
@@ -105,42 +82,33 @@ export async function openStore(
 // The dashboard
 
 /**
- * The dashboard's figures for the signed-in user, or null when the user has no store (the
- * cards then keep what they show). The database adds them up; a failed read counts as nothing
- * found.
+ * The dashboard's figures for the signed-in user; "Vendor not found" when the user has no
+ * store. The database adds them up; a failed read of them counts as nothing found.
  */
-export async function fetchVendorStats(userId: string): Promise<VendorFigures | null> {
+export async function fetchVendorStats(
+  userId: string,
+  signal?: AbortSignal,
+): Promise<Result<VendorFigures>> {
   try {
-    const vendorId = await findVendorId(userId);
-    if (vendorId === null) {
-      console.log('No vendor record found for user:', userId);
-      return null;
+    const vendor = await findVendorId(userId, signal);
+    if (vendor.error) {
+      if (!abandoned(signal)) console.log('No vendor record found for user:', userId);
+      return vendor;
     }
-    const totals = await readStoreTotals(supabase, vendorId);
-    return vendorFigures(
-      totals.data ?? { products: 0, sales: 0, orders: 0, rating_sum: 0, rating_count: 0 },
+    const totals = await readVendorTotals(supabase, vendor.data, signal);
+    return ok(
+      vendorFigures(
+        totals.data ?? { products: 0, sales: 0, orders: 0, rating_sum: 0, rating_count: 0 },
+      ),
     );
   } catch (exception) {
     console.error('Error fetching vendor stats:', exception);
-    return null;
+    return failed(exception);
   }
 }
 
 // ---------------------------------------------------------------------------------------------
-// Categories and products
-
-export type CategoryChip = { id: string; name: string | null; [column: string]: unknown };
-
-/** Every category, in the order they were made; null when the read failed. */
-export async function fetchCategories(): Promise<CategoryChip[] | null> {
-  try {
-    const { data, error } = await readAllCategories<CategoryChip>(supabase);
-    if (error) return null;
-    return data ?? [];
-  } catch {
-    return null;
-  }
-}
+// Products
 
 export type StoredPhoto = { id: string; image_url: string | null };
 
@@ -157,14 +125,16 @@ export type EditableProduct = {
 };
 
 /** One product with its image rows, for the edit screen. */
-export async function fetchProductForEdit(id: string): Promise<Result<EditableProduct>> {
+export async function fetchProductForEdit(
+  id: string,
+  signal?: AbortSignal,
+): Promise<Result<EditableProduct>> {
   return guarded(async () => {
-    const { data, error } = await supabase
-      .from('products')
-      .select('*, product_images(id, image_url)')
-      .eq('id', id)
-      .single<EditableProduct>();
-    if (error) return fail(error);
+    const { data, error } = await cancellable(
+      supabase.from('products').select('*, product_images(id, image_url)').eq('id', id),
+      signal,
+    ).single<EditableProduct>();
+    if (error) return failed(error);
     return ok(data);
   });
 }
@@ -175,20 +145,24 @@ export type VendorProduct = EditableProduct & {
 };
 
 /** The signed-in user's products, newest first, each with its image rows. */
-export async function fetchVendorProducts(userId: string): Promise<Result<VendorProduct[]>> {
+export async function fetchVendorProducts(
+  userId: string | null,
+  signal?: AbortSignal,
+): Promise<Result<VendorProduct[]>> {
   return guarded(async () => {
-    const vendorId = await findVendorId(userId);
-    if (vendorId === null) return fail({ message: 'Vendor not found' });
-    const { data, error } = await readAllPages<VendorProduct>(
+    const vendor = await findVendorId(userId, signal);
+    if (vendor.error) return vendor;
+    return readAllPages<VendorProduct>(
       (count) =>
-        supabase
-          .from('products')
-          .select<string, VendorProduct>('*, product_images(image_url, url)', count)
-          .eq('vendor_id', vendorId),
+        cancellable(
+          supabase
+            .from('products')
+            .select<string, VendorProduct>('*, product_images(image_url, url)', count)
+            .eq('vendor_id', vendor.data),
+          signal,
+        ),
       [{ column: 'created_at', ascending: false, notNull: true }],
     );
-    if (error) return fail(error);
-    return ok(data ?? []);
   });
 }
 
@@ -196,7 +170,7 @@ export async function fetchVendorProducts(userId: string): Promise<Result<Vendor
 export async function deleteProduct(id: string): Promise<Result<true>> {
   return guarded(async () => {
     const { error } = await supabase.from('products').delete().eq('id', id);
-    if (error) return fail(error);
+    if (error) return failed(error);
     return ok(true);
   });
 }
@@ -224,7 +198,7 @@ export async function uploadImage(dataText: string, productId: string): Promise<
     const { error } = await supabase.storage
       .from(PRODUCT_IMAGES_BUCKET)
       .upload(name, body as ArrayBuffer, { contentType: 'image/jpeg', upsert: false });
-    if (error) return fail(error);
+    if (error) return failed(error);
     return ok(supabase.storage.from(PRODUCT_IMAGES_BUCKET).getPublicUrl(name).data.publicUrl);
   });
 }
@@ -258,20 +232,20 @@ async function uploadPhotos(
 
 /** A new product in the signed-in user's store, then its photos in pick order. */
 export async function saveNewProduct(
-  userId: string,
+  userId: string | null,
   form: ProductFormFields,
   photos: readonly string[],
   onProgress?: UploadProgress,
 ): Promise<Result<true>> {
   return guarded(async () => {
-    const vendorId = await findVendorId(userId);
-    if (vendorId === null) return fail({ message: 'Vendor not found' });
+    const vendor = await findVendorId(userId);
+    if (vendor.error) return vendor;
     const inserted = await supabase
       .from('products')
-      .insert({ ...productColumns(form), vendor_id: vendorId })
+      .insert({ ...productColumns(form), vendor_id: vendor.data })
       .select()
       .single<{ id: string }>();
-    if (inserted.error) return fail(inserted.error);
+    if (inserted.error) return failed(inserted.error);
     if (photos.length > 0 && inserted.data) {
       return uploadPhotos(inserted.data.id, photos, 0, onProgress);
     }
@@ -296,9 +270,9 @@ export async function saveProductChanges(
       .update(productColumns(form))
       .eq('id', productId)
       .select('id');
-    if (updated.error) return fail(updated.error);
+    if (updated.error) return failed(updated.error);
     // Row security hides other stores' products from an update: no row changed is no success.
-    if ((updated.data ?? []).length === 0) return fail({ message: 'Product not found' });
+    if ((updated.data ?? []).length === 0) return failed({ message: 'Product not found' });
 
     const stored = await supabase.from('product_images').select('id').eq('product_id', productId);
     if (!stored.error) {
@@ -318,32 +292,33 @@ export async function saveProductChanges(
 /** Where the next page of a store's lines starts: the store, and the last line read. */
 export type LineCursor = PageCursor & { vendorId: string };
 
-/** One page of a seller's list, and where the next one starts (null after the last). */
-export type SellerPage<T> = { rows: T[]; next: LineCursor | null };
+/** One page of a vendor's list, and where the next one starts (null after the last). */
+export type VendorPage<T> = { rows: T[]; next: LineCursor | null };
 
 /** The page of the store's lines after `after` (the first page without it). */
 async function linesPage(
   vendorId: string,
   after: PageCursor | null,
   signal?: AbortSignal,
-): Promise<Result<SellerPage<VendorOrderLine>>> {
-  const { data, error } = await readStoreLines(supabase, vendorId, {
+): Promise<Result<VendorPage<VendorOrderLine>>> {
+  const { data, error } = await readVendorLines(supabase, vendorId, {
     after,
     pageSize: config.listPageSize,
     signal,
   });
-  if (error) return fail(error);
+  if (error) return { data, error };
   return ok({ rows: data.rows, next: data.next && { ...data.next, vendorId } });
 }
 
 /** The first page of the signed-in user's lines, newest order first. */
 export async function fetchVendorOrderLines(
-  userId: string,
-): Promise<Result<SellerPage<VendorOrderLine>>> {
+  userId: string | null,
+  signal?: AbortSignal,
+): Promise<Result<VendorPage<VendorOrderLine>>> {
   return guarded(async () => {
-    const vendorId = await findVendorId(userId);
-    if (vendorId === null) return fail({ message: 'Vendor not found' });
-    return linesPage(vendorId, null);
+    const vendor = await findVendorId(userId, signal);
+    if (vendor.error) return vendor;
+    return linesPage(vendor.data, null, signal);
   });
 }
 
@@ -351,7 +326,7 @@ export async function fetchVendorOrderLines(
 export function fetchMoreOrderLines(
   after: LineCursor,
   signal?: AbortSignal,
-): Promise<Result<SellerPage<VendorOrderLine>>> {
+): Promise<Result<VendorPage<VendorOrderLine>>> {
   return guarded(() => linesPage(after.vendorId, after, signal));
 }
 
@@ -360,7 +335,7 @@ export type VendorEarnings = {
   available: number;
   pending: number;
   /** The revenue history's first page, newest first; the rest comes as the reader scrolls. */
-  history: SellerPage<EarningEntry>;
+  history: VendorPage<EarningEntry>;
   /** Newest first. */
   payouts: ReceivedPayout[];
   /** When the store's open payout request was made; null without one. */
@@ -368,7 +343,7 @@ export type VendorEarnings = {
 };
 
 /** A page of lines as revenue history entries. */
-function historyPage(page: SellerPage<VendorOrderLine>): SellerPage<EarningEntry> {
+function historyPage(page: VendorPage<VendorOrderLine>): VendorPage<EarningEntry> {
   return { rows: historyEntries(page.rows as EarningLine[]), next: page.next };
 }
 
@@ -377,18 +352,21 @@ function historyPage(page: SellerPage<VendorOrderLine>): SellerPage<EarningEntry
  * revenue history. The amounts are the backend's, over every line of the store (available is
  * earned less paid out, as a payout pays it).
  */
-export async function fetchVendorEarnings(userId: string): Promise<Result<VendorEarnings>> {
+export async function fetchVendorEarnings(
+  userId: string | null,
+  signal?: AbortSignal,
+): Promise<Result<VendorEarnings>> {
   return guarded(async () => {
-    const vendorId = await findVendorId(userId);
-    if (vendorId === null) return fail({ message: 'Vendor not found' });
+    const vendor = await findVendorId(userId, signal);
+    if (vendor.error) return vendor;
     const [balance, payouts, lines] = await Promise.all([
-      readStoreBalance(supabase, vendorId),
-      readStorePayouts(supabase, vendorId),
-      linesPage(vendorId, null),
+      readVendorBalance(supabase, vendor.data, signal),
+      readVendorPayouts(supabase, vendor.data, signal),
+      linesPage(vendor.data, null, signal),
     ]);
-    if (balance.error) return fail(balance.error);
+    if (balance.error) return balance;
     if (lines.error) return lines;
-    if (payouts.error) return fail(payouts.error);
+    if (payouts.error) return payouts;
     return ok({
       available: balance.data.available,
       pending: balance.data.pending,
@@ -403,7 +381,7 @@ export async function fetchVendorEarnings(userId: string): Promise<Result<Vendor
 export async function fetchMoreEarnings(
   after: LineCursor,
   signal?: AbortSignal,
-): Promise<Result<SellerPage<EarningEntry>>> {
+): Promise<Result<VendorPage<EarningEntry>>> {
   const page = await fetchMoreOrderLines(after, signal);
   return page.error ? page : ok(historyPage(page.data));
 }
@@ -418,7 +396,7 @@ export type PayoutRequest = { state: 'requested' | 'open'; requested_at: string 
 export async function requestPayout(): Promise<Result<PayoutRequest>> {
   return guarded(async () => {
     const { data, error } = await supabase.rpc('request_payout');
-    if (error) return fail(error);
+    if (error) return failed(error);
     const request = data as PayoutRequest;
     if (request.state === 'requested') void deliverQueuedPushes();
     return ok(request);

@@ -1,6 +1,7 @@
 import { maskToken } from '@/lib/mask';
+import * as pushPlatform from '@/services/platform/pushPlatform';
 
-import * as pushPlatform from './pushPlatform';
+import { failed, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 // Foreground presentation holds from the moment this service is first loaded.
@@ -21,45 +22,49 @@ function inTurn(write: () => Promise<void>): Promise<void> {
   return turn;
 }
 
-async function registerForPushNotificationsAsync(userId: string): Promise<string | undefined> {
+/**
+ * Makes the phone able to receive pushes and writes its push token to the profile of `userId`
+ * (none for the empty id). The token, or null when none was obtained (no physical device, no
+ * permission); a failure when a step threw. Callers never wait for it.
+ */
+async function registerForPushNotificationsAsync(userId: string): Promise<Result<string | null>> {
   const round = signOuts;
-  let token: string | undefined;
   try {
     await pushPlatform.setUpNotificationChannel();
 
     if (!pushPlatform.isPhysicalDevice()) {
       console.log('Must use physical device for Push Notifications');
-      return undefined;
+      return ok(null);
     }
 
     let status = await pushPlatform.getPermissionStatus();
     if (status !== 'granted') status = await pushPlatform.requestPermission();
     if (status !== 'granted') {
       console.log('Failed to get push token for push notification!');
-      return undefined;
+      return ok(null);
     }
 
     const projectId = pushPlatform.readProjectId();
     if (!projectId) console.log('No Project ID found for push notifications');
 
-    token = await pushPlatform.getPushToken(projectId);
+    const token = await pushPlatform.getPushToken(projectId);
     deviceToken = token;
     // The token lets anyone push to this device: the console gets a recognisable prefix only.
     console.log('Expo push token:', maskToken(token));
 
     if (userId !== '' && token) {
-      const obtained = token;
       await inTurn(async () => {
         if (signOuts !== round) return;
         // Not examined: a failed write is repeated at the next account change.
-        await supabase.from('profiles').update({ expo_push_token: obtained }).eq('id', userId);
+        await supabase.from('profiles').update({ expo_push_token: token }).eq('id', userId);
       });
     }
+    return ok(token || null);
   } catch (error) {
     // Callers never wait for this, so nothing may escape as an unhandled rejection.
     console.log('Error getting push token:', error);
+    return failed(error);
   }
-  return token;
 }
 
 /**
@@ -68,10 +73,10 @@ async function registerForPushNotificationsAsync(userId: string): Promise<string
  * (the account signed in there since) stays. Runs while the session lasts: the write needs it.
  * Never fails; a refused write is logged.
  */
-async function unregisterPushToken(userId: string): Promise<void> {
+async function unregisterPushToken(userId: string): Promise<Result<true>> {
   signOuts += 1;
   const token = deviceToken;
-  if (userId === '' || !token) return;
+  if (userId === '' || !token) return ok(true);
   try {
     await inTurn(async () => {
       const { error } = await supabase
@@ -84,6 +89,7 @@ async function unregisterPushToken(userId: string): Promise<void> {
   } catch (error) {
     console.warn('Push token clear error:', error);
   }
+  return ok(true);
 }
 
 export const NotificationService = { registerForPushNotificationsAsync, unregisterPushToken };

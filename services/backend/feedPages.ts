@@ -3,15 +3,15 @@
 // them. Above the device limit the backend answers the visible list a page at a time: filters
 // and order from `feedQuery`, each product with its first image row in the same answer, and a
 // random pool for the banner and the recommended row from one SQL function.
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
+import type { CatalogueProduct } from '@/lib/catalogueFilter';
 import type { FeedQuery } from '@/lib/feedQuery';
 import { type OrderKey, rowsAfter } from '@/lib/keyset';
 import { type ProductImageRow, withResolvedImages } from '@/lib/productImages';
-import { readAllPages, readInPieces } from '@/services/pagedRead';
 
-type Result<T> = { data: T | null; error: PostgrestError | null };
+import { readAllPages, readInPieces } from './pagedRead';
+import { cancellable, failed, ok, type Result } from './result';
 
 const PRODUCT_COLUMNS = 'id, name, price, description, category_id, vendor_id';
 /** The columns of a page: the product, and what the next page starts after. */
@@ -54,25 +54,8 @@ export async function countProducts(
   if (options.categoryId !== undefined) query = query.eq('category_id', options.categoryId);
   if (options.signal) query = query.abortSignal(options.signal);
   const { count, error } = await query;
-  if (error) return { data: null, error };
-  return { data: count ?? 0, error: null };
-}
-
-/** Every category record (id and name, or the columns asked for), in pages. */
-export function readAllCategories<T extends Record<string, unknown> = CategoryRecord>(
-  client: SupabaseClient,
-  options: { columns?: string; signal?: AbortSignal } = {},
-): Promise<Result<T[]>> {
-  // A read without an order gives the table's order, which is the order of creation until rows
-  // are changed; paging needs a total order, so it is made that one, with `id` for equal times.
-  return readAllPages<T>(
-    (count) => {
-      const columns: string = `${options.columns ?? 'id, name'}, created_at`;
-      const query = client.from('categories').select<string, T>(columns, count);
-      return options.signal ? query.abortSignal(options.signal) : query;
-    },
-    [{ column: 'created_at', ascending: true, notNull: true }],
-  );
+  if (error) return failed(error);
+  return ok(count ?? 0);
 }
 
 /** Every product (of one category, when given), newest first, in pages; with `after`, only
@@ -92,8 +75,8 @@ export async function readAllProducts(
     undefined,
     options.after,
   );
-  if (error) return { data: null, error };
-  return { data: (data ?? []).map(productOf), error: null };
+  if (error) return failed(error);
+  return ok((data ?? []).map(productOf));
 }
 
 /** Every image row of the table, by ascending `display_order`, in pages. */
@@ -101,10 +84,10 @@ export function readAllImages(
   client: SupabaseClient,
   signal?: AbortSignal,
 ): Promise<Result<ProductImageRow[]>> {
-  return readAllPages<ProductImageRow>((count) => {
-    const query = client.from('product_images').select(IMAGE_COLUMNS, count);
-    return signal ? query.abortSignal(signal) : query;
-  }, BY_DISPLAY_ORDER);
+  return readAllPages<ProductImageRow>(
+    (count) => cancellable(client.from('product_images').select(IMAGE_COLUMNS, count), signal),
+    BY_DISPLAY_ORDER,
+  );
 }
 
 /** The image rows of these products, the id list split under a safe address length. */
@@ -113,15 +96,16 @@ export function readImagesOf(
   productIds: readonly string[],
   signal?: AbortSignal,
 ): Promise<Result<ProductImageRow[]>> {
-  if (productIds.length === 0) return Promise.resolve({ data: [], error: null });
+  if (productIds.length === 0) return Promise.resolve(ok<ProductImageRow[]>([]));
   return readInPieces<ProductImageRow>(productIds, (piece) =>
-    readAllPages<ProductImageRow>((count) => {
-      const query = client
-        .from('product_images')
-        .select(IMAGE_COLUMNS, count)
-        .in('product_id', piece);
-      return signal ? query.abortSignal(signal) : query;
-    }, BY_DISPLAY_ORDER),
+    readAllPages<ProductImageRow>(
+      (count) =>
+        cancellable(
+          client.from('product_images').select(IMAGE_COLUMNS, count).in('product_id', piece),
+          signal,
+        ),
+      BY_DISPLAY_ORDER,
+    ),
   );
 }
 
@@ -183,7 +167,7 @@ export async function readFeedPage(
   );
   if (options.after) {
     const rest = rowsAfter(query.order, options.after);
-    if (rest === null) return { data: { products: [], count: null, next: null }, error: null };
+    if (rest === null) return ok({ products: [], count: null, next: null });
     request = request.or(rest);
   }
   for (const key of query.order) request = request.order(key.column, { ascending: key.ascending });
@@ -191,7 +175,7 @@ export async function readFeedPage(
   if (options.signal) request = request.abortSignal(options.signal);
 
   const { data, count: total, error } = await request;
-  if (error) return { data: null, error };
+  if (error) return failed(error);
   const rows = (data ?? []) as unknown as PageRowWithPicture[];
   const last = rows[rows.length - 1];
   const next =
@@ -206,7 +190,7 @@ export async function readFeedPage(
         rows.flatMap((row) => row.product_images ?? []),
       )
     : await withPictures(client, rows.map(productOf), options.signal);
-  return { data: { products, count: total ?? null, next }, error: null };
+  return ok({ products, count: total ?? null, next });
 }
 
 /** What `withFilters` needs of a supabase-js filter builder. */
@@ -244,8 +228,8 @@ export async function readFeedCount(
   ).limit(0);
   if (signal) request = request.abortSignal(signal);
   const { count, error } = await request;
-  if (error) return { data: null, error };
-  return { data: count ?? 0, error: null };
+  if (error) return failed(error);
+  return ok(count ?? 0);
 }
 
 /** Up to `size` products drawn at random by the backend, with their pictures. */
@@ -257,8 +241,8 @@ export async function readFeedPool(
   let call = client.rpc('feed_pool', { pool_size: size });
   if (signal) call = call.abortSignal(signal);
   const { data, error } = await call;
-  if (error) return { data: null, error };
-  return { data: await withPictures(client, (data ?? []) as ProductRow[], signal), error: null };
+  if (error) return failed(error);
+  return ok(await withPictures(client, (data ?? []) as ProductRow[], signal));
 }
 
 /**
@@ -271,11 +255,11 @@ export async function readWholeCatalogue(
   options: { categoryId?: string; signal?: AbortSignal } = {},
 ): Promise<Result<CatalogueProduct[]>> {
   const products = await readAllProducts(client, options);
-  if (products.error) return { data: null, error: products.error };
+  if (products.error) return products;
   const rows = products.data ?? [];
   if (options.categoryId !== undefined) {
-    return { data: await withPictures(client, rows, options.signal), error: null };
+    return ok(await withPictures(client, rows, options.signal));
   }
   const images = await readAllImages(client, options.signal);
-  return { data: withResolvedImages(rows, images.data ?? []), error: null };
+  return ok(withResolvedImages(rows, images.data ?? []));
 }

@@ -7,6 +7,8 @@ import type { PostgrestError } from '@supabase/supabase-js';
 
 import { chunksForAddress, type OrderKey, rowsAfter } from '@/lib/keyset';
 
+import { failed, ok, type Result } from './result';
+
 /** Rows per page: a hosted project's default row cap, so a page is cut only where the cap was
  * set lower. */
 export const PAGE_SIZE = 1000;
@@ -15,8 +17,8 @@ export const PAGE_SIZE = 1000;
  * gateways and servers, with room for the rest of the address and the headers. */
 export const MAX_IN_LIST_CHARS = 6000;
 
-type Result<T> = { data: T[] | null; error: PostgrestError | null };
-type PageResult<T> = Result<T> & { count?: number | null };
+/** The client's answer to one page. */
+type PageResult<T> = { data: T[] | null; error: PostgrestError | null; count?: number | null };
 
 /** What the readers need of a supabase-js filter builder. */
 export interface PageQuery<T> extends PromiseLike<PageResult<T>> {
@@ -45,7 +47,7 @@ export async function readAllPages<T extends Record<string, unknown>>(
   keys: readonly OrderKey[],
   pageSize = PAGE_SIZE,
   start?: Record<string, unknown>,
-): Promise<Result<T>> {
+): Promise<Result<T[]>> {
   const order = keys.some((k) => k.column === 'id')
     ? keys
     : [...keys, { column: 'id', ascending: true, notNull: true }];
@@ -61,14 +63,14 @@ export async function readAllPages<T extends Record<string, unknown>>(
     }
     for (const key of order) page = page.order(key.column, { ascending: key.ascending });
     const { data, error, count } = await page.limit(pageSize);
-    if (error) return { data: null, error };
+    if (error) return failed(error);
     if (first && typeof count === 'number') total = count;
     const got = data ?? [];
     rows.push(...got);
     if (got.length === 0 || (total !== null && rows.length >= total)) break;
     last = got[got.length - 1];
   }
-  return { data: rows, error: null };
+  return ok(rows);
 }
 
 /**
@@ -78,14 +80,14 @@ export async function readAllPages<T extends Record<string, unknown>>(
  */
 export async function readInPieces<T>(
   values: readonly string[],
-  read: (piece: string[]) => Promise<Result<T>>,
+  read: (piece: string[]) => Promise<Result<T[]>>,
   maxChars = MAX_IN_LIST_CHARS,
-): Promise<Result<T>> {
+): Promise<Result<T[]>> {
   const answers = await Promise.all(chunksForAddress(values, maxChars).map(read));
   const rows: T[] = [];
   for (const answer of answers) {
-    if (answer.error) return { data: null, error: answer.error };
-    rows.push(...(answer.data ?? []));
+    if (answer.error) return answer;
+    rows.push(...answer.data);
   }
-  return { data: rows, error: null };
+  return ok(rows);
 }

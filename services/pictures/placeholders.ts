@@ -6,10 +6,10 @@ export const Placeholders: {
   cartLine: ImageSourcePropType;
   promoBanner: ImageSourcePropType;
   categoryCard: ImageSourcePropType;
-  sellerProduct: ImageSourcePropType;
+  vendorProduct: ImageSourcePropType;
 } = {
   cartLine: require('@/assets/images/placeholder-cart-line.png'),
   promoBanner: require('@/assets/images/placeholder-promo-banner.png'),
   categoryCard: require('@/assets/images/placeholder-category.png'),
-  sellerProduct: require('@/assets/images/placeholder-seller-product.png'),
+  vendorProduct: require('@/assets/images/placeholder-seller-product.png'),
 };

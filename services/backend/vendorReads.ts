@@ -1,16 +1,15 @@
-// The seller and admin screens' figures and growing lists, worked out by the database so that
+// The vendor and admin screens' figures and growing lists, worked out by the database so that
 // their cost does not grow with the store: a sum or a count comes back as one row, and a list
 // a page at a time, each page after the last row of the one before. Every read goes through
 // the client it is given (the app's, or a test's) and returns its failure as a value; what the
 // caller may see is decided by the database functions, which answer only for the caller's own
 // store, or for an admin.
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { StoreTotals } from '@/lib/vendorStats';
+import type { VendorTotals } from '@/lib/vendorStats';
 
 import { readAllPages } from './pagedRead';
-
-type Result<T> = { data: T; error: null } | { data: null; error: PostgrestError };
+import { cancellable, failed, ok, type Result } from './result';
 
 /** Rows per page unless asked otherwise: several screens' worth. */
 export const LIST_PAGE_SIZE = 50;
@@ -22,20 +21,9 @@ export type PageCursor = { created_at: string; id: string };
 /** One page of a list, and where the next one starts (null after the last). */
 export type ListPage<T> = { rows: T[]; next: PageCursor | null };
 
-/** The query with the signal attached, when there is one. */
-function cancellable<Q extends { abortSignal(signal: AbortSignal): Q }>(
-  query: Q,
-  signal: AbortSignal | undefined,
-): Q {
-  return signal ? query.abortSignal(signal) : query;
-}
-
-async function answer<T>(
-  call: PromiseLike<{ data: unknown; error: PostgrestError | null }>,
-): Promise<Result<T>> {
+async function answer<T>(call: PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
   const { data, error } = await call;
-  if (error) return { data: null, error };
-  return { data: data as T, error: null };
+  return error ? failed(error) : ok(data as T);
 }
 
 /** The keyset arguments of a page function: none for the first page. */
@@ -51,12 +39,12 @@ function pageOf<T>(rows: T[], pageSize: number, cursorOf: (row: T) => PageCursor
 // --- a store --------------------------------------------------------------------------------
 
 /** The dashboard's totals of the caller's store; a store that is not theirs is an error. */
-export function readStoreTotals(
+export function readVendorTotals(
   client: SupabaseClient,
   vendorId: string,
   signal?: AbortSignal,
-): Promise<Result<StoreTotals>> {
-  return answer<StoreTotals>(
+): Promise<Result<VendorTotals>> {
+  return answer<VendorTotals>(
     cancellable(client.rpc('vendor_dashboard', { p_vendor_id: vendorId }), signal).single(),
   );
 }
@@ -84,7 +72,7 @@ export type VendorOrderLine = {
  * One page of the lines that carry the caller's store, newest order first, each with its
  * order. The first page without `after`.
  */
-export async function readStoreLines(
+export async function readVendorLines(
   client: SupabaseClient,
   vendorId: string,
   options: { after?: PageCursor | null; pageSize?: number; signal?: AbortSignal } = {},
@@ -101,25 +89,24 @@ export async function readStoreLines(
     ),
   );
   if (read.error) return read;
-  return {
-    data: pageOf(read.data ?? [], pageSize, (line) => ({
+  return ok(
+    pageOf(read.data ?? [], pageSize, (line) => ({
       created_at: line.orders?.created_at ?? '',
       id: line.id,
     })),
-    error: null,
-  };
+  );
 }
 
 /** What the caller's store has available (earned less paid out), what is pending, and when
  * its open payout request was made. */
-export type StoreBalance = { available: number; pending: number; requested_at: string | null };
+export type VendorBalance = { available: number; pending: number; requested_at: string | null };
 
-export function readStoreBalance(
+export function readVendorBalance(
   client: SupabaseClient,
   vendorId: string,
   signal?: AbortSignal,
-): Promise<Result<StoreBalance>> {
-  return answer<StoreBalance>(
+): Promise<Result<VendorBalance>> {
+  return answer<VendorBalance>(
     cancellable(
       client
         .rpc('vendor_balances', { p_vendor_id: vendorId })
@@ -138,23 +125,22 @@ export type ReceivedPayout = {
 };
 
 /** Every payout of the store, newest first. */
-export async function readStorePayouts(
+export function readVendorPayouts(
   client: SupabaseClient,
   vendorId: string,
   signal?: AbortSignal,
 ): Promise<Result<ReceivedPayout[]>> {
-  const { data, error } = await readAllPages<ReceivedPayout>(
-    (count) => {
-      const query = client
-        .from('payouts')
-        .select<string, ReceivedPayout>('id, amount, note, created_at', count)
-        .eq('vendor_id', vendorId);
-      return signal ? query.abortSignal(signal) : query;
-    },
+  return readAllPages<ReceivedPayout>(
+    (count) =>
+      cancellable(
+        client
+          .from('payouts')
+          .select<string, ReceivedPayout>('id, amount, note, created_at', count)
+          .eq('vendor_id', vendorId),
+        signal,
+      ),
     [{ column: 'created_at', ascending: false, notNull: true }],
   );
-  if (error) return { data: null, error };
-  return { data: data ?? [], error: null };
 }
 
 // --- every store ----------------------------------------------------------------------------
@@ -166,7 +152,7 @@ export type PayoutRow = {
   /** When the store was opened (the overview's order). */
   created_at: string;
   available: number;
-  /** When the store's seller asked to be paid; null without an open request. */
+  /** When the store's vendor asked to be paid; null without an open request. */
   requested_at: string | null;
 };
 
@@ -184,10 +170,9 @@ export async function readPayoutRows(
     ),
   );
   if (read.error) return read;
-  return {
-    data: pageOf(read.data ?? [], pageSize, (row) => ({ created_at: row.created_at, id: row.id })),
-    error: null,
-  };
+  return ok(
+    pageOf(read.data ?? [], pageSize, (row) => ({ created_at: row.created_at, id: row.id })),
+  );
 }
 
 /** The admin panel's platform figures. */

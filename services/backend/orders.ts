@@ -12,10 +12,11 @@ import {
   priceCheckFailure,
   type ProductPrice,
 } from '@/lib/checkout';
+import type { BrowserPage } from '@/services/platform/browser';
 
-import type { BrowserPage } from './browser';
 import { readAllPages, readInPieces } from './pagedRead';
 import { PaynowService } from './payments';
+import { cancellable, failedAs, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 export type OrderSummary = {
@@ -26,27 +27,24 @@ export type OrderSummary = {
   created_at: string;
 };
 
-/** The signed-in customer's orders, newest first, in pages no row cap can cut; an empty list
- * when the read fails. */
+/** The signed-in customer's orders, newest first, in pages no row cap can cut. */
 export async function fetchCustomerOrders(
   customerId: string,
   signal?: AbortSignal,
-): Promise<OrderSummary[]> {
-  const { data, error } = await readAllPages<OrderSummary>(
-    (count) => {
-      const request = supabase
-        .from('orders')
-        .select<string, OrderSummary>('id, total, currency, status, created_at', count)
-        .eq('customer_id', customerId);
-      return signal ? request.abortSignal(signal) : request;
-    },
+): Promise<Result<OrderSummary[]>> {
+  const read = await readAllPages<OrderSummary>(
+    (count) =>
+      cancellable(
+        supabase
+          .from('orders')
+          .select<string, OrderSummary>('id, total, currency, status, created_at', count)
+          .eq('customer_id', customerId),
+        signal,
+      ),
     [{ column: 'created_at', ascending: false, notNull: true }],
   );
-  if (error) {
-    console.error('Orders fetch error', error);
-    return [];
-  }
-  return data ?? [];
+  if (read.error) console.error('Orders fetch error', read.error);
+  return read;
 }
 
 /** The longest `in` list of one price read: about 100 product ids. */
@@ -54,9 +52,12 @@ const PRICE_CHECK_CHARS = 4500;
 
 /**
  * The cart's lines against what the backend charges for their products now (it prices every
- * order line from the product, not from the cart). A failed read is a failure text.
+ * order line from the product, not from the cart).
  */
-export async function checkCartPrices(items: CartLine[]): Promise<CartPriceCheck> {
+export async function checkCartPrices(
+  items: CartLine[],
+  signal?: AbortSignal,
+): Promise<Result<CartPriceCheck>> {
   try {
     const ids = [...new Set(items.map((line) => line.id))];
     const { data, error } = await readInPieces<ProductPrice>(
@@ -64,23 +65,35 @@ export async function checkCartPrices(items: CartLine[]): Promise<CartPriceCheck
       // Each piece whole, also under a row cap smaller than the piece.
       (piece) =>
         readAllPages<ProductPrice>(
-          (count) => supabase.from('products').select('id, price', count).in('id', piece),
+          (count) =>
+            cancellable(
+              supabase.from('products').select('id, price', count).in('id', piece),
+              signal,
+            ),
           [],
         ),
       PRICE_CHECK_CHARS,
     );
     if (error) {
       console.error('Cart Price Check Error:', error);
-      return { kind: 'failed', message: priceCheckFailure(error) };
+      return failedAs(priceCheckFailure(error), error);
     }
-    return compareCartPrices(items, data ?? []);
+    return ok(compareCartPrices(items, data));
   } catch (failure) {
     console.error('Cart Price Check Error:', failure);
-    return { kind: 'failed', message: priceCheckFailure(failure) };
+    return failedAs(priceCheckFailure(failure), failure);
   }
 }
 
-class CheckoutFailure extends Error {}
+/** A step of the checkout that failed: the shopper's words, and what caused it. */
+class CheckoutFailure extends Error {
+  constructor(
+    message: string,
+    readonly reason?: unknown,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Takes back an order whose lines were refused, so that no order stands without its lines (the
@@ -110,11 +123,11 @@ export type PlaceOrderInput = {
 
 /**
  * Writes the order and one line per cart line, starts the payment and opens the payment page.
- * Resolves with null once the page is open, or with the text of the failure. Refused lines
+ * Succeeds once the page is open; a failure carries the text the shopper is shown. Refused lines
  * take their order back with them; a failure after the lines were written leaves the order
  * (and its lines) in the backend, unpaid.
  */
-export async function placeOrder(input: PlaceOrderInput): Promise<string | null> {
+export async function placeOrder(input: PlaceOrderInput): Promise<Result<true>> {
   try {
     const orderNumber = makeOrderNumber();
     const { subtotal, shipping, total } = orderAmounts(input.items);
@@ -138,7 +151,7 @@ export async function placeOrder(input: PlaceOrderInput): Promise<string | null>
       .single();
     if (created.error) {
       console.error('Supabase Order Creation Error:', created.error);
-      throw new CheckoutFailure(orderCreationFailure(created.error));
+      throw new CheckoutFailure(orderCreationFailure(created.error), created.error);
     }
     const orderId = (created.data as { id: string }).id;
 
@@ -146,7 +159,7 @@ export async function placeOrder(input: PlaceOrderInput): Promise<string | null>
     if (lines.error) {
       console.error('Supabase Order Items Error:', lines.error);
       await removeOrder(orderId);
-      throw new CheckoutFailure(orderItemsFailure(lines.error));
+      throw new CheckoutFailure(orderItemsFailure(lines.error), lines.error);
     }
 
     const payment = await PaynowService.initiateTransaction({
@@ -155,15 +168,16 @@ export async function placeOrder(input: PlaceOrderInput): Promise<string | null>
       email: input.email,
     });
     console.log('Local Paynow Initiation Response:', payment);
-    if (!payment.success) throw new CheckoutFailure(payment.error || 'Payment initiation failed');
-    if (!payment.paymentUrl) {
+    if (payment.error) throw new CheckoutFailure(payment.error.message, payment.error);
+    if (!payment.data.paymentUrl) {
       throw new CheckoutFailure('Payment gateway did not provide a redirect URL');
     }
-    await input.page.show(payment.paymentUrl);
-    return null;
+    await input.page.show(payment.data.paymentUrl);
+    return ok(true);
   } catch (failure) {
     console.error('Checkout Final Error:', failure);
     const message = failure instanceof Error ? failure.message : '';
-    return message || 'Could not complete transaction';
+    const reason = failure instanceof CheckoutFailure ? failure.reason : failure;
+    return failedAs(message || 'Could not complete transaction', reason);
   }
 }
