@@ -36,7 +36,8 @@ import { buildMarketplace } from '../../backend/test/support/marketplace';
 import { recording } from '../../backend/test/support/recording';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../../lib/catalogueFilter';
 import { feedQuery } from '../../lib/feedQuery';
-import { readAllCategories, readFeedPage } from '../../services/feedPages';
+import { readCategories } from '../../services/backend/categories';
+import { readFeedPage } from '../../services/backend/feedPages';
 import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -226,7 +227,7 @@ async function runEngine(kind: EngineKind): Promise<void> {
       global: { fetch: fetchFn },
     });
   const client = clientWith(fetch);
-  const categories = (await readAllCategories(client)).data ?? [];
+  const categories = (await readCategories(client)).data ?? [];
   const query = feedQuery({
     categories,
     searchText: '',
