@@ -1,7 +1,7 @@
 import { maskToken } from '@/lib/mask';
 import * as pushPlatform from '@/services/platform/pushPlatform';
 
-import { failed, ok, type Result } from './result';
+import { ok, type Result } from './result';
 import { supabase } from './supabase';
 
 // Foreground presentation holds from the moment this service is first loaded.
@@ -24,24 +24,24 @@ function inTurn(write: () => Promise<void>): Promise<void> {
 
 /**
  * Makes the phone able to receive pushes and writes its push token to the profile of `userId`
- * (none for the empty id). The token, or null when none was obtained (no physical device, no
- * permission); a failure when a step threw. Callers never wait for it.
+ * (none for the empty id). Answers the token, or nothing when none was obtained (no physical
+ * device, no permission, a step that threw). Callers never wait for it, so it never fails.
  */
-async function registerForPushNotificationsAsync(userId: string): Promise<Result<string | null>> {
+async function registerForPushNotificationsAsync(userId: string): Promise<string | undefined> {
   const round = signOuts;
   try {
     await pushPlatform.setUpNotificationChannel();
 
     if (!pushPlatform.isPhysicalDevice()) {
       console.log('Must use physical device for Push Notifications');
-      return ok(null);
+      return undefined;
     }
 
     let status = await pushPlatform.getPermissionStatus();
     if (status !== 'granted') status = await pushPlatform.requestPermission();
     if (status !== 'granted') {
       console.log('Failed to get push token for push notification!');
-      return ok(null);
+      return undefined;
     }
 
     const projectId = pushPlatform.readProjectId();
@@ -59,11 +59,11 @@ async function registerForPushNotificationsAsync(userId: string): Promise<Result
         await supabase.from('profiles').update({ expo_push_token: token }).eq('id', userId);
       });
     }
-    return ok(token || null);
+    return token || undefined;
   } catch (error) {
     // Callers never wait for this, so nothing may escape as an unhandled rejection.
     console.log('Error getting push token:', error);
-    return failed(error);
+    return undefined;
   }
 }
 

@@ -1,9 +1,9 @@
 import { ok, type Result } from './result';
 
 // A browser is no physical device for push notifications: nothing is registered there.
-async function registerForPushNotificationsAsync(_userId: string): Promise<Result<string | null>> {
+async function registerForPushNotificationsAsync(_userId: string): Promise<string | undefined> {
   console.log('Must use physical device for Push Notifications');
-  return ok(null);
+  return undefined;
 }
 
 // No token was written for a browser, so a sign-out there has none to take back.

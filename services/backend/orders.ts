@@ -168,11 +168,11 @@ export async function placeOrder(input: PlaceOrderInput): Promise<Result<true>> 
       email: input.email,
     });
     console.log('Local Paynow Initiation Response:', payment);
-    if (payment.error) throw new CheckoutFailure(payment.error.message, payment.error);
-    if (!payment.data.paymentUrl) {
+    if (!payment.success) throw new CheckoutFailure(payment.error || 'Payment initiation failed');
+    if (!payment.paymentUrl) {
       throw new CheckoutFailure('Payment gateway did not provide a redirect URL');
     }
-    await input.page.show(payment.data.paymentUrl);
+    await input.page.show(payment.paymentUrl);
     return ok(true);
   } catch (failure) {
     console.error('Checkout Final Error:', failure);

@@ -4,7 +4,6 @@
 // that total. The gateway's poll address stays on the server.
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { failedAs, ok, type Result } from './result';
 import { supabase } from './supabase';
 
 export type PaynowRequest = {
@@ -16,33 +15,36 @@ export type PaynowRequest = {
   method?: string;
 };
 
-/** A started payment: the gateway's payment page, when it gave one. */
-export type PaynowStart = { paymentUrl?: string; pollUrl?: string };
+export type PaynowResult =
+  | { success: true; paymentUrl?: string; pollUrl?: string }
+  | { success: false; error: string };
 
 const INITIATION_FAILED = 'Payment initiation failed';
 
-/** The function's answer (`success`, and `paymentUrl` or `error`), or null for anything else. */
-function readResult(value: unknown): Result<PaynowStart> | null {
+function readResult(value: unknown): PaynowResult | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   if (record.success === true) {
-    return ok({
+    return {
+      success: true,
       ...(typeof record.pollUrl === 'string' ? { pollUrl: record.pollUrl } : {}),
       ...(typeof record.paymentUrl === 'string' && record.paymentUrl !== ''
         ? { paymentUrl: record.paymentUrl }
         : {}),
-    });
+    };
   }
   if (record.success === false) {
     const error = typeof record.error === 'string' && record.error !== '' ? record.error : null;
-    return failedAs(error ?? INITIATION_FAILED);
+    return { success: false, error: error ?? INITIATION_FAILED };
   }
   return null;
 }
 
+// The gateway exchange keeps its own result record (success, and the page or the error) that
+// the checkout reads; every other backend operation answers a Result.
 export const PaynowService = {
-  /** Never throws: every failure is a failed result, in the words the shopper is shown. */
-  async initiateTransaction(request: PaynowRequest): Promise<Result<PaynowStart>> {
+  /** Never throws: every failure is a result with `success` false. */
+  async initiateTransaction(request: PaynowRequest): Promise<PaynowResult> {
     try {
       const { data, error } = await supabase.functions.invoke('paynow-initiate', {
         body: request,
@@ -53,16 +55,16 @@ export const PaynowService = {
         if (error instanceof FunctionsHttpError) {
           const body: unknown = await (error.context as Response).json().catch(() => null);
           const refused = readResult(body);
-          if (refused?.error) return refused;
+          if (refused && !refused.success) return refused;
         }
         console.warn('Paynow initiation unavailable:', error.message);
-        return failedAs(INITIATION_FAILED, error);
+        return { success: false, error: INITIATION_FAILED };
       }
-      return readResult(data) ?? failedAs(INITIATION_FAILED);
+      return readResult(data) ?? { success: false, error: INITIATION_FAILED };
     } catch (failure) {
       console.error('PaynowService Error:', failure);
       const message = failure instanceof Error ? failure.message : '';
-      return failedAs(message || 'An unexpected error occurred', failure);
+      return { success: false, error: message || 'An unexpected error occurred' };
     }
   },
 };

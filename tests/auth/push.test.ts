@@ -1,6 +1,5 @@
 import { signOutHere } from '@/services/backend/auth';
 import { NotificationService } from '@/services/backend/NotificationService';
-import { ok, type Result } from '@/services/backend/result';
 import { supabase } from '@/services/backend/supabase';
 import * as pushPlatform from '@/services/platform/pushPlatform';
 
@@ -62,58 +61,52 @@ describe('push registration on the phone', () => {
     expect(platform.setForegroundPresentation).toHaveBeenCalledTimes(1);
   });
 
-  // What the registration answers: the token, none (null), or the failure of a step that threw.
-  const failedWith = (message: string) => ({ data: null, error: { message, code: null } });
-  it.each<
-    [string, Phone, Result<string | null>, string[], { asked: boolean; tokenAsked: boolean }]
-  >([
+  it.each<[string, Phone, string | undefined, string[], { asked: boolean; tokenAsked: boolean }]>([
     [
       'an emulator: no permission check, no token',
       { device: false },
-      ok(null),
+      undefined,
       ['Must use physical device for Push Notifications'],
       { asked: false, tokenAsked: false },
     ],
     [
       'permission refused when asked',
       { status: 'undetermined', answer: 'denied' },
-      ok(null),
+      undefined,
       ['Failed to get push token for push notification!'],
       { asked: true, tokenAsked: false },
     ],
     [
       'permission already granted: nobody is asked',
       {},
-      ok(TOKEN),
+      TOKEN,
       [],
       { asked: false, tokenAsked: true },
     ],
     [
       'permission granted when asked',
       { status: 'undetermined', answer: 'granted' },
-      ok(TOKEN),
+      TOKEN,
       [],
       { asked: true, tokenAsked: true },
     ],
     [
       'no project id: said, and the token is asked for regardless',
       { projectId: '' },
-      ok(TOKEN),
+      TOKEN,
       ['No Project ID found for push notifications'],
       { asked: false, tokenAsked: true },
     ],
     [
       'the token request fails',
       { token: async () => Promise.reject(new Error('push service down')) },
-      failedWith('push service down'),
+      undefined,
       ['Error getting push token: Error: push service down'],
       { asked: false, tokenAsked: true },
     ],
   ])('%s', async (_case, setup, result, lines, { asked, tokenAsked }) => {
     phone(setup);
-    await expect(NotificationService.registerForPushNotificationsAsync('')).resolves.toEqual(
-      result,
-    );
+    await expect(NotificationService.registerForPushNotificationsAsync('')).resolves.toBe(result);
     expect(platform.setUpNotificationChannel).toHaveBeenCalledTimes(1);
     expect(platform.getPermissionStatus).toHaveBeenCalledTimes(setup.device === false ? 0 : 1);
     expect(platform.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
@@ -138,10 +131,9 @@ describe('push registration on the phone', () => {
   it('never rejects, even when the channel cannot be set up', async () => {
     phone({});
     platform.setUpNotificationChannel.mockRejectedValue(new Error('no channel support'));
-    await expect(NotificationService.registerForPushNotificationsAsync('u')).resolves.toEqual({
-      data: null,
-      error: { message: 'no channel support', code: null },
-    });
+    await expect(
+      NotificationService.registerForPushNotificationsAsync('u'),
+    ).resolves.toBeUndefined();
     expect(logs).toContain('Error getting push token: Error: no channel support');
   });
 });
@@ -169,8 +161,8 @@ describe('the token on the profile', () => {
     expect(await storedToken(user.id)).toBeNull();
     phone({});
     const userId = withUserId ? user.id : '';
-    await expect(NotificationService.registerForPushNotificationsAsync(userId)).resolves.toEqual(
-      ok(TOKEN),
+    await expect(NotificationService.registerForPushNotificationsAsync(userId)).resolves.toBe(
+      TOKEN,
     );
     expect(await storedToken(user.id)).toBe(expected);
   });
@@ -225,7 +217,7 @@ describe('signing out here', () => {
       return endSession(options);
     });
     await signOutHere();
-    await expect(registration).resolves.toEqual(ok(TOKEN));
+    await expect(registration).resolves.toBe(TOKEN);
     expect(await storedToken(user.id)).toBeNull();
   });
 });
