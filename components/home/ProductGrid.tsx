@@ -64,19 +64,14 @@ export function ProductGrid<T extends ProductCardItem>({
   const [held, setHeld] = useState<readonly T[]>(given);
   const products = given === held || sameItems(given, held) ? held : given;
   if (products !== held) setHeld(products);
-  // The list whose rows kept ready for a scroll are drawn, and how many of them. A new list (a
-  // keystroke, a chip, a page more) is drawn first without them, so its cards in view reach the
-  // screen sooner; they follow a row at a time, each after the frame before, as updates that a
-  // newer list abandons: a keystroke meets at most one row's drawing, never all of them.
-  const [ready, setReady] = useState<{ list: readonly T[] | null; rows: number }>({
-    list: null,
-    rows: FIRST_OVERSCAN_ROWS,
-  });
-  const overscan = ready.list === products ? ready.rows : FIRST_OVERSCAN_ROWS;
+  // The list whose rows kept ready for a scroll are drawn. A new list (a keystroke, a chip, a
+  // page more) is drawn first without them, so its cards in view reach the screen sooner; they
+  // follow after that frame, as an update that a newer list abandons.
+  const [ready, setReady] = useState<readonly T[] | null>(null);
+  const overscan = ready === products ? OVERSCAN_ROWS : FIRST_OVERSCAN_ROWS;
   useEffect(() => {
-    if (ready.list === products && ready.rows >= OVERSCAN_ROWS) return;
-    const rows = ready.list === products ? ready.rows + 1 : FIRST_OVERSCAN_ROWS + 1;
-    return afterNextPaint(() => startTransition(() => setReady({ list: products, rows })));
+    if (ready === products) return;
+    return afterNextPaint(() => startTransition(() => setReady(products)));
   }, [products, ready]);
 
   const onViewport = useCallback((e: LayoutChangeEvent) => {
