@@ -41,7 +41,7 @@ const SLOWDOWN = Number(flag('slowdown', '4'));
 const SIZE = Number(flag('size', '10000'));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
-const SETTLE_TIMEOUT = 30_000;
+const SETTLE_TIMEOUT = 60_000;
 
 type Samples = {
   letter: number[];
@@ -67,7 +67,7 @@ function checkout(commit: string): string {
   return dir;
 }
 
-async function round(browser: Browser, variant: Variant, into: Samples): Promise<Samples> {
+async function round(browser: Browser, variant: Variant): Promise<Samples> {
   const mine: Samples = { letter: [], results: [], aheadAfter: [], letterOnResults: [] };
   let page = await openFeed(browser, variant.urls.device, SLOWDOWN);
   const device = await typeAndErase(page, SETTLE_TIMEOUT);
@@ -81,7 +81,6 @@ async function round(browser: Browser, variant: Variant, into: Samples): Promise
   // The field is empty again: the same keys once more, each on the heels of the one before.
   mine.letterOnResults.push(...(await typeOnResults(page, SETTLE_TIMEOUT)));
   await page.context().close();
-  for (const { key } of MEASURES) into[key].push(...mine[key]);
   return mine;
 }
 
@@ -126,8 +125,17 @@ async function main(): Promise<void> {
       // weighs on both alike.
       const order = r % 2 === 0 ? variants : [...variants].reverse();
       const got = new Map<string, Samples>();
-      for (const variant of order) {
-        got.set(variant.name, await round(browser, variant, all.get(variant.name)!));
+      try {
+        // A round counts for both trees or for neither, so that their figures stay paired.
+        for (const variant of order) got.set(variant.name, await round(browser, variant));
+      } catch (err) {
+        console.log(
+          `  round ${r + 1} of ${ROUNDS} left out: ${(err as Error).message.split('\n')[0]}`,
+        );
+        continue;
+      }
+      for (const [name, samples] of got) {
+        for (const { key } of MEASURES) all.get(name)![key].push(...samples[key]);
       }
       if (variants.length === 2) {
         const [before, after] = variants.map((v) => got.get(v.name)!);
