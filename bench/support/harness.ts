@@ -145,15 +145,20 @@ export async function growCatalogue(backendUrl: string, total: number): Promise<
   }
 }
 
-/** A web build for this backend (and these extra settings), in a folder of its own. */
-export function buildWeb(backendUrl: string, settings: Record<string, string> = {}): string {
+/** A web build for this backend (and these extra settings), in a folder of its own, of the
+ * app tree at `root`. */
+export function buildWeb(
+  backendUrl: string,
+  settings: Record<string, string> = {},
+  root = ROOT,
+): string {
   const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-web-'));
   const cache = mkdtempSync(join(tmpdir(), 'nuvaro-bench-tmp-'));
   const run = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
+    join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', out],
     {
-      cwd: ROOT,
+      cwd: root,
       encoding: 'utf8',
       // A private TMPDIR: an older checkout keeps Metro's cache there, shared by every build.
       env: {
@@ -184,3 +189,10 @@ export function stats(values: number[]): { min: number; median: number; p95: num
 }
 
 export const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** One measure's line: min, median, p95 and max of its samples in ms, and their number. */
+export function statsLine(label: string, values: number[]): string {
+  if (values.length === 0) return `${label}: no samples`;
+  const s = stats(values);
+  return `${label}: min ${ms(s.min)}  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  (n=${values.length})`;
+}

@@ -19,10 +19,10 @@ import {
   type CategoryRecord,
   DEFAULT_FILTERS,
   type FilterRecord,
+  narrowingVisibleProducts,
   pickOne,
   pickRandom,
   prepareCatalogue,
-  visibleProducts,
 } from '@/lib/catalogueFilter';
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
@@ -79,6 +79,8 @@ export default function HomeTab() {
   );
 
   const prepared = useMemo(() => prepareCatalogue(products), [products]);
+  // Typing a word narrows the list the letter before found, rather than the whole catalogue.
+  const [visibleProducts] = useState(() => narrowingVisibleProducts<CatalogueProduct>());
   // The field shows each letter at once (its text is held by the bar, which hands it over as a
   // transition); the chips show a press at once. The grid follows as a deferred update, and a
   // newer keystroke or press abandons a grid render that an older one started.
@@ -91,7 +93,7 @@ export default function HomeTab() {
   const onDevice = useMemo(
     () =>
       paged ? NO_PRODUCTS : visibleProducts({ prepared, categories: categoryRecords, ...query }),
-    [paged, prepared, categoryRecords, query],
+    [paged, visibleProducts, prepared, categoryRecords, query],
   );
   const backendQuery = useMemo(
     () => (paged ? feedQuery({ categories: categoryRecords, ...query }) : undefined),
