@@ -110,10 +110,12 @@ export default function HomeTab() {
   const bannerProduct = useDeferredValue(pickOne(drawnFrom) ?? null);
 
   const showFilters = useCallback(() => setFilterShown(true), []);
-  // Made when the first load ends (and, above the device limit, its first page is in), so its
-  // working values start from the filter record of that moment.
+  // Made when the first cards are in (above the device limit, with the first page), or at the
+  // first press before that; only the sheet changes the filter record after the load, so its
+  // working values start from the record of the load's end either way.
   const [filterMade, setFilterMade] = useState(false);
-  if (!filterMade && feed.data !== undefined && !pages.loadingFirst) setFilterMade(true);
+  const cardsIn = feed.data !== undefined && (!paged || pages.products.length > 0);
+  if (!filterMade && (cardsIn || filterShown)) setFilterMade(true);
   const hideFilters = useCallback(() => setFilterShown(false), []);
 
   if (feed.loading && feed.data === undefined) {
