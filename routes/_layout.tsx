@@ -1,15 +1,23 @@
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@/components/AlertHost';
 import { AppFrame } from '@/components/AppFrame';
 import { AuthProvider } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { RecentlyViewedProvider } from '@/context/RecentlyViewedContext';
 import { WishlistProvider } from '@/context/WishlistContext';
 import { NotificationService } from '@/services/backend/NotificationService';
+import { currentAlert, subscribeAlerts } from '@/services/platform/alertQueue';
 import { useColors } from '@/theme';
+
+// Drawn only once an alert is raised: its code comes after the first screen's (the queue keeps
+// the alert until the dialog is there to show it).
+const AlertHost = lazy(() =>
+  import('@/components/AlertHost').then((module) => ({ default: module.AlertHost })),
+);
+
+const hasAlert = () => currentAlert() !== null;
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
@@ -28,6 +36,7 @@ const DECLARED_SCREENS = [
 
 export default function Layout() {
   const colors = useColors();
+  const alerted = useSyncExternalStore(subscribeAlerts, hasAlert, hasAlert);
 
   useEffect(() => {
     // Start-up registration without a user; the per-user one follows each sign-in.
@@ -51,7 +60,11 @@ export default function Layout() {
                     <Stack.Screen key={name} name={name} />
                   ))}
                 </Stack>
-                <AlertHost />
+                {alerted ? (
+                  <Suspense fallback={null}>
+                    <AlertHost />
+                  </Suspense>
+                ) : null}
               </AppFrame>
             </CartProvider>
           </RecentlyViewedProvider>

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardFrame } from '@/components/KeyboardForm';
 import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
-import { ProductForm, type UploadState } from '@/components/seller/ProductForm';
+import { LazyProductForm } from '@/components/seller/LazyProductForm';
+import type { UploadState } from '@/components/seller/ProductForm';
 import { useProductForm } from '@/components/seller/useProductForm';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
@@ -82,7 +83,7 @@ export default function VendorAddProduct() {
     >
       <ScreenHeader title="Add Product" />
       <KeyboardFrame style={styles.screen}>
-        <ProductForm
+        <LazyProductForm
           form={form}
           photos={form.picked.map((uri, index) => ({
             key: `picked-${index}-${uri.length}`,

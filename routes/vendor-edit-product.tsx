@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardFrame } from '@/components/KeyboardForm';
 import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
-import { ProductForm, type UploadState } from '@/components/seller/ProductForm';
+import { LazyProductForm } from '@/components/seller/LazyProductForm';
+import type { UploadState } from '@/components/seller/ProductForm';
 import { useProductForm } from '@/components/seller/useProductForm';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
@@ -115,7 +116,7 @@ export default function VendorEditProduct() {
         </View>
       ) : (
         <KeyboardFrame style={styles.screen}>
-          <ProductForm
+          <LazyProductForm
             form={form}
             photos={[
               ...stored.map((photo) => ({

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilterModal } from '@/components/FilterModal';
 import { FeedSearchBar } from '@/components/home/FeedSearchBar';
 import { FeedSections, openProduct, SearchResultsRow } from '@/components/home/FeedSections';
 import { HomeHeader } from '@/components/home/HomeHeader';
@@ -29,6 +28,12 @@ import { routeText } from '@/lib/routeParams';
 import { loadFeedPool, loadHomeFeed } from '@/services/backend/catalogue';
 import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
+
+// The filter sheet is hidden until the filter button is pressed, so its code (on the web a
+// script of its own) is fetched once the first cards are in, not before them.
+const FilterModal = lazy(() =>
+  import('@/components/FilterModal').then((module) => ({ default: module.FilterModal })),
+);
 
 const RECOMMENDED_COUNT = 4;
 const NO_PRODUCTS: CatalogueProduct[] = [];
@@ -111,6 +116,12 @@ export default function HomeTab() {
   const bannerProduct = useDeferredValue(pickOne(drawnFrom) ?? null);
 
   const showFilters = useCallback(() => setFilterShown(true), []);
+  // Made when the first cards are in (above the device limit, with the first page), or at the
+  // first press before that; only the sheet changes the filter record after the load, so its
+  // working values start from the record of the load's end either way.
+  const [filterMade, setFilterMade] = useState(false);
+  const cardsIn = feed.data !== undefined && (!paged || pages.products.length > 0);
+  if (!filterMade && (cardsIn || filterShown)) setFilterMade(true);
   const hideFilters = useCallback(() => setFilterShown(false), []);
 
   if (feed.loading && feed.data === undefined) {
@@ -169,13 +180,17 @@ export default function HomeTab() {
         onOpen={openProduct}
         onEndReached={paged ? pages.loadMore : undefined}
       />
-      <FilterModal
-        visible={filterShown}
-        onClose={hideFilters}
-        onApply={setFilters}
-        initialFilters={filters}
-        categories={categoryNames}
-      />
+      {filterMade ? (
+        <Suspense fallback={null}>
+          <FilterModal
+            visible={filterShown}
+            onClose={hideFilters}
+            onApply={setFilters}
+            initialFilters={filters}
+            categories={categoryNames}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

@@ -6,13 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ProfileMenuTile } from '@/components/ProfileMenuTile';
 import { useAuth } from '@/context/AuthContext';
 import { usePageTitle } from '@/hooks/usePageTitle';
-import {
-  type MenuEntry,
-  profileDisplayName,
-  profilePhotoUrl,
-  tileAction,
-  visibleMenuEntries,
-} from '@/lib/profileMenu';
+import { profileDisplayName, profilePhotoUrl } from '@/lib/accountProfile';
+import { type MenuEntry, tileAction, visibleMenuEntries } from '@/lib/profileMenu';
 import { config } from '@/services/config';
 import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';

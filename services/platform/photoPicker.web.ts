@@ -1,6 +1,9 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import type { PickedPhoto } from './photoPicker';
+
+// The picker's own code comes in a piece of the web build of its own, fetched as soon as a
+// screen that offers a photo is opened (not with the first screen), so that it is in by the
+// time of the press: the browser opens its file chooser only while the press is fresh.
+const imagePicker = import('expo-image-picker');
 
 // The browser has no crop step and no compression in its file chooser, so the picked file is
 // cropped to its centre square and encoded as a JPEG at quality 0.7 here, as a phone's picker
@@ -58,6 +61,7 @@ async function squareJpeg(uri: string): Promise<string | null> {
 
 /** Opens the browser's file chooser for one image. Resolves to null when the user cancels. */
 export async function pickSquarePhoto(): Promise<PickedPhoto | null> {
+  const ImagePicker = await imagePicker;
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
   if (result.canceled) return null;
   const uri = result.assets?.[0]?.uri;

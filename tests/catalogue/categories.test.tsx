@@ -8,6 +8,13 @@ import * as alertModule from '@/services/platform/alert';
 import { type SeenRequest, watchRequests } from '../support/requests';
 import { addCategories, addProducts, openStore, uniqueToken } from './support/fixtures';
 
+// The feed read whole and searched on the device: the shared test backend holds more products
+// than the default limit once other suites have added theirs.
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
+  return { config: { ...actual.config, feedDeviceLimit: 2000 } };
+});
+
 const token = uniqueToken();
 
 // Names a path cannot carry as they are, and one that looks already encoded.

@@ -22,6 +22,13 @@ jest.mock(
   () => require('../support/memoryStore').keyValueStore,
 );
 
+// The feed read whole and searched on the device: the shared test backend holds more products
+// than the default limit once other suites have added theirs.
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
+  return { config: { ...actual.config, feedDeviceLimit: 2000 } };
+});
+
 const token = uniqueToken();
 const shoes = `Shoes ${token}`;
 const bags = `Bags ${token}`;
