@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { revenueSum, revenueText } from '@/lib/revenueText';
 import { supabase } from '@/services/supabase';
 
-import { hideActNotices } from '../auth/quiet';
+import { catchAlerts } from '../support/alerts';
 import { type SeenRequest, watchRequests } from '../support/requests';
 import {
   adminClient,
@@ -20,8 +20,7 @@ import {
 configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

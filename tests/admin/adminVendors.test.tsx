@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import * as alerts from '@/services/alert';
 import { supabase } from '@/services/supabase';
 
-import { hideActNotices } from '../auth/quiet';
+import { catchAlerts } from '../support/alerts';
 import { watchRequests } from '../support/requests';
 import {
   newVendor,
@@ -19,9 +19,8 @@ configure({ asyncUtilTimeout: 10000 });
 
 let showAlert: jest.SpyInstance;
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  catchAlerts();
+  showAlert = jest.mocked(alerts.showAlert);
 });
 afterEach(async () => {
   jest.restoreAllMocks();

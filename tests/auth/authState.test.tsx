@@ -9,8 +9,8 @@ import { NotificationService } from '@/services/NotificationService';
 import * as authProfile from '@/services/profile';
 import { supabase } from '@/services/supabase';
 
+import { hideActNotices, quietPushNotice } from '../support/console';
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from './accounts';
-import { hideActNotices } from './quiet';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
 jest.mock('@/services/profile', () => {
@@ -40,7 +40,7 @@ function holdNextProfileRead() {
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  quietPushNotice();
   hideActNotices();
 });
 afterEach(async () => {

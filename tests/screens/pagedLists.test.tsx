@@ -5,14 +5,12 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
 import type { VendorOrderLine } from '@/services/seller';
 import { supabase } from '@/services/supabase';
 
 import { DEMO, serviceClient, signInDemo } from '../auth/accounts';
-import { hideActNotices } from '../auth/quiet';
 import { openStore, PASSWORD, type Store } from '../catalogue/support/fixtures';
+import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { listRows, scrollToEnd, scrollUntil } from '../support/lists';
 import { interceptNext, watchRequests } from '../support/requests';
 
@@ -26,15 +24,9 @@ jest.mock('@/services/NotificationService', () => ({
 
 configure({ asyncUtilTimeout: 10000 });
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let shown: Shown[] = [];
+let shown: ShownAlert[] = [];
 beforeEach(() => {
-  shown = [];
-  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
+  shown = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -6,15 +6,13 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
 import { Placeholders } from '@/services/placeholders';
 import { pickProductPhoto } from '@/services/productPhotos';
 import { supabase } from '@/services/supabase';
 
 import { DEMO, serviceClient, signInDemo, signUpFresh } from '../auth/accounts';
-import { hideActNotices } from '../auth/quiet';
 import { addCategories, freshClient, openStore, type Store } from '../catalogue/support/fixtures';
+import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
 
@@ -30,15 +28,9 @@ const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let shown: Shown[] = [];
+let shown: ShownAlert[] = [];
 beforeEach(() => {
-  shown = [];
-  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
+  shown = catchAlerts();
   picker.mockReset();
 });
 afterEach(async () => {
