@@ -4,6 +4,8 @@ import { join, relative } from 'node:path';
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { quietPushNotice } from './support/console';
+
 const ROUTES = join(__dirname, '..', 'routes');
 
 // Every screen unit of the app, found on disk so a new route cannot be forgotten here.
@@ -21,6 +23,8 @@ function pathOf(unit: string): string {
   const path = '/' + unit.replace(/\[(\w+)\]/g, 'sample-$1').replace(/(^|\/)index$/, '');
   return path === '/(tabs)' ? '/' : path;
 }
+
+beforeEach(quietPushNotice);
 
 describe('route table', () => {
   const units = routeUnits();

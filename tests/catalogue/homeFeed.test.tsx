@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { saveCart } from '@/services/deviceStores';
 import { supabase } from '@/services/supabase';
 
+import { quietPushNotice } from '../support/console';
 import { memoryStore } from '../support/memoryStore';
 import { watchRequests } from '../support/requests';
 import {
@@ -76,6 +77,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   memoryStore.reset();
+  quietPushNotice();
 });
 
 async function openHome(url = '/') {

@@ -9,6 +9,7 @@ import * as alertModule from '@/services/alert';
 import { config } from '@/services/config';
 import { shareContent } from '@/services/share';
 
+import { quietPushNotice } from '../support/console';
 import {
   addProduct,
   missingProductId,
@@ -65,6 +66,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
+  quietPushNotice();
 });
 
 afterEach(() => {

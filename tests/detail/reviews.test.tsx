@@ -17,6 +17,7 @@ import type { AlertButton } from '@/services/alertTypes';
 import { config } from '@/services/config';
 import { supabase } from '@/services/supabase';
 
+import { quietPushNotice } from '../support/console';
 import {
   addProduct,
   freshClient,
@@ -107,6 +108,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {}) as never;
+  quietPushNotice();
 });
 
 afterEach(async () => {
