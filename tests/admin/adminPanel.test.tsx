@@ -4,6 +4,7 @@ import { revenueSum, revenueText } from '@/lib/revenueText';
 import { supabase } from '@/services/supabase';
 
 import { catchAlerts } from '../support/alerts';
+import { expectConsole } from '../support/console';
 import { type SeenRequest, watchRequests } from '../support/requests';
 import {
   adminClient,
@@ -146,6 +147,8 @@ describe('admin panel', () => {
   });
 
   it('keeps the menu working whatever the figures do, and opens each screen', async () => {
+    // signed out, the payouts screen's read is refused, and says so on the console
+    expectConsole('error', 'Error fetching payouts:');
     await openRoute('/admin-panel');
     // signed out: no order and no vendor profile is readable
     expect(figures()).toMatchObject({ revenue: '$0', vendors: '0', pending: '0' });

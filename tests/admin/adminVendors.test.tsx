@@ -4,6 +4,7 @@ import * as alerts from '@/services/alert';
 import { supabase } from '@/services/supabase';
 
 import { catchAlerts } from '../support/alerts';
+import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
 import {
   newVendor,
@@ -96,6 +97,8 @@ describe('vendor verification', () => {
   it('shows "Error" when the list read is refused', async () => {
     const watch = watchRequests();
     watch.failReadsOf('profiles');
+    // the admin's own profile is a read of profiles too
+    expectConsole('warn', 'Profile fetch error:');
     await signAppIn('admin');
     await openRoute('/admin-vendors');
     watch.stop();

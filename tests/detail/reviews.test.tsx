@@ -17,7 +17,7 @@ import type { AlertButton } from '@/services/alertTypes';
 import { config } from '@/services/config';
 import { supabase } from '@/services/supabase';
 
-import { quietPushNotice } from '../support/console';
+import { expectConsole, quietPushNotice } from '../support/console';
 import {
   addProduct,
   freshClient,
@@ -213,6 +213,7 @@ describe('a signed-in user', () => {
   });
 
   it('after a refused post the form closes and keeps its comment and rating', async () => {
+    const logged = expectConsole('log', 'Review submit error:');
     await signInApp();
     // No such product: the backend refuses the row.
     openReviews(missingProductId());
@@ -225,6 +226,7 @@ describe('a signed-in user', () => {
         'Could not submit review at this time. Note: table might not exist in db.',
       ]),
     );
+    expect(logged).toEqual([['Review submit error:', expect.stringMatching(/foreign key/)]]);
     expect(screen.queryByLabelText('Comment')).toBeNull();
 
     await openForm();

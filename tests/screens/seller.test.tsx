@@ -13,6 +13,7 @@ import { supabase } from '@/services/supabase';
 import { DEMO, serviceClient, signInDemo, signUpFresh } from '../auth/accounts';
 import { addCategories, freshClient, openStore, type Store } from '../catalogue/support/fixtures';
 import { catchAlerts, type ShownAlert } from '../support/alerts';
+import { expectConsole } from '../support/console';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
 
@@ -181,14 +182,12 @@ describe('the dashboard', () => {
   });
 
   it('keeps the initial figures for a user without a store', async () => {
+    const logged = expectConsole('log', 'No vendor record found for user:');
     await act(async () => signUpFresh(supabase, 'nostore'));
     open('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
-    expect(console.log).toHaveBeenCalledWith(
-      'No vendor record found for user:',
-      expect.any(String),
-    );
+    expect(logged).toContainEqual(['No vendor record found for user:', expect.any(String)]);
     expect(screen.getByRole('button', { name: 'Manage Inventory' })).toBeTruthy();
   });
 
