@@ -4,7 +4,7 @@ import { supabase } from '@/services/backend/supabase';
 import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
-import { hideActNotices } from '../auth/quiet';
+import { catchAlerts } from '../support/alerts';
 import { watchRequests } from '../support/requests';
 import { openRoute, reveal, service, signAppIn, uniqueToken } from './support/fixtures';
 
@@ -13,9 +13,8 @@ let showAlert: jest.SpyInstance;
 configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  catchAlerts();
+  showAlert = jest.mocked(alerts.showAlert);
 });
 afterEach(async () => {
   jest.restoreAllMocks();

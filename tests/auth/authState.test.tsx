@@ -9,8 +9,8 @@ import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
 import { SESSION_AVATARS } from '@/services/pictures/avatars';
 
+import { hideActNotices, quietPushNotice } from '../support/console';
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from './accounts';
-import { hideActNotices } from './quiet';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
 jest.mock('@/services/backend/profile', () => {
@@ -41,7 +41,7 @@ function holdNextProfileRead() {
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  quietPushNotice();
   hideActNotices();
 });
 afterEach(async () => {

@@ -7,8 +7,8 @@ import { SESSION_AVATARS } from '@/services/pictures/avatars';
 import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
+import { catchAlerts } from '../support/alerts';
 import { DEMO, signInDemo, signUpFresh } from './accounts';
-import { hideActNotices } from './quiet';
 
 // The owner account e-mail is a build setting; each case below sets its own.
 jest.mock('@/services/config', () => {
@@ -37,9 +37,8 @@ const ALWAYS = ALL_TILES.filter(
 let showAlert: jest.SpyInstance;
 beforeEach(() => {
   settings.ownerEmail = '';
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
+  catchAlerts();
+  showAlert = jest.mocked(alerts.showAlert);
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -6,8 +6,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { supabase } from '@/services/backend/supabase';
 import * as alerts from '@/services/platform/alert';
 
+import { hideActNotices, quietPushNotice } from '../support/console';
 import { DEMO, DEMO_PASSWORD, freshEmail } from './accounts';
-import { hideActNotices } from './quiet';
 
 let showAlert: jest.SpyInstance;
 let signIn: jest.SpyInstance;
@@ -18,7 +18,7 @@ beforeEach(() => {
   // Observed, not replaced: the calls still reach the local backend.
   signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
   signUp = jest.spyOn(supabase.auth, 'signUp');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  quietPushNotice();
   hideActNotices();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -8,9 +8,9 @@ import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
 import { CART_KEY, SESSION_KEY } from '@/services/platform/deviceStores';
 
+import { hideActNotices, quietPushNotice } from '../support/console';
 import { memoryStore } from '../support/memoryStore';
 import { DEMO, signInDemo, signUpFresh } from './accounts';
-import { hideActNotices } from './quiet';
 
 // The phone's secure store is not here: the in-memory store keeps the records.
 jest.mock(
@@ -31,7 +31,7 @@ const CART_LINE = {
 
 beforeEach(() => {
   memoryStore.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  quietPushNotice();
   hideActNotices();
 });
 afterEach(async () => {

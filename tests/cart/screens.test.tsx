@@ -197,6 +197,8 @@ describe('the product card', () => {
 
     rerender(draw({ ...item, resolved_image: 'https://i/other.jpg' }));
     expect(pictures()).toEqual(['https://i/other.jpg']);
+    // Only the card is looked at: it goes before the cart's restore lands.
+    screen.unmount();
   });
 
   it('a guest pressing a heart is asked to sign in; "Sign In" opens the login screen', async () => {

@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { categoryPath } from '@/lib/categoryPath';
 import * as alertModule from '@/services/platform/alert';
 
+import { quietPushNotice } from '../support/console';
 import { type SeenRequest, watchRequests } from '../support/requests';
 import { addCategories, addProducts, openStore, uniqueToken } from './support/fixtures';
 
@@ -87,6 +88,8 @@ async function openListing(name: string) {
   expect(screen.queryByLabelText('Go back')).toBeNull();
   await screen.findByLabelText('Go back', {}, { timeout: 15000 });
 }
+
+beforeEach(quietPushNotice);
 
 describe('categories tab', () => {
   it('shows the empty text with empty quotes until the read answers, then the grid', async () => {

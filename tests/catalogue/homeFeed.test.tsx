@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 import { supabase } from '@/services/backend/supabase';
 import { saveCart } from '@/services/platform/deviceStores';
 
+import { quietPushNotice } from '../support/console';
 import { memoryStore } from '../support/memoryStore';
 import { watchRequests } from '../support/requests';
 import {
@@ -86,6 +87,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   memoryStore.reset();
+  quietPushNotice();
 });
 
 async function openHome(url = '/') {

@@ -9,6 +9,7 @@ import { config } from '@/services/config';
 import * as alertModule from '@/services/platform/alert';
 import { shareContent } from '@/services/platform/share';
 
+import { quietPushNotice } from '../support/console';
 import {
   addProduct,
   missingProductId,
@@ -65,6 +66,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
+  quietPushNotice();
 });
 
 afterEach(() => {

@@ -7,12 +7,10 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
 import type { VendorOrderLine } from '@/services/backend/vendor';
-import * as alerts from '@/services/platform/alert';
-import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { DEMO, serviceClient, signInDemo } from '../auth/accounts';
-import { hideActNotices } from '../auth/quiet';
 import { openStore, PASSWORD, type Store } from '../catalogue/support/fixtures';
+import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { listRows, scrollToEnd, scrollUntil } from '../support/lists';
 import { interceptNext, watchRequests } from '../support/requests';
 
@@ -26,15 +24,9 @@ jest.mock('@/services/backend/NotificationService', () => ({
 
 configure({ asyncUtilTimeout: 10000 });
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let shown: Shown[] = [];
+let shown: ShownAlert[] = [];
 beforeEach(() => {
-  shown = [];
-  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
+  shown = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

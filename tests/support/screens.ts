@@ -5,27 +5,12 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
-import * as alerts from '@/services/platform/alert';
-import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { signUpFresh } from '../auth/accounts';
-import { hideActNotices } from '../auth/quiet';
+
+export { catchAlerts, type ShownAlert } from './alerts';
 
 configure({ asyncUtilTimeout: 8000 });
-
-export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
-
-/** Catches every alert; call in beforeEach. Restore with jest.restoreAllMocks(). */
-export function catchAlerts(): ShownAlert[] {
-  const shown: ShownAlert[] = [];
-  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  // The push registration's "Must use physical device" notice says nothing here.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
-  return shown;
-}
 
 /**
  * Opens the app at `path`; the clock runs for real afterwards, as the screens await the network.
