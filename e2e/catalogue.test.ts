@@ -170,7 +170,8 @@ test('catalogue in a wide window: a phone-wide column with category pictures dra
   const page = await app.newPage({ viewport: { width: WINDOW, height: 900 } });
 
   await page.goto(app.url('/categories'));
-  const cardOf = (name: string) => page.getByRole('button', { name, exact: true });
+  const cardOf = (name: string) =>
+    page.getByRole('button', { name: `${name}, Explore Collection`, exact: true });
   const [first, second] = categories as { name: string; image_url: string }[];
   await cardOf(first.name).waitFor();
   const left = await cardOf(first.name).boundingBox();

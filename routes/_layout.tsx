@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/components/AlertHost';
 import { AppFrame } from '@/components/AppFrame';
+import { MainRegion } from '@/components/MainRegion';
 import { AuthProvider } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { RecentlyViewedProvider } from '@/context/RecentlyViewedContext';
@@ -42,6 +43,10 @@ export default function Layout() {
             <CartProvider>
               <AppFrame>
                 <Stack
+                  // Each screen is the page's main content; the tab group marks its own.
+                  screenLayout={({ route, children }) =>
+                    route.name === '(tabs)' ? children : <MainRegion>{children}</MainRegion>
+                  }
                   screenOptions={{
                     headerShown: false,
                     contentStyle: { backgroundColor: colors.background },
