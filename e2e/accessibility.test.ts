@@ -272,10 +272,12 @@ test(
     // The first load bundles the app.
     await page.goto(url, { timeout: 240_000 });
     await button(page, 'All').waitFor({ timeout: 240_000 });
-    // The banner, where "Shop Now" once was a button inside the banner's button.
-    await page.getByRole('button', { name: / Shop Now$/ }).waitFor();
-    // React reports a control inside a control (a <button> in a <button>) only in development;
-    // its error toast would cover the tab bar.
+    // The banner is drawn: it once held a button inside its own button.
+    await page.getByTestId('promo-banner-image').waitFor();
+    // React reports a control inside a control (a <button> in a <button>) only in development,
+    // as it draws; its error toast would cover the tab bar.
+    await page.waitForTimeout(500);
+    assert.deepEqual(errors, []);
     await page.getByRole('tab', { name: 'Categories' }).click();
     await heading(page, 'Categories').waitFor();
     assert.deepEqual(errors, []);
