@@ -40,6 +40,7 @@ export const FilterModal = memo(function FilterModal({
 
   return (
     <Modal
+      aria-label="Filters"
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"

@@ -24,25 +24,23 @@ export function PromoBanner({ title, imageUrl, onPress }: PromoBannerProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const usable = imageUrl && imageUrl !== failedUrl ? imageUrl : null;
   const source = usable ? { uri: usable } : Placeholders.promoBanner;
+  // One control: "Shop Now" only looks like a button, and the banner's name says both texts.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={`${text} Shop Now`}
       onPress={onPress}
       style={styles.banner}
     >
       <View style={styles.copy}>
+        {/* The trailing space parts the title from "Shop Now" for whatever reads the text off
+            the page. */}
         <Text numberOfLines={3} style={styles.title}>
-          {text}
+          {text}{' '}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Shop Now"
-          onPress={onPress}
-          style={styles.button}
-        >
+        <View style={styles.button}>
           <Text style={styles.buttonText}>Shop Now</Text>
-        </Pressable>
+        </View>
       </View>
       <Image
         testID="promo-banner-image"

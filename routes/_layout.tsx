@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from '@/components/AppFrame';
+import { MainRegion } from '@/components/MainRegion';
 import { AuthProvider } from '@/context/AuthContext';
 import { CartProvider } from '@/context/CartContext';
 import { RecentlyViewedProvider } from '@/context/RecentlyViewedContext';
@@ -51,6 +52,10 @@ export default function Layout() {
             <CartProvider>
               <AppFrame>
                 <Stack
+                  // Each screen is the page's main content; the tab group marks its own.
+                  screenLayout={({ route, children }) =>
+                    route.name === '(tabs)' ? children : <MainRegion>{children}</MainRegion>
+                  }
                   screenOptions={{
                     headerShown: false,
                     contentStyle: { backgroundColor: colors.background },

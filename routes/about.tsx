@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { enterPresses } from '@/components/enterPresses';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { config } from '@/services/config';
 import { openLink } from '@/services/platform/links';
@@ -61,6 +62,7 @@ export default function AboutScreen() {
               accessibilityRole="link"
               accessibilityLabel={link.label}
               onPress={() => openLink(link.url)}
+              {...enterPresses(() => openLink(link.url))}
               style={[
                 styles.round,
                 { backgroundColor: colors.surface, borderColor: colors.border },

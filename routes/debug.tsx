@@ -15,7 +15,8 @@ import {
 } from '@/services/platform/deviceStores';
 import { Fonts, StatusColors } from '@/theme';
 
-const BLUE = '#007AFF';
+// A blue that reads on white (5.6:1).
+const BLUE = '#0066CC';
 const RED = StatusColors.destructive;
 
 const pretty = (value: unknown) => JSON.stringify(value, null, 2) ?? 'null';
@@ -165,5 +166,5 @@ const styles = StyleSheet.create({
   boxText: { fontFamily: Fonts.mono, fontSize: 12, color: '#333' },
   button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  note: { fontSize: 13, color: '#8E8E93', marginTop: 8 },
+  note: { fontSize: 13, color: '#6E6E73', marginTop: 8 },
 });

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '700', color: '#000' },
   note: { fontSize: 16, color: '#333', textAlign: 'center' },
   button: {
-    backgroundColor: '#007AFF',
+    backgroundColor: '#0066CC',
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,

@@ -1,24 +1,29 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { enterPresses } from '@/components/enterPresses';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { currentUser } from '@/services/backend/auth';
 import { StatusColors } from '@/theme';
 
-const BLUE = '#007AFF';
+// A blue that reads on white (5.6:1).
+const BLUE = '#0066CC';
 
 export default function Home() {
   usePageTitle('Welcome');
   // Asked once, when the screen is first shown; a failed check counts as nobody.
   const email = useLoad(currentUser, [], 'keep').data?.email ?? null;
 
+  const openDebug = () => router.push('/debug');
+
   return (
     <View style={styles.screen}>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Open Debug"
-        onPress={() => router.push('/debug')}
+        onPress={openDebug}
+        {...enterPresses(openDebug)}
       >
         <Text style={styles.link}>Open Debug</Text>
       </Pressable>

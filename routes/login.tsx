@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthField } from '@/components/AuthField';
 import { BusyButton } from '@/components/BusyButton';
+import { enterPresses } from '@/components/enterPresses';
 import { KeyboardForm } from '@/components/KeyboardForm';
 import { goToTabs } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
@@ -42,6 +43,8 @@ export default function Login() {
     });
   };
 
+  const openRegister = () => router.push('/register');
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <KeyboardForm backgroundColor={colors.background}>
@@ -66,6 +69,8 @@ export default function Login() {
           placeholder="Password"
           value={password}
           onChangeText={setPassword}
+          onSubmitEditing={() => void handleLogin()}
+          returnKeyType="go"
           secret
           autoCapitalize="none"
           autoCorrect={false}
@@ -86,7 +91,8 @@ export default function Login() {
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Create Account"
-            onPress={() => router.push('/register')}
+            onPress={openRegister}
+            {...enterPresses(openRegister)}
           >
             <Text style={[styles.link, { color: colors.primary }]}>Create Account</Text>
           </Pressable>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthField } from '@/components/AuthField';
 import { BusyButton } from '@/components/BusyButton';
+import { enterPresses } from '@/components/enterPresses';
 import { KeyboardForm } from '@/components/KeyboardForm';
 import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
@@ -42,6 +43,8 @@ export default function Register() {
       }
     });
   };
+
+  const openLogin = () => router.replace('/login');
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -81,6 +84,8 @@ export default function Register() {
           placeholder="Password"
           value={password}
           onChangeText={setPassword}
+          onSubmitEditing={() => void handleRegister()}
+          returnKeyType="go"
           secret
           autoCapitalize="none"
           autoCorrect={false}
@@ -93,7 +98,8 @@ export default function Register() {
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Sign In"
-            onPress={() => router.replace('/login')}
+            onPress={openLogin}
+            {...enterPresses(openLogin)}
           >
             <Text style={[styles.link, { color: colors.primary }]}>Sign In</Text>
           </Pressable>

@@ -40,6 +40,9 @@ export default function VendorOrders() {
       ) : (
         <FlatList
           testID="order-lines"
+          // The lines hold no control: the list itself takes the focus, so that the keys
+          // scroll it.
+          focusable
           data={pages.rows}
           keyExtractor={(line) => line.id}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + Spacing.md }]}

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '@/components/BusyButton';
+import { chosenState } from '@/components/chosenState';
 import { TEXT_LIMITS } from '@/lib/textLimits';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
@@ -72,8 +73,7 @@ export function ProductForm({
                 key={category.id}
                 accessibilityRole="button"
                 accessibilityLabel={category.name ?? ''}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                {...chosenState(selected)}
                 onPress={() => form.setCategoryId(category.id)}
                 style={[
                   styles.chip,

@@ -1,26 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import {
-  FlatList,
-  ImageBackground,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CategoryCard } from '@/components/CategoryCard';
 import { SearchBar } from '@/components/SearchBar';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { matchingCategories } from '@/lib/catalogueFilter';
-import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
-import { categoryPath } from '@/lib/categoryPath';
 import { type Category, fetchCategories } from '@/services/backend/categories';
-import { Placeholders } from '@/services/pictures/placeholders';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { Spacing, useColors } from '@/theme';
 
 // The filter button has nothing to filter on this tab.
 const doNothing = () => {};
@@ -77,43 +66,6 @@ export default function CategoriesTab() {
   );
 }
 
-function CategoryCard({ category }: { category: Category }) {
-  const name = category.name ?? '';
-  const source = category.image_url ? { uri: category.image_url } : Placeholders.categoryCard;
-  return (
-    <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        onPress={() => router.push(categoryPath(name))}
-        style={styles.card}
-      >
-        <ImageBackground
-          source={source}
-          resizeMode="cover"
-          style={styles.cardImage}
-          accessibilityIgnoresInvertColors
-        >
-          <View style={styles.shade}>
-            <View style={styles.glyphWell}>
-              <Ionicons name={drawnGlyph(categoryGlyph(name))} size={22} color="#FFFFFF" />
-            </View>
-            <View style={styles.caption}>
-              <Text numberOfLines={2} style={styles.cardName}>
-                {name}
-              </Text>
-              <View style={styles.explore}>
-                <Text style={styles.exploreText}>Explore Collection</Text>
-                <Ionicons name="chevron-forward" size={12} color="#FFFFFF" />
-              </View>
-            </View>
-          </View>
-        </ImageBackground>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listContent: { paddingBottom: Spacing.xl },
@@ -121,28 +73,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '800' },
   subtitle: { fontSize: 14, marginBottom: Spacing.sm },
   gridRow: { paddingHorizontal: Spacing.md - Spacing.xs },
-  cell: { width: '50%', padding: Spacing.xs },
-  card: { borderRadius: BorderRadius.md, overflow: 'hidden' },
-  cardImage: { aspectRatio: 1, width: '100%' },
-  shade: {
-    flex: 1,
-    justifyContent: 'space-between',
-    padding: Spacing.md,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  glyphWell: {
-    width: 40,
-    height: 40,
-    borderRadius: BorderRadius.full,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  caption: { alignSelf: 'stretch' },
-  // Long names wrap onto a second line instead of being cut after a few letters.
-  cardName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', lineHeight: 20 },
-  explore: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 2 },
-  exploreText: { color: '#FFFFFF', fontSize: 12, opacity: 0.9 },
   empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.md },
   emptyText: { fontSize: 15, textAlign: 'center', paddingHorizontal: Spacing.md },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chosenState } from '@/components/chosenState';
 import { ProductCard } from '@/components/ProductCard';
 import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
@@ -98,7 +99,7 @@ function CategoryListing({ name }: { name: string }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={ORDER_LABEL[priceOrder]}
-            aria-selected={highlighted}
+            {...chosenState(highlighted)}
             onPress={() => setPriceOrder(nextPriceOrder)}
             style={[
               styles.orderButton,

@@ -101,7 +101,7 @@ describe('categories tab', () => {
   });
 
   it.each<[string, (names: string[]) => void]>([
-    ['PHONE', (names) => expect(names).toContain('Smartphones')],
+    ['PHONE', (names) => expect(names).toContain('Smartphones, Explore Collection')],
     [token.toUpperCase(), (names) => expect(names).toHaveLength(7)],
     [`${token}nothing`, (names) => expect(names).toEqual([])],
   ])('search %p', async (text, check) => {
@@ -146,7 +146,7 @@ describe('categories tab', () => {
     renderRouter('./routes', { initialUrl: '/categories' });
     await screen.findByText('Smartphones', {}, { timeout: 15000 });
     fireEvent.changeText(screen.getByPlaceholderText('Search...'), '#1 &');
-    fireEvent.press(screen.getByRole('button', { name: TRICKY }));
+    fireEvent.press(screen.getByRole('button', { name: `${TRICKY}, Explore Collection` }));
     await screen.findByLabelText('Go back', {}, { timeout: 15000 });
     expect(screen.getByRole('heading', { name: TRICKY })).toBeTruthy();
     expect(screen.getByText('3 Products Found')).toBeTruthy();
