@@ -138,22 +138,26 @@ export async function handleRest(ctx: RestContext, request: ServiceRequest): Pro
       run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
     };
     const name = decodeSegment(path);
+    const rpc = name.startsWith('rpc/');
+    if (reading && !rpc) return await read(r, name, role, request.rawQuery);
     // Read strictly from the text as sent: a broken percent-escape is refused, not passed on.
     const pairs = decodeQuery(request.rawQuery);
-    if (name.startsWith('rpc/')) return await callFunction(r, name.slice(4), pairs);
+    if (rpc) return await callFunction(r, name.slice(4), pairs);
 
-    const table = ctx.schema().table(schema, name);
-    if (!table) throw restErrors.unknownTable(schema, name);
-    if (reading) return await read({ ...r, table }, role, request.rawQuery, pairs);
-    const t: TableRequest = { ...r, table, query: parseQuery(pairs) };
+    const t: TableRequest = { ...r, table: tableNamed(r, name), query: parseQuery(pairs) };
     if (method === 'POST') await insert(t);
-    else if (method === 'POST') await insert(t);
     else if (method === 'PATCH') await update(t);
     else if (method === 'DELETE') await remove(t);
     else throw restErrors.unsupportedMethod(method);
   } catch (err) {
     answerFailure(res, err, role);
   }
+}
+
+function tableNamed(r: RestRequest, name: string): TableInfo {
+  const table = r.ctx.schema().table(r.schema, name);
+  if (!table) throw restErrors.unknownTable(r.schema, name);
+  return table;
 }
 
 function decodeSegment(path: string): string {
@@ -271,19 +275,16 @@ function compiledReadsOf(ctx: RestContext): Lru<string, CompiledRead> {
   return kept.reads;
 }
 
-function read(
-  r: RestRequest & { table: TableInfo },
-  role: RequestRole,
-  rawQuery: string,
-  pairs: [string, string][],
-): Promise<void> {
+function read(r: RestRequest, name: string, role: RequestRole, rawQuery: string): Promise<void> {
   const reads = compiledReadsOf(r.ctx);
-  const key = [role, r.schema, r.table.name, r.prefer.count, r.single, r.stripNulls, rawQuery].join(
-    '\n',
-  );
+  // The name goes last: it is the one part that could hold a line break (a request target
+  // cannot), so no two requests share a key.
+  const key = [role, r.schema, r.prefer.count, r.single, r.stripNulls, rawQuery, name].join('\n');
   let compiled = reads.get(key);
   if (!compiled) {
-    const level = resolveRead(r.ctx.schema(), r.table, parseQuery(pairs), r.limits);
+    // Checked in the order every request is: the query's text, then the table it names.
+    const pairs = decodeQuery(rawQuery);
+    const level = resolveRead(r.ctx.schema(), tableNamed(r, name), parseQuery(pairs), r.limits);
     compiled = compileRead(r, level);
     reads.set(key, compiled);
   }
