@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CategoryScroll } from '@/components/CategoryScroll';
+
 describe('CategoryScroll', () => {
   it('reports every press, also of the chip already selected', () => {
     const onSelect = jest.fn();

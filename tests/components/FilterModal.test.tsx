@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FilterModal } from '@/components/FilterModal';
 import { DEFAULT_FILTERS, type FilterRecord } from '@/lib/catalogueFilter';
+
 // A host like the feed: holds the record and the sheet flag, shows what is applied.
 function SheetHost({ start = DEFAULT_FILTERS }: { start?: FilterRecord }) {
   const [visible, setVisible] = useState(false);

@@ -1,6 +1,12 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SearchBar } from '@/components/SearchBar';
+
+// The icon font is loaded before the bar is first drawn, as on a phone that has drawn an icon
+// before: a font that comes in after the first draw redraws each icon outside the test.
+beforeAll(() => Ionicons.loadFont());
+
 describe('SearchBar', () => {
   it.each<[string, boolean]>([
     ['', false],

@@ -12,6 +12,7 @@ import { reserveBrowserPage } from '@/services/platform/browser';
 import { serviceClient, signUpFresh } from '../../support/accounts';
 import { openStore } from '../../support/catalogue';
 import { memoryStore } from '../../support/memoryStore';
+
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
