@@ -57,3 +57,30 @@ export async function scrollUntil(listId: string, done: () => boolean): Promise<
   }
   return true;
 }
+
+/**
+ * Scrolls a virtualised list (by its test id) until an element with this text or name is drawn.
+ * The test renderer lays nothing out, so the list is told its content size, as a device would
+ * report it: without one it never draws more than its first rows, however far it scrolls. A
+ * paged list is first scrolled to its end until its rows are in (a new row sits at the end);
+ * then it is swept from the top.
+ */
+export async function reveal(listId: string, name: string) {
+  const find = () => screen.queryByRole('button', { name }) ?? screen.queryByText(name);
+  if (await scrollUntil(listId, () => find() !== null)) return find()!;
+  for (let offset = 0; offset < 40_000; offset += 1000) {
+    const found = find();
+    if (found) return found;
+    const list = screen.getByTestId(listId);
+    fireEvent(list, 'contentSizeChange', 400, 40_000);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 400, height: 40_000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  return find() ?? screen.getByRole('button', { name });
+}

@@ -6,7 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
 
-import { signUpFresh } from '../auth/accounts';
+import { DEMO, PASSWORD, signInDemo, signUpFresh } from './accounts';
 
 export { catchAlerts, type ShownAlert } from './alerts';
 
@@ -41,4 +41,27 @@ export async function push(path: string) {
 
 export async function signOutLocally() {
   await supabase.auth.signOut({ scope: 'local' });
+}
+
+/** Signs the app in: as the demo admin, as an account made here, or as a new customer. */
+export async function signAppIn(who: 'admin' | { email: string } | 'fresh customer') {
+  await act(async () => {
+    if (who === 'admin') await signInDemo(supabase, DEMO.admin);
+    else if (who === 'fresh customer') await signUpFresh(supabase, 'admin-screens');
+    else {
+      const { error } = await supabase.auth.signInWithPassword({
+        email: who.email,
+        password: PASSWORD,
+      });
+      if (error) throw error;
+    }
+  });
+  const { data } = await supabase.auth.getUser();
+  return data.user!;
+}
+
+/** Opens a route of the app; the screens wait on the real network, so the clock runs for real. */
+export async function openRoute(path: string) {
+  openApp(path);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15000 });
 }

@@ -1,0 +1,141 @@
+// The seller's product list, drawn in the real app shell over the local backend. Only the photo
+// picker (a platform service) and the push service are stood in for.
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { supabase } from '@/services/backend/supabase';
+import { Placeholders } from '@/services/pictures/placeholders';
+import { pickProductPhoto } from '@/services/platform/productPhotos';
+
+import { PASSWORD, signUpFresh } from '../support/accounts';
+import { catchAlerts, type ShownAlert } from '../support/alerts';
+import { openStore, type Store } from '../support/catalogue';
+import { watchRequests } from '../support/requests';
+
+jest.mock('@/services/backend/NotificationService', () => ({
+  NotificationService: { registerForPushNotificationsAsync: async () => null },
+}));
+jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
+
+configure({ asyncUtilTimeout: 10000 });
+
+let shown: ShownAlert[] = [];
+beforeEach(() => {
+  shown = catchAlerts();
+  picker.mockReset();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+function open(path: string) {
+  renderRouter('./routes', { initialUrl: path });
+  // The screens wait on the real network.
+  jest.useRealTimers();
+}
+
+const lastAlert = () => shown[shown.length - 1];
+async function alertShown(title: string, message?: string) {
+  await waitFor(() =>
+    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
+  );
+  return lastAlert();
+}
+
+async function signInAs(email: string, password: string) {
+  await act(async () => {
+    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+  });
+}
+
+/** The app's client signed in as the owner of a fresh store. */
+async function signedInSeller(): Promise<Store & { email: string }> {
+  const store = await openStore();
+  const { data } = await store.client.auth.getUser();
+  const email = data.user?.email ?? '';
+  await signInAs(email, PASSWORD);
+  return { ...store, email };
+}
+
+/** Lets the auth provider's first session read arrive (it was asked before this one). */
+// ---------------------------------------------------------------------------------------------
+
+// ---------------------------------------------------------------------------------------------
+
+// ---------------------------------------------------------------------------------------------
+
+// ---------------------------------------------------------------------------------------------
+
+describe('the product list', () => {
+  it('shows "No products found." for a store without products, with the add button', async () => {
+    await signedInSeller();
+    open('/vendor-products');
+    await screen.findByText('No products found.');
+    fireEvent.press(screen.getByRole('button', { name: 'Add product' }));
+    await waitFor(() => expect(screen).toHavePathname('/vendor-add-product'));
+  });
+
+  it('draws price, stock and thumbnail; cancel sends nothing; delete reads the list again', async () => {
+    const store = await signedInSeller();
+    const { data: rows } = await store.client
+      .from('products')
+      .insert([{ name: 'Url only', price: null, stock_quantity: 0, vendor_id: store.vendorId }])
+      .select('id');
+    await store.client.from('product_images').insert({
+      product_id: rows![0].id,
+      image_url: null,
+      url: 'https://img.test/u.jpg',
+      display_order: 0,
+    });
+    await store.client
+      .from('products')
+      .insert({ name: 'No photo', price: 7, stock_quantity: 3, vendor_id: store.vendorId });
+
+    open('/vendor-products');
+    await screen.findByText('Url only');
+    // newest first
+    expect(screen.getAllByText(/^(Url only|No photo)$/).map((t) => t.props.children)).toEqual([
+      'No photo',
+      'Url only',
+    ]);
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    expect(screen.getByText('Stock: 0')).toBeTruthy();
+    expect(screen.getByText('Stock: 3')).toBeTruthy();
+    const thumbs = screen.getAllByTestId('product-thumbnail');
+    expect(thumbs[1].props.source).toEqual({ uri: 'https://img.test/u.jpg' });
+    expect(thumbs[0].props.source).toBe(Placeholders.vendorProduct);
+
+    const watch = watchRequests();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Url only' }));
+    const ask = await alertShown('Delete Product', 'Are you sure you want to delete this product?');
+    expect(ask.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    ask.buttons?.[0].onPress?.();
+    expect(watch.seen).toEqual([]);
+    await act(async () => ask.buttons?.[1].onPress?.());
+    await waitFor(() => {
+      expect(screen.getByText('No photo')).toBeTruthy();
+      expect(screen.queryByText('Url only')).toBeNull();
+    });
+    expect(watch.seen.some((r) => r.method === 'DELETE' && r.path.endsWith('/products'))).toBe(
+      true,
+    );
+    expect(watch.seen.some((r) => r.method === 'GET' && r.path.endsWith('/products'))).toBe(true);
+    watch.stop();
+    expect(screen.getByText('No photo')).toBeTruthy();
+  });
+
+  it('says "Vendor not found" to an account without a store', async () => {
+    await act(async () => signUpFresh(supabase, 'nostore'));
+    open('/vendor-products');
+    await alertShown('Error', 'Vendor not found');
+    await screen.findByText('No products found.');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
