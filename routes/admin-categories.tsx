@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { CategoryForm } from '@/components/admin/CategoryForm';
 import { CategoryRow } from '@/components/admin/CategoryRow';
-import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
@@ -24,7 +24,6 @@ const NO_CATEGORIES: Category[] = [];
 
 export default function AdminCategories() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
 
   // A refused read is reported; thrown on, it leaves the list held before it.
   const list = useLoad(async (signal) => {
@@ -84,7 +83,7 @@ export default function AdminCategories() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader
         title="Manage Categories"
         right={
@@ -94,7 +93,7 @@ export default function AdminCategories() {
             onPress={() => openModal()}
             style={[styles.add, { backgroundColor: colors.primary }]}
           >
-            <Ionicons name="add" size={24} color="#fff" />
+            <Ionicons name="add" size={24} color={colors.onPrimary} />
           </Pressable>
         }
       />
@@ -125,12 +124,11 @@ export default function AdminCategories() {
         onCancel={() => setFormShown(false)}
         onSave={handleSave}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: Spacing.md },
   add: {
     width: 40,

@@ -1,27 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { KeyboardFrame } from '@/components/KeyboardForm';
-import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
-import { ProductForm, type UploadState } from '@/components/seller/ProductForm';
-import { useProductForm } from '@/components/seller/useProductForm';
+import { ProductEditor } from '@/components/vendor/ProductEditor';
+import { useProductForm } from '@/components/vendor/useProductForm';
 import { useAuth } from '@/context/AuthContext';
-import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
-import { canAddPhoto, missingRequired } from '@/lib/productForm';
-import { showAlert } from '@/services/alert';
-import { pickProductPhoto } from '@/services/productPhotos';
 import { fetchCategories, saveNewProduct } from '@/services/seller';
-import { useColors } from '@/theme';
 
 export default function VendorAddProduct() {
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const form = useProductForm();
-  const { busy, run } = useBusyAction();
-  const [upload, setUpload] = useState<UploadState>(null);
 
   // The chips, with the first category chosen; a failed read leaves no chips and no choice.
   useLoad(async (signal) => {
@@ -31,66 +16,15 @@ export default function VendorAddProduct() {
     if (rows.length > 0) form.setCategoryId(rows[0].id);
   }, []);
 
-  const pickImage = async () => {
-    if (!canAddPhoto(form.picked.length)) {
-      showAlert('Limit Reached', 'You can only upload up to 5 images per product.');
-      return;
-    }
-    const base64 = await pickProductPhoto();
-    if (base64 !== null) form.addPicked(base64);
-  };
-
-  const handleAdd = async () => {
-    if (missingRequired(form.fields)) {
-      showAlert('Error', 'Please fill in required fields.');
-      return;
-    }
-    await run(async () => {
-      const { error } = user
-        ? await saveNewProduct(user.id, form.fields, form.picked, (done, total) =>
-            setUpload({ done, total }),
-          )
-        : { error: { message: 'Vendor not found' } };
-      setUpload(null);
-      if (error) {
-        showAlert('Error', error.message);
-        return;
-      }
-      showAlert('Success', 'Product added successfully.');
-      goBackOr('/vendor-products');
-    });
-  };
-
   return (
-    <View
-      style={[
-        styles.screen,
-        {
-          backgroundColor: colors.background,
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-        },
-      ]}
-    >
-      <ScreenHeader title="Add Product" />
-      <KeyboardFrame style={styles.screen}>
-        <ProductForm
-          form={form}
-          photos={form.picked.map((uri, index) => ({
-            key: `picked-${index}-${uri.length}`,
-            uri,
-            onRemove: () => form.removePicked(index),
-          }))}
-          canAddPhoto={canAddPhoto(form.picked.length)}
-          onAddPhoto={pickImage}
-          saveLabel="Add Product"
-          busy={busy}
-          upload={upload}
-          onSave={handleAdd}
-        />
-      </KeyboardFrame>
-    </View>
+    <ProductEditor
+      mode="add"
+      form={form}
+      save={async (onProgress) =>
+        user
+          ? await saveNewProduct(user.id, form.fields, form.picked, onProgress)
+          : { error: { message: 'Vendor not found' } }
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import { SearchBar } from '@/components/SearchBar';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
@@ -44,7 +45,7 @@ export default function CategoriesTab() {
   const renderCard: ListRenderItem<CategoryRow> = ({ item }) => <CategoryCard category={item} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen edgeToEdge>
       <FlatList
         data={visible}
         keyExtractor={(item) => item.id}
@@ -73,7 +74,7 @@ export default function CategoriesTab() {
           </View>
         }
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -115,7 +116,6 @@ function CategoryCard({ category }: { category: CategoryRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   listContent: { paddingBottom: Spacing.xl },
   header: { paddingHorizontal: Spacing.md, gap: Spacing.sm, paddingBottom: Spacing.md },
   title: { fontSize: 26, fontWeight: '800' },

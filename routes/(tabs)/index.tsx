@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilterModal } from '@/components/FilterModal';
@@ -9,6 +9,9 @@ import { FeedSearchBar } from '@/components/home/FeedSearchBar';
 import { FeedSections, openProduct, SearchResultsRow } from '@/components/home/FeedSections';
 import { HomeHeader } from '@/components/home/HomeHeader';
 import { ProductGrid } from '@/components/home/ProductGrid';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { MoreSpinner } from '@/components/MoreSpinner';
+import { Screen } from '@/components/Screen';
 import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
 import { useLoad } from '@/hooks/useLoad';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
@@ -109,9 +112,9 @@ export default function HomeTab() {
 
   if (feed.loading && feed.data === undefined) {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
+      <Screen>
+        <LoadingSpinner />
+      </Screen>
     );
   }
 
@@ -135,14 +138,14 @@ export default function HomeTab() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen edgeToEdge>
       <ProductGrid
         products={visible}
         header={header}
         empty={
           pages.loadingFirst ? (
             <View style={styles.empty}>
-              <ActivityIndicator color={colors.primary} accessibilityLabel="Loading products" />
+              <LoadingSpinner size="small" label="Loading products" inline />
             </View>
           ) : (
             <View style={styles.empty}>
@@ -151,15 +154,7 @@ export default function HomeTab() {
             </View>
           )
         }
-        footer={
-          pages.loadingMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              color={colors.primary}
-              accessibilityLabel="Loading more products"
-            />
-          ) : null
-        }
+        footer={pages.loadingMore ? <MoreSpinner label="Loading more products" /> : null}
         onOpen={openProduct}
         onEndReached={paged ? pages.loadMore : undefined}
       />
@@ -170,12 +165,11 @@ export default function HomeTab() {
         initialFilters={filters}
         categories={categoryNames}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: Spacing.md, gap: Spacing.md, paddingBottom: Spacing.sm },
   empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.md },

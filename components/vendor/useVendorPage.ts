@@ -7,7 +7,7 @@ import type { LineCursor, Result, SellerPage } from '@/services/seller';
  * is scrolled. A page that fails shows "Error" with its message, and the next scroll asks
  * for it again.
  */
-export function useSellerPage<T>(
+export function useVendorPage<T>(
   first: SellerPage<T> | undefined,
   readMore: (after: LineCursor, signal: AbortSignal) => Promise<Result<SellerPage<T>>>,
 ): MorePages<T> {

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useBusyAction } from '@/hooks/useBusyAction';
+import { goBackOr } from '@/lib/navigation';
+import { canAddPhoto, MAX_PHOTOS, missingRequired } from '@/lib/productForm';
+import { showAlert } from '@/services/alert';
+import { pickProductPhoto } from '@/services/productPhotos';
+import type { StoredPhoto } from '@/services/seller';
+
+import { ProductForm, type UploadState } from './ProductForm';
+import type { ProductFormState } from './useProductForm';
+
+/** Each editor's own texts: adding counts the photos being uploaded, editing all it holds. */
+export const EDITOR_TEXTS = {
+  add: {
+    title: 'Add Product',
+    save: 'Add Product',
+    limit: `You can only upload up to ${MAX_PHOTOS} images per product.`,
+    saved: 'Product added successfully.',
+  },
+  edit: {
+    title: 'Edit Product',
+    save: 'Update Product',
+    limit: `You can only have up to ${MAX_PHOTOS} images per product.`,
+    saved: 'Product updated successfully.',
+  },
+} as const;
+
+type Outcome = { error: { message: string } | null };
+
+/**
+ * The body of the add and the edit product screens: the header, the fields with the photos
+ * (the stored ones first, then those picked here, `MAX_PHOTOS` in all) and the save, which
+ * checks the required fields, writes through `save` with the upload's progress, and goes back
+ * to the product list when it is done.
+ */
+export function ProductEditor({
+  mode,
+  form,
+  stored = [],
+  onRemoveStored,
+  loading = false,
+  save,
+}: {
+  mode: keyof typeof EDITOR_TEXTS;
+  form: ProductFormState;
+  stored?: readonly StoredPhoto[];
+  onRemoveStored?: (id: string) => void;
+  /** The spinner stands in for the fields while the product is read. */
+  loading?: boolean;
+  /** The write; null while there is no product to write to. */
+  save: ((onProgress: (done: number, total: number) => void) => Promise<Outcome>) | null;
+}) {
+  const texts = EDITOR_TEXTS[mode];
+  const { busy, run } = useBusyAction();
+  const [upload, setUpload] = useState<UploadState>(null);
+  const photoCount = stored.length + form.picked.length;
+
+  const pickImage = async () => {
+    if (!canAddPhoto(photoCount)) {
+      showAlert('Limit Reached', texts.limit);
+      return;
+    }
+    const base64 = await pickProductPhoto();
+    if (base64 !== null) form.addPicked(base64);
+  };
+
+  const handleSave = async () => {
+    if (missingRequired(form.fields)) {
+      showAlert('Error', 'Please fill in required fields.');
+      return;
+    }
+    if (save === null) return;
+    await run(async () => {
+      const { error } = await save((done, total) => setUpload({ done, total }));
+      setUpload(null);
+      if (error) {
+        showAlert('Error', error.message);
+        return;
+      }
+      showAlert('Success', texts.saved);
+      goBackOr('/vendor-products');
+    });
+  };
+
+  return (
+    <Screen bottomInset>
+      <ScreenHeader title={texts.title} />
+      {loading ? (
+        <LoadingSpinner />
+      ) : (
+        <ProductForm
+          form={form}
+          photos={[
+            ...stored.map((photo) => ({
+              key: `stored-${photo.id}`,
+              uri: photo.image_url ?? '',
+              onRemove: () => onRemoveStored?.(photo.id),
+            })),
+            ...form.picked.map((uri, index) => ({
+              key: `picked-${index}-${uri.length}`,
+              uri,
+              onRemove: () => form.removePicked(index),
+            })),
+          ]}
+          canAddPhoto={canAddPhoto(photoCount)}
+          onAddPhoto={pickImage}
+          saveLabel={texts.save}
+          busy={busy}
+          upload={upload}
+          onSave={handleSave}
+        />
+      )}
+    </Screen>
+  );
+}
