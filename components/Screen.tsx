@@ -33,11 +33,10 @@ export function Screen({
       testID="screen"
       style={[
         styles.screen,
-        {
-          backgroundColor: background ?? colors.background,
-          paddingTop: edgeToEdge ? undefined : insets.top,
-          paddingBottom: bottomInset ? insets.bottom : undefined,
-        },
+        { backgroundColor: background ?? colors.background },
+        // Only the insets it keeps clear of: a padding the screen's layout gives stays.
+        edgeToEdge ? null : { paddingTop: insets.top },
+        bottomInset ? { paddingBottom: insets.bottom } : null,
         style,
       ]}
     >

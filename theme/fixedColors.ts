@@ -36,3 +36,9 @@ export const UtilityColors = {
 /** A small white disc that stays white in dark mode: a notification's bell, a photo's remove
  * button. */
 export const DiscColor = '#fff';
+
+/** The dimming behind a sheet: a form dialog's, and the lighter one behind an alert. */
+export const ScrimColors = {
+  dialog: 'rgba(0,0,0,0.5)',
+  alert: 'rgba(0,0,0,0.4)',
+} as const;

@@ -1,4 +1,4 @@
-export { BrandColors, DiscColor, FigureColors, UtilityColors } from './fixedColors';
+export { BrandColors, DiscColor, FigureColors, ScrimColors, UtilityColors } from './fixedColors';
 export { BorderRadius, Colors, Fonts, type Palette, paletteFor, Spacing } from './palette';
 export { StatusColors } from './statusColors';
 export { themedStyles } from './themedStyles';
