@@ -2,11 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BusyButton } from '@/components/BusyButton';
 import { DeliveryDetails } from '@/components/checkout/DeliveryDetails';
 import { OrderSummary } from '@/components/checkout/OrderSummary';
+import { FormFooter } from '@/components/FormFooter';
 import { KeyboardForm } from '@/components/KeyboardForm';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -21,7 +20,6 @@ import { Spacing, useColors } from '@/theme';
 
 export default function CheckoutScreen() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const { items, clearCart, updatePrices } = useCart();
   // Filled once from the account; a later change of the account does not refill them.
@@ -82,18 +80,7 @@ export default function CheckoutScreen() {
         scrollIndicator
         contentStyle={styles.content}
         footer={
-          <View
-            style={[
-              styles.footer,
-              {
-                borderColor: colors.border,
-                backgroundColor: colors.surface,
-                paddingBottom: Spacing.md + insets.bottom,
-              },
-            ]}
-          >
-            <BusyButton label="Pay with Paynow" busy={busy} onPress={handlePlaceOrder} />
-          </View>
+          <FormFooter label="Pay with Paynow" busy={busy} onPress={handlePlaceOrder} raised />
         }
       >
         <DeliveryDetails
@@ -125,5 +112,4 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   securedText: { fontSize: 13 },
-  footer: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm, borderTopWidth: 1 },
 });

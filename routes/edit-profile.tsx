@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { FormFooter } from '@/components/account/FormFooter';
 import { LabeledField } from '@/components/account/LabeledField';
+import { FormFooter } from '@/components/FormFooter';
 import { KeyboardForm } from '@/components/KeyboardForm';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AddressTypePicker, DefaultCheckbox } from '@/components/account/AddressChoices';
-import { FormFooter } from '@/components/account/FormFooter';
 import { LabeledField } from '@/components/account/LabeledField';
+import { FormFooter } from '@/components/FormFooter';
 import { KeyboardForm } from '@/components/KeyboardForm';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Screen } from '@/components/Screen';
