@@ -6,7 +6,10 @@ const project = {
   rootDir: __dirname,
   testEnvironment: '<rootDir>/tests/support/network-env.js',
   setupFiles: ['<rootDir>/tests/support/setup-env.js', '<rootDir>/tests/support/setup-native.js'],
-  setupFilesAfterEnv: ['<rootDir>/tests/support/setup-network.js'],
+  setupFilesAfterEnv: [
+    '<rootDir>/tests/support/setup-network.js',
+    '<rootDir>/tests/support/setup-cleanup.js',
+  ],
   testMatch: ['<rootDir>/tests/**/*.test.ts', '<rootDir>/tests/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

@@ -12,19 +12,18 @@
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { CARD_PAINTED, FEED_PROBE, type FeedProbe, typeAndErase } from './support/feedProbe';
+import { bareField, type FeedProbe, openFeed, typeAndErase } from './support/feedProbe';
 import {
   buildWeb,
   flag,
   growCatalogue,
   launchChromium,
-  ms,
   productCount,
   serve,
   startBackend,
-  stats,
+  statsLine,
 } from './support/harness';
 
 const SIZES = flag('sizes', 'demo,10000').split(',');
@@ -32,26 +31,6 @@ const MODES = flag('modes', 'device,paged').split(',');
 const RUNS = Number(flag('runs', '5'));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56001);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 56002);
-/** A page of its own (420x900) with the probe installed, the CPU slowed `slowdown` times. */
-async function probedPage(browser: Browser, slowdown: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(FEED_PROBE);
-  if (slowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  }
-  page.setDefaultTimeout(120_000);
-  return page;
-}
-
-async function openFeed(browser: Browser, url: string, slowdown: number): Promise<Page> {
-  const page = await probedPage(browser, slowdown);
-  await page.goto(url);
-  await page.waitForFunction(CARD_PAINTED);
-  return page;
-}
-
 async function firstCard(browser: Browser, url: string, slowdown: number): Promise<number> {
   const page = await openFeed(browser, url, slowdown);
   const t = await page.evaluate(
@@ -68,31 +47,6 @@ async function keystrokes(browser: Browser, url: string, slowdown: number) {
   return measured;
 }
 
-/**
- * The same keystrokes into a bare text field on a page of its own: the floor that the frame
- * rate sets. A keystroke lands anywhere within a frame and its letter shows with the next one,
- * so even a page that does nothing else paints it up to a frame (16.7 ms at 60 Hz) later.
- */
-async function bareField(browser: Browser, slowdown: number): Promise<number[]> {
-  const page = await probedPage(browser, slowdown);
-  await page.route('http://bare.test/', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><input aria-label="Search" autofocus>',
-    }),
-  );
-  await page.goto('http://bare.test/');
-  const { letters } = await typeAndErase(page, 10_000);
-  await page.context().close();
-  return letters;
-}
-
-function line(label: string, values: number[]): string {
-  if (values.length === 0) return `${label}: no samples`;
-  const s = stats(values);
-  return `${label}: min ${ms(s.min)}  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  (n=${values.length})`;
-}
-
 async function measure(browser: Browser, url: string): Promise<void> {
   for (const slowdown of [1, 4]) {
     const cards: number[] = [];
@@ -106,9 +60,9 @@ async function measure(browser: Browser, url: string): Promise<void> {
     }
     const tag = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
     console.log(`  [${tag}]`);
-    console.log(`  ${line('first product card painted', cards)}`);
-    console.log(`  ${line('keystroke to letter painted', letters)}`);
-    console.log(`  ${line('keystroke to new results painted', results)}`);
+    console.log(`  ${statsLine('first product card painted', cards)}`);
+    console.log(`  ${statsLine('keystroke to letter painted', letters)}`);
+    console.log(`  ${statsLine('keystroke to new results painted', results)}`);
   }
 }
 
@@ -129,7 +83,7 @@ async function main(): Promise<void> {
       const letters: number[] = [];
       for (let run = 0; run < RUNS; run++) letters.push(...(await bareField(browser, slowdown)));
       const tag = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
-      console.log(`  [${tag}] ${line('keystroke to letter painted', letters)}`);
+      console.log(`  [${tag}] ${statsLine('keystroke to letter painted', letters)}`);
     }
     const urls = new Map<string, string>();
     let port = WEB_PORT;

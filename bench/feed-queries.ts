@@ -10,12 +10,8 @@ import { type EngineKind, freshEngine } from '../backend/test/support/engines';
 import { buildMarketplace } from '../backend/test/support/marketplace';
 import { ALL_CATEGORIES, DEFAULT_FILTERS, type FilterRecord } from '../lib/catalogueFilter';
 import { feedQuery } from '../lib/feedQuery';
-import {
-  countProducts,
-  readAllCategories,
-  readFeedPage,
-  readFeedPool,
-} from '../services/feedPages';
+import { readCategories } from '../services/backend/categories';
+import { countProducts, readFeedPage, readFeedPool } from '../services/backend/feedPages';
 import { stats } from './support/harness';
 
 const args = process.argv.slice(2);
@@ -57,7 +53,7 @@ async function main(): Promise<void> {
     );
     const backend = await startBackend({ engine: fresh.engine, port: 0, demoData: false });
     const client: SupabaseClient = clientFor(backend.url, backend.anonKey);
-    const categories = (await readAllCategories(client)).data ?? [];
+    const categories = (await readCategories(client)).data ?? [];
     const page = (searchText: string, filters: Partial<FilterRecord> = {}, withCount = false) => {
       const query = feedQuery({
         categories,
@@ -69,7 +65,7 @@ async function main(): Promise<void> {
     };
     const reads: [string, () => Promise<{ error: unknown }>][] = [
       ['exact count of the catalogue (no rows)', () => countProducts(client)],
-      ['categories', () => readAllCategories(client)],
+      ['categories', () => readCategories(client)],
       ['random pool of 20 (+ pictures)', () => readFeedPool(client, 20)],
       ['first page, newest (+ pictures)', page('')],
       ['first page, price high to low', page('', { sortBy: 'price_high' })],

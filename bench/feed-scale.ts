@@ -25,13 +25,13 @@ import { DEVELOPMENT_JWT_SECRET } from '../backend/src/config';
 import { type EngineKind, freshEngine } from '../backend/test/support/engines';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../lib/catalogueFilter';
 import { feedQuery } from '../lib/feedQuery';
+import { readCategories } from '../services/backend/categories';
 import {
   countProducts,
-  readAllCategories,
   readFeedPage,
   readFeedPool,
   readWholeCatalogue,
-} from '../services/feedPages';
+} from '../services/backend/feedPages';
 import { CARD_PAINTED, FEED_PROBE, typeAndErase } from './support/feedProbe';
 import {
   type Backend,
@@ -107,7 +107,7 @@ async function keystrokes(browser: Browser, url: string): Promise<number[]> {
 /** The reads of one feed load, as the app makes them in each mode. */
 async function feedLoad(client: SupabaseClient, mode: 'device' | 'paged', signal: AbortSignal) {
   const [categories] = await Promise.all([
-    readAllCategories(client, { signal }),
+    readCategories(client, { signal }),
     countProducts(client, { signal }),
   ]);
   if (mode === 'device') {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentAlert, pressAlertButton, subscribeAlerts } from '@/services/alertQueue';
-import type { AlertButton } from '@/services/alertTypes';
+import { currentAlert, pressAlertButton, subscribeAlerts } from '@/services/platform/alertQueue';
+import type { AlertButton } from '@/services/platform/alertTypes';
 import { BorderRadius, ScrimColors, Spacing, StatusColors, useColors } from '@/theme';
 
 const DESTRUCTIVE = StatusColors.destructive;

@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
+import { chosenState } from './chosenState';
+
 export type CategoryScrollProps = {
   /** Chip names in display order; they identify the chips, so they are expected unique. */
   categories: readonly string[];
@@ -31,13 +33,13 @@ export const CategoryScroll = memo(function CategoryScroll({
             key={`${index}:${name}`}
             accessibilityRole="button"
             accessibilityLabel={name}
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => onSelectCategory(name)}
             style={[styles.chip, { backgroundColor: selected ? colors.primary : colors.secondary }]}
           >
             <Text
               numberOfLines={1}
-              style={[styles.label, { color: selected ? '#FFFFFF' : colors.muted }]}
+              style={[styles.label, { color: selected ? colors.onPrimary : colors.muted }]}
             >
               {name}
             </Text>

@@ -33,6 +33,7 @@ export function FormDialog({
   const colors = useColors();
   return (
     <Modal
+      aria-label={title}
       transparent
       visible={visible}
       animationType="fade"

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholders } from '@/services/placeholders';
-import { BorderRadius, Spacing } from '@/theme';
+import { Placeholders } from '@/services/pictures/placeholders';
+import { BannerColors, BorderRadius, Spacing } from '@/theme';
 
 // The banner keeps its own colours in light and dark mode alike.
-const BANNER_ORANGE = '#FF6B00';
-const WHITE = '#FFFFFF';
+const BANNER_ORANGE = BannerColors.fill;
+const WHITE = BannerColors.text;
 
 export const DEFAULT_BANNER_TITLE =
   'Welcome to Nuvaro Tesk, where buying and selling is made easier!';
@@ -24,25 +24,23 @@ export function PromoBanner({ title, imageUrl, onPress }: PromoBannerProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const usable = imageUrl && imageUrl !== failedUrl ? imageUrl : null;
   const source = usable ? { uri: usable } : Placeholders.promoBanner;
+  // One control: "Shop Now" only looks like a button, and the banner's name says both texts.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={`${text} Shop Now`}
       onPress={onPress}
       style={styles.banner}
     >
       <View style={styles.copy}>
+        {/* The trailing space parts the title from "Shop Now" for whatever reads the text off
+            the page. */}
         <Text numberOfLines={3} style={styles.title}>
-          {text}
+          {text}{' '}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Shop Now"
-          onPress={onPress}
-          style={styles.button}
-        >
+        <View style={styles.button}>
           <Text style={styles.buttonText}>Shop Now</Text>
-        </Pressable>
+        </View>
       </View>
       <Image
         testID="promo-banner-image"

@@ -7,15 +7,16 @@ import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
 import { initialsOf, reviewerAvatarUrl } from '@/lib/avatarUrl';
-import { showAlert } from '@/services/alert';
+import { ok } from '@/services/backend/result';
+import { deleteReview, fetchReviews, type Review, submitReview } from '@/services/backend/reviews';
 import { config } from '@/services/config';
-import { deleteReview, fetchReviews, type Review, submitReview } from '@/services/reviews';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 import { ReviewForm } from './ReviewForm';
 import { renderStars } from './StarRow';
 
-export type { Review } from '@/services/reviews';
+export type { Review } from '@/services/backend/reviews';
 
 /** Shown in place of the list when the reviews cannot be read at all. */
 function sampleReview(productId: string): Review {
@@ -50,10 +51,11 @@ export function ReviewsSection({ productId }: { productId: string }) {
   // shown, or one overtaken by a reload, is dropped.
   const list = useLoad(
     async (signal) => {
-      const { data, error } = await fetchReviews(productId, signal);
-      return error || data === null ? [sampleReview(productId)] : data;
+      const read = await fetchReviews(productId, signal);
+      return read.error ? ok([sampleReview(productId)]) : read;
     },
     [productId],
+    'keep',
   );
   const reviews = list.data ?? [];
   const loading = list.loading;

@@ -12,10 +12,10 @@ import {
 import type { ImageSourcePropType } from 'react-native';
 
 import { deriveRole, pickAvatarIndex } from '@/lib/authRole';
-import { currentSession, onAccountChange, signOutHere } from '@/services/auth';
-import { SESSION_AVATARS } from '@/services/avatars';
-import { NotificationService } from '@/services/NotificationService';
-import { fetchProfile, type Profile } from '@/services/profile';
+import { currentSession, onAccountChange, signOutHere } from '@/services/backend/auth';
+import { NotificationService } from '@/services/backend/NotificationService';
+import { fetchProfile, type Profile } from '@/services/backend/profile';
+import { SESSION_AVATARS } from '@/services/pictures/avatars';
 
 export type AuthState = {
   user: User | null;
@@ -92,15 +92,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    currentSession()
-      .then(({ data }) => {
-        if (active) follow(data.session ?? null);
-      })
-      .catch((error: unknown) => {
-        // No answer means nobody is known to be signed in.
-        console.warn('Session read error:', error);
-        if (active) follow(null);
-      });
+    // A failed read (the service writes its console line) counts as no session.
+    void currentSession().then(({ data }) => {
+      if (active) follow(data ?? null);
+    });
 
     const unsubscribe = onAccountChange((_event, next) => {
       if (active) follow(next ?? null);

@@ -19,7 +19,7 @@ import {
   setLineQuantity,
   subtotalOf,
 } from '@/lib/cart';
-import * as deviceStores from '@/services/deviceStores';
+import * as deviceStores from '@/services/platform/deviceStores';
 
 export type { CartLine, CartProduct } from '@/lib/cart';
 

@@ -10,8 +10,8 @@ import {
   useState,
 } from 'react';
 
-import { showAlert } from '@/services/alert';
-import { addToWishlist, fetchWishlistIds, removeFromWishlist } from '@/services/wishlist';
+import { addToWishlist, fetchWishlistIds, removeFromWishlist } from '@/services/backend/wishlist';
+import { showAlert } from '@/services/platform/alert';
 
 import { useAuth } from './AuthContext';
 

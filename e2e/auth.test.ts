@@ -127,6 +127,8 @@ test('signing in from the Profile tab returns to the one tab group, and each scr
 
   await button(page, 'Sign In / Register').click();
   await page.waitForURL(/\/login$/);
+  // The sign-in screen's code comes when it is first opened: the title follows once it is drawn.
+  await field(page, 'Email Address').waitFor();
   assert.equal(await page.title(), 'Sign In · Nuvaro Tesk');
   await field(page, 'Email Address').fill('customer@nuvaro.test');
   await field(page, 'Password').fill(DEMO_PASSWORD);

@@ -111,7 +111,7 @@ test('catalogue: a guest searches, filters, browses a category in price order an
   await page.getByLabel('Clear search', { exact: true }).click();
   await page.getByText('See All', { exact: true }).click();
   await page.getByText('Browse wide variety of products', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Shoes', exact: true }).click();
+  await page.getByRole('button', { name: 'Shoes, Explore Collection', exact: true }).click();
   await page.getByRole('heading', { name: 'Shoes', exact: true }).waitFor();
   await page.getByText(`${shoes.length} Products Found`, { exact: true }).waitFor();
   const names = shoes.map((p) => p.name);
@@ -130,7 +130,7 @@ test('catalogue: a guest searches, filters, browses a category in price order an
   ] as const) {
     await order.click();
     assert.deepEqual(await cardNames(page, names), expected);
-    assert.equal(await order.getAttribute('aria-selected'), highlighted);
+    assert.equal(await order.getAttribute('aria-pressed'), highlighted);
   }
 
   // Two products into the cart straight from their cards.
@@ -151,7 +151,7 @@ test('catalogue: a guest searches, filters, browses a category in price order an
   await page.getByText('See All', { exact: true }).click();
   await page.getByText('Browse wide variety of products', { exact: true }).waitFor();
   await searchBox(page).fill('totes');
-  await page.getByRole('button', { name: tricky, exact: true }).click();
+  await page.getByRole('button', { name: `${tricky}, Explore Collection`, exact: true }).click();
   await page.getByRole('heading', { name: tricky, exact: true }).waitFor();
   await page.getByText('No Products Yet', { exact: true }).waitFor();
   await page.reload();
@@ -170,7 +170,8 @@ test('catalogue in a wide window: a phone-wide column with category pictures dra
   const page = await app.newPage({ viewport: { width: WINDOW, height: 900 } });
 
   await page.goto(app.url('/categories'));
-  const cardOf = (name: string) => page.getByRole('button', { name, exact: true });
+  const cardOf = (name: string) =>
+    page.getByRole('button', { name: `${name}, Explore Collection`, exact: true });
   const [first, second] = categories as { name: string; image_url: string }[];
   await cardOf(first.name).waitFor();
   const left = await cardOf(first.name).boundingBox();

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { Result } from '@/services/backend/result';
+
+import { type FailurePolicy, tellFailure } from './useLoad';
+
 const NONE: never[] = [];
 
 /** One page of a list, and where the next one starts (null after the last page). */
@@ -19,13 +23,14 @@ export type MorePages<T> = {
  * The rest of a list whose first page the screen's own load brought (`first`), read a page at
  * a time as the reader scrolls. A new `first` (a refresh, another account) starts the list
  * again from it and cancels the pages still on their way for the old one, so an older answer
- * never lands in a newer list. `loadPage` reads the page after a cursor; it reports its own
- * failure and answers null, which leaves the cursor where it was, so that the next scroll
- * asks again.
+ * never lands in a newer list. `loadPage` reads the page after a cursor. A failed page is
+ * told as `onFailure` says and leaves the cursor where it was, so that the next scroll asks
+ * again; the rows read so far stay.
  */
 export function useMorePages<T, C>(
   first: Paged<T, C> | undefined,
-  loadPage: (after: C, signal: AbortSignal) => Promise<Paged<T, C> | null>,
+  loadPage: (after: C, signal: AbortSignal) => Promise<Result<Paged<T, C>>>,
+  onFailure: Exclude<FailurePolicy, 'drop'>,
 ): MorePages<T> {
   const [more, setMore] = useState<{ of: Paged<T, C> | undefined; rows: T[] }>({
     of: first,
@@ -39,9 +44,9 @@ export function useMorePages<T, C>(
     controller: AbortController;
   }>({ of: first, next: first?.next ?? null, controller: new AbortController() });
   const onItsWay = useRef(false);
-  const latest = useRef(loadPage);
+  const latest = useRef({ loadPage, onFailure });
   useEffect(() => {
-    latest.current = loadPage;
+    latest.current = { loadPage, onFailure };
   });
 
   useEffect(() => {
@@ -61,17 +66,27 @@ export function useMorePages<T, C>(
     if (after === null || onItsWay.current) return;
     onItsWay.current = true;
     setLoadingMore(true);
-    void latest.current(after, list.controller.signal).then((page) => {
+    const failed = (failure: unknown) => {
       if (list.controller.signal.aborted) return;
       onItsWay.current = false;
       setLoadingMore(false);
-      if (!page) return;
+      tellFailure(latest.current.onFailure, failure);
+    };
+    void latest.current.loadPage(after, list.controller.signal).then((result) => {
+      if (result.error) {
+        failed(result.error);
+        return;
+      }
+      if (list.controller.signal.aborted) return;
+      onItsWay.current = false;
+      setLoadingMore(false);
+      const page = result.data;
       list.next = page.next;
       setMore((held) => ({
         of: list.of,
         rows: held.of === list.of ? [...held.rows, ...page.rows] : page.rows,
       }));
-    });
+    }, failed);
   }, []);
 
   // Pages read for an older first page are not shown with a newer one.

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CatalogueProduct } from '@/lib/catalogueFilter';
 import type { FeedQuery } from '@/lib/feedQuery';
-import { type FeedPage, loadFeedCount, loadFeedPage, type PageCursor } from '@/services/catalogue';
+import {
+  type FeedPage,
+  loadFeedCount,
+  loadFeedPage,
+  type PageCursor,
+} from '@/services/backend/catalogue';
 
 export type PagedFeed = {
   /** The loaded pages of the current query's list, in order. */
@@ -60,8 +65,9 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     }
     setLoadingFirst(true);
     /* eslint-enable react-hooks/set-state-in-effect */
-    void loadFeedPage(query, null, false, controller.signal).then((page) => {
+    void loadFeedPage(query, null, false, controller.signal).then(({ data: page }) => {
       if (controller.signal.aborted) return;
+      // A failed first page shows the empty list (the service writes the console line).
       next.current = page?.next ?? null;
       setProducts(page ? page.products : NO_PRODUCTS);
       setLoadingFirst(false);
@@ -71,7 +77,7 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     // statement at a time takes them in the order sent). Until it is in, the count shown is
     // the last one.
     if (query.name !== null) {
-      void loadFeedCount(query, controller.signal).then((total) => {
+      void loadFeedCount(query, controller.signal).then(({ data: total }) => {
         if (!controller.signal.aborted && total !== null) setCount(total);
       });
     }
@@ -84,15 +90,17 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     if (!reading || after === null || moreOnItsWay.current) return;
     moreOnItsWay.current = true;
     setLoadingMore(true);
-    void loadFeedPage(reading.query, after, false, reading.controller.signal).then((page) => {
-      if (reading.controller.signal.aborted) return;
-      moreOnItsWay.current = false;
-      setLoadingMore(false);
-      // A failed page leaves the cursor where it was, so the next scroll asks again.
-      if (!page) return;
-      next.current = page.next;
-      setProducts((loaded) => [...loaded, ...page.products]);
-    });
+    void loadFeedPage(reading.query, after, false, reading.controller.signal).then(
+      ({ data: page }) => {
+        if (reading.controller.signal.aborted) return;
+        moreOnItsWay.current = false;
+        setLoadingMore(false);
+        // A failed page leaves the cursor where it was, so the next scroll asks again.
+        if (!page) return;
+        next.current = page.next;
+        setProducts((loaded) => [...loaded, ...page.products]);
+      },
+    );
   }, []);
 
   if (query === undefined) {

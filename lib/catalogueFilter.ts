@@ -78,13 +78,19 @@ export type VisibleListInput<T> = {
 };
 
 /** The products that pass all five tests, in the order of `filters.sortBy`. */
-export function visibleProducts<T extends { category_id?: string | null }>({
+export function visibleProducts<T extends { category_id?: string | null }>(
+  input: VisibleListInput<T>,
+): T[] {
+  return visibleEntries(input).map((entry) => entry.product);
+}
+
+function visibleEntries<T extends { category_id?: string | null }>({
   prepared,
   categories,
   searchText,
   selectedCategory,
   filters,
-}: VisibleListInput<T>): T[] {
+}: VisibleListInput<T>): PreparedProduct<T>[] {
   const search = searchText.toLowerCase();
 
   // A category selection names no record: nothing can pass, so skip the scan.
@@ -114,7 +120,49 @@ export function visibleProducts<T extends { category_id?: string | null }>({
     if (filterId !== undefined && entry.product.category_id !== filterId) continue;
     passing.push(entry);
   }
-  return sortPrepared(passing, filters.sortBy).map((entry) => entry.product);
+  return sortPrepared(passing, filters.sortBy);
+}
+
+function sameFilters(a: FilterRecord, b: FilterRecord): boolean {
+  return (
+    a === b ||
+    (a.minPrice === b.minPrice &&
+      a.maxPrice === b.maxPrice &&
+      a.sortBy === b.sortBy &&
+      a.category === b.category)
+  );
+}
+
+/**
+ * `visibleProducts` that remembers the list it gave last. When only the search text has
+ * changed and the new text (lower-cased) contains the old one, as it does while a word is
+ * typed, it narrows the last list instead of scanning the whole catalogue: a name that
+ * contains the longer text contains the shorter one, and narrowing keeps the order, so the
+ * list is the same as a scan from scratch gives.
+ */
+export function narrowingVisibleProducts<T extends { category_id?: string | null }>(): (
+  input: VisibleListInput<T>,
+) => T[] {
+  let last: { input: VisibleListInput<T>; search: string; entries: PreparedProduct<T>[] } | null =
+    null;
+  return (input) => {
+    const search = input.searchText.toLowerCase();
+    const narrows =
+      last !== null &&
+      last.input.prepared === input.prepared &&
+      last.input.categories === input.categories &&
+      last.input.selectedCategory === input.selectedCategory &&
+      sameFilters(last.input.filters, input.filters) &&
+      search.includes(last.search);
+    const entries =
+      narrows && last !== null
+        ? last.search === search
+          ? last.entries
+          : last.entries.filter((entry) => entry.lowerName.includes(search))
+        : visibleEntries(input);
+    last = { input, search, entries };
+    return entries.map((entry) => entry.product);
+  };
 }
 
 /**

@@ -102,15 +102,10 @@ export type CartPriceCheck =
   /** Some lines are charged another price now: the new unit prices, by product id. */
   | { kind: 'changed'; prices: Map<string, number> }
   /** Some lines name products that are gone: their names, in cart order. */
-  | { kind: 'gone'; names: string[] }
-  /** The products could not be read. */
-  | { kind: 'failed'; message: string };
+  | { kind: 'gone'; names: string[] };
 
 /** The cart's lines against the products read back (`products` may come in any order). */
-export function compareCartPrices(
-  items: CartLine[],
-  products: ProductPrice[],
-): Exclude<CartPriceCheck, { kind: 'failed' }> {
+export function compareCartPrices(items: CartLine[], products: ProductPrice[]): CartPriceCheck {
   const current = new Map(products.map((product) => [product.id, chargedUnitPrice(product)]));
   const gone = items.filter((line) => !current.has(line.id)).map((line) => line.name);
   if (gone.length > 0) return { kind: 'gone', names: gone };
@@ -158,8 +153,6 @@ export function priceCheckAlert(
     }
     case 'gone':
       return { title: 'Product Unavailable', message: unavailableMessage(check.names) };
-    case 'failed':
-      return { title: 'Checkout failed', message: check.message };
   }
 }
 

@@ -59,7 +59,7 @@ export function pickedPhotoOrder(keptCount: number, position: number): number {
 }
 
 /** The product list's thumbnail: the first embedded row's `image_url`, else its `url`. */
-export function sellerThumbnail(
+export function vendorThumbnail(
   images: readonly { image_url?: string | null; url?: string | null }[] | null | undefined,
 ): string | null {
   const first = images?.[0];

@@ -1,4 +1,4 @@
-// How the seller's order and earnings screens show a line and its order's state.
+// How the vendor's order and earnings screens show a line and its order's state.
 
 import { StatusColors } from '@/theme/statusColors';
 

@@ -1,4 +1,4 @@
-// The seller dashboard's four figures. The database adds up the store's lines and ratings
+// The vendor dashboard's four figures. The database adds up the store's lines and ratings
 // (vendor_dashboard); the sums here are the same rules over rows, as the dashboard defines them.
 
 import { formatMoney, toFixedHalfUp } from './money';
@@ -53,7 +53,7 @@ export const INITIAL_FIGURES: VendorFigures = {
 };
 
 /** The store's figures as the database adds them up; a missing one counts as nothing. */
-export type StoreTotals = {
+export type VendorTotals = {
   products: number | null;
   sales: number | null;
   orders: number | null;
@@ -62,7 +62,7 @@ export type StoreTotals = {
 };
 
 /** The four card texts from the store's totals. */
-export function vendorFigures(totals: StoreTotals): VendorFigures {
+export function vendorFigures(totals: VendorTotals): VendorFigures {
   return {
     sales: formatMoney(totals.sales ?? 0),
     orders: String(totals.orders ?? 0),

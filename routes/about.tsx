@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { enterPresses } from '@/components/enterPresses';
 import type { Glyph } from '@/components/glyph';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { config } from '@/services/config';
-import { openLink } from '@/services/links';
+import { openLink } from '@/services/platform/links';
 import { BorderRadius, BrandColors, Spacing, useColors } from '@/theme';
 
 const MISSION =
@@ -75,6 +76,7 @@ export default function AboutScreen() {
               accessibilityRole="link"
               accessibilityLabel={link.label}
               onPress={() => openLink(link.url)}
+              {...enterPresses(() => openLink(link.url))}
               style={[
                 styles.round,
                 { backgroundColor: colors.surface, borderColor: colors.border },

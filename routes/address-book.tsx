@@ -13,8 +13,9 @@ import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
 import type { AddressRow } from '@/lib/addressForm';
 import { failureMessage } from '@/lib/failureMessage';
-import { deleteAddress, fetchAddresses } from '@/services/addresses';
-import { showAlert } from '@/services/alert';
+import { deleteAddress, fetchAddresses } from '@/services/backend/addresses';
+import { ok } from '@/services/backend/result';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing } from '@/theme';
 
 export default function AddressBook() {
@@ -22,18 +23,11 @@ export default function AddressBook() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
 
+  // A failed read is reported, and keeps the list as it was.
   const addresses = useLoad<AddressRow[]>(
-    async (signal) => {
-      if (!userId) return [];
-      const { data, error } = await fetchAddresses(userId, signal);
-      if (error) {
-        if (!signal.aborted) showAlert('Error', failureMessage(error));
-        // A failed read keeps the list as it was.
-        throw error;
-      }
-      return data;
-    },
+    async (signal) => (userId ? fetchAddresses(userId, signal) : ok([])),
     [userId],
+    { alert: 'Error' },
   );
   const rows = addresses.data ?? [];
 

@@ -10,14 +10,9 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
 import { failureMessage } from '@/lib/failureMessage';
-import {
-  type Category,
-  createCategory,
-  deleteCategory,
-  fetchCategories,
-  renameCategory,
-} from '@/services/admin';
-import { showAlert } from '@/services/alert';
+import { createCategory, deleteCategory, renameCategory } from '@/services/backend/admin';
+import { type Category, fetchCategories } from '@/services/backend/categories';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const NO_CATEGORIES: Category[] = [];
@@ -25,15 +20,8 @@ const NO_CATEGORIES: Category[] = [];
 export default function AdminCategories() {
   const colors = useColors();
 
-  // A refused read is reported; thrown on, it leaves the list held before it.
-  const list = useLoad(async (signal) => {
-    const result = await fetchCategories(signal);
-    if (result.error) {
-      if (!signal.aborted) showAlert('Error', failureMessage(result.error));
-      throw result.error;
-    }
-    return result.data;
-  }, []);
+  // A refused read is reported, and the list held before it stays.
+  const list = useLoad((signal) => fetchCategories(signal, 'name'), [], { alert: 'Error' });
   const categories = list.data ?? NO_CATEGORIES;
 
   const [formShown, setFormShown] = useState(false);

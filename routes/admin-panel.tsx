@@ -10,7 +10,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { StatCard } from '@/components/StatCard';
 import { useLoad } from '@/hooks/useLoad';
 import { revenueText } from '@/lib/revenueText';
-import { type AdminStats, fetchAdminStats } from '@/services/admin';
+import { type AdminStats, fetchAdminStats } from '@/services/backend/admin';
 import { Spacing, useColors } from '@/theme';
 
 const NO_FIGURES: AdminStats = { revenue: 0, vendors: 0, pending: 0, users: 0 };
@@ -18,13 +18,9 @@ const NO_FIGURES: AdminStats = { revenue: 0, vendors: 0, pending: 0, users: 0 };
 export default function AdminPanel() {
   const colors = useColors();
 
-  // A load that threw on the way (the service logs it) leaves the figures shown before it,
+  // A load that failed on the way (the service logs it) leaves the figures shown before it,
   // zeros at first.
-  const stats = useLoad(async (signal) => {
-    const figures = await fetchAdminStats(signal);
-    if (!figures) throw new Error('admin figures not read');
-    return figures;
-  }, []);
+  const stats = useLoad(fetchAdminStats, [], 'keep');
   const figures = stats.data ?? NO_FIGURES;
 
   const pendingText = String(figures.pending);

@@ -11,25 +11,18 @@ import { useLoad } from '@/hooks/useLoad';
 import { useMorePages } from '@/hooks/useMorePages';
 import { failureMessage } from '@/lib/failureMessage';
 import { formatMoney } from '@/lib/money';
-import { fetchPayouts, type PayoutRow, recordPayout } from '@/services/admin';
-import { showAlert } from '@/services/alert';
+import { fetchPayouts, type PayoutRow, recordPayout } from '@/services/backend/admin';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 export default function AdminPayouts() {
   const colors = useColors();
 
-  // A failed read shows no alert (the service logs it); thrown on, it leaves the list held
-  // before it, at first the empty one. The first page comes with the load, the rest as the
-  // list is scrolled.
-  const payouts = useLoad(async (signal) => {
-    const result = await fetchPayouts(null, signal);
-    if (result.error) throw result.error;
-    return result.data;
-  }, []);
-  const pages = useMorePages(payouts.data, async (after, signal) => {
-    const result = await fetchPayouts(after, signal);
-    return result.data;
-  });
+  // A failed read shows no alert (the service logs it), and leaves the list held before it,
+  // at first the empty one. The first page comes with the load, the rest as the list is
+  // scrolled.
+  const payouts = useLoad((signal) => fetchPayouts(null, signal), [], 'keep');
+  const pages = useMorePages(payouts.data, fetchPayouts, 'keep');
   const rows = pages.rows;
   // One payout at a time: the backend pays a store once anyway, but a second press must not
   // even ask.

@@ -7,8 +7,12 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
 import { failureMessage } from '@/lib/failureMessage';
-import { fetchVendorProfiles, setVendorVerified, type VendorProfile } from '@/services/admin';
-import { showAlert } from '@/services/alert';
+import {
+  fetchVendorProfiles,
+  setVendorVerified,
+  type VendorProfile,
+} from '@/services/backend/admin';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 const NO_VENDORS: VendorProfile[] = [];
@@ -16,15 +20,8 @@ const NO_VENDORS: VendorProfile[] = [];
 export default function AdminVendors() {
   const colors = useColors();
 
-  // A refused read is reported; thrown on, it leaves the list held before it.
-  const vendors = useLoad(async (signal) => {
-    const result = await fetchVendorProfiles(signal);
-    if (result.error) {
-      if (!signal.aborted) showAlert('Error', failureMessage(result.error));
-      throw result.error;
-    }
-    return result.data;
-  }, []);
+  // A refused read is reported, and the list held before it stays.
+  const vendors = useLoad(fetchVendorProfiles, [], { alert: 'Error' });
   const rows = vendors.data ?? NO_VENDORS;
 
   // No busy flag: each press writes the opposite of the state as shown, so two quick presses

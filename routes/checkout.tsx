@@ -13,9 +13,9 @@ import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { checkOrder, orderAmounts, priceCheckAlert } from '@/lib/checkout';
-import { showAlert } from '@/services/alert';
-import { reserveBrowserPage } from '@/services/browser';
-import { checkCartPrices, placeOrder } from '@/services/orders';
+import { checkCartPrices, placeOrder } from '@/services/backend/orders';
+import { showAlert } from '@/services/platform/alert';
+import { reserveBrowserPage } from '@/services/platform/browser';
 import { Spacing, useColors } from '@/theme';
 
 export default function CheckoutScreen() {
@@ -46,23 +46,28 @@ export default function CheckoutScreen() {
       // The backend charges each line the product's price now, which may not be the price the
       // line was added at: the shopper sees the new total before anything is written.
       const prices = await checkCartPrices(items);
-      if (prices.kind !== 'current') {
+      if (prices.error) {
         page.close();
-        if (prices.kind === 'changed') updatePrices(prices.prices);
-        const { title, message } = priceCheckAlert(prices, items);
+        showAlert('Checkout failed', prices.error.message);
+        return;
+      }
+      if (prices.data.kind !== 'current') {
+        page.close();
+        if (prices.data.kind === 'changed') updatePrices(prices.data.prices);
+        const { title, message } = priceCheckAlert(prices.data, items);
         showAlert(title, message);
         return;
       }
-      const failure = await placeOrder({
+      const { error } = await placeOrder({
         customerId: user.id,
         items,
         email,
         shippingAddress: address,
         page,
       });
-      if (failure !== null) {
+      if (error) {
         page.close();
-        showAlert('Checkout failed', failure);
+        showAlert('Checkout failed', error.message);
         return;
       }
       clearCart();

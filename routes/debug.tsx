@@ -6,14 +6,15 @@ import { UtilityButton } from '@/components/UtilityScreen';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { maskSessionRecord } from '@/lib/mask';
-import { currentUser, restoreSession, signOutHere } from '@/services/auth';
+import { currentUser, restoreSession, signOutHere } from '@/services/backend/auth';
+import { ok } from '@/services/backend/result';
 import {
   clearCart,
   clearSession,
   loadCart,
   loadSession,
   type StoredSession,
-} from '@/services/deviceStores';
+} from '@/services/platform/deviceStores';
 import { Fonts, StatusColors, UtilityColors } from '@/theme';
 
 const RED = StatusColors.destructive;
@@ -33,17 +34,21 @@ export default function DebugScreen() {
   usePageTitle('Debug Utilities');
 
   // The three records, read in this order; a refresh reads them again behind the spinner.
-  const records = useLoad(async () => {
-    const storedSession = await readStoredSession();
-    const user = await currentUser();
-    let stored: unknown = [];
-    try {
-      stored = await loadCart();
-    } catch {
-      stored = [];
-    }
-    return { storedSession, user, cart: Array.isArray(stored) ? stored : [] };
-  }, []);
+  const records = useLoad(
+    async () => {
+      const storedSession = await readStoredSession();
+      const { data: user } = await currentUser();
+      let stored: unknown = [];
+      try {
+        stored = await loadCart();
+      } catch {
+        stored = [];
+      }
+      return ok({ storedSession, user, cart: Array.isArray(stored) ? stored : [] });
+    },
+    [],
+    'keep',
+  );
   const refresh = records.reload;
 
   const clearSessionAndSignOut = async () => {

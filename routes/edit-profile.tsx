@@ -11,10 +11,10 @@ import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
 import { goBackOr } from '@/lib/navigation';
-import { updateAccountMetadata, updateProfileRow, uploadAvatar } from '@/services/account';
-import { showAlert } from '@/services/alert';
+import { updateAccountMetadata, updateProfileRow, uploadAvatar } from '@/services/backend/account';
 import { config } from '@/services/config';
-import { pickSquarePhoto } from '@/services/photoPicker';
+import { showAlert } from '@/services/platform/alert';
+import { pickSquarePhoto } from '@/services/platform/photoPicker';
 import { Spacing, useColors } from '@/theme';
 
 function metadataText(value: unknown): string {

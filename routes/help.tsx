@@ -9,7 +9,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { TileButton } from '@/components/TileButton';
 import { callLink, mailLink, whatsAppLink } from '@/lib/supportLinks';
 import { config } from '@/services/config';
-import { openLink } from '@/services/links';
+import { openLink } from '@/services/platform/links';
 import { BorderRadius, BrandColors, Spacing, StatusColors, useColors } from '@/theme';
 
 const TOPICS = [

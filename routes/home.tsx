@@ -1,23 +1,27 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { enterPresses } from '@/components/enterPresses';
 import { UtilityButton, UtilityScreen } from '@/components/UtilityScreen';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
-import { currentUser } from '@/services/auth';
+import { currentUser } from '@/services/backend/auth';
 import { StatusColors, UtilityColors } from '@/theme';
 
 export default function Home() {
   usePageTitle('Welcome');
   // Asked once, when the screen is first shown; a failed check counts as nobody.
-  const email = useLoad(async () => (await currentUser())?.email ?? null, []).data ?? null;
+  const email = useLoad(currentUser, [], 'keep').data?.email ?? null;
+
+  const openDebug = () => router.push('/debug');
 
   return (
     <UtilityScreen>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Open Debug"
-        onPress={() => router.push('/debug')}
+        onPress={openDebug}
+        {...enterPresses(openDebug)}
       >
         <Text style={styles.link}>Open Debug</Text>
       </Pressable>

@@ -12,8 +12,8 @@ import { useBusyAction } from '@/hooks/useBusyAction';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { failureMessage } from '@/lib/failureMessage';
 import { goToTabs } from '@/lib/navigation';
-import { showAlert } from '@/services/alert';
-import { signIn } from '@/services/auth';
+import { signIn } from '@/services/backend/auth';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function Login() {
@@ -41,6 +41,8 @@ export default function Login() {
     });
   };
 
+  const openRegister = () => router.push('/register');
+
   return (
     <Screen>
       <KeyboardForm backgroundColor={colors.background}>
@@ -51,6 +53,7 @@ export default function Login() {
           onEmail={setEmail}
           password={password}
           onPassword={setPassword}
+          onSubmit={() => void handleLogin()}
         />
 
         <Pressable
@@ -66,7 +69,7 @@ export default function Login() {
         <AuthPrompt
           question="Don't have an account?"
           link="Create Account"
-          onPress={() => router.push('/register')}
+          onPress={openRegister}
         />
 
         <View style={styles.divider}>

@@ -22,9 +22,10 @@ import {
 import { failureMessage } from '@/lib/failureMessage';
 import { goBackOr } from '@/lib/navigation';
 import { routeText } from '@/lib/routeParams';
-import { fetchAddress, saveAddress } from '@/services/addresses';
-import { showAlert } from '@/services/alert';
+import { fetchAddress, saveAddress } from '@/services/backend/addresses';
+import { ok } from '@/services/backend/result';
 import { config } from '@/services/config';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 export default function ManageAddress() {
@@ -35,21 +36,24 @@ export default function ManageAddress() {
   const [fields, setFields] = useState<AddressFields>(EMPTY_ADDRESS);
   const set = (changes: Partial<AddressFields>) => setFields((now) => ({ ...now, ...changes }));
 
+  // The form is filled by the load itself; leaving the screen follows its alert, so the
+  // load tells its failure itself.
   const load = useLoad<null>(
     async (signal) => {
-      if (!id) return null;
+      if (!id) return ok(null);
       const { data, error } = await fetchAddress(id, signal);
-      if (signal.aborted) return null;
-      if (error || !data) {
+      if (signal.aborted) return ok(null);
+      if (error) {
         // The address is gone (or unreadable): nothing to edit here.
         showAlert('Error', failureMessage(error));
         goBackOr('/address-book');
-        return null;
+        return ok(null);
       }
       setFields(fieldsFromRow(data));
-      return null;
+      return ok(null);
     },
     [id],
+    'keep',
   );
   const loading = id !== null && load.loading;
 

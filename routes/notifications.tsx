@@ -7,7 +7,12 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
-import { fetchNotifications, markAllAsRead, type NotificationRow as Row } from '@/services/inbox';
+import {
+  fetchNotifications,
+  markAllAsRead,
+  type NotificationRow as Row,
+} from '@/services/backend/inbox';
+import { ok } from '@/services/backend/result';
 import { useColors } from '@/theme';
 
 export default function NotificationsScreen() {
@@ -18,13 +23,9 @@ export default function NotificationsScreen() {
 
   // Failures are silent: the list stays as it was (the service writes the console line).
   const inbox = useLoad<Row[]>(
-    async (signal) => {
-      if (!userId) return [];
-      const { data } = await fetchNotifications(userId, signal);
-      if (data === null) throw new Error('notifications not read');
-      return data;
-    },
+    async (signal) => (userId ? fetchNotifications(userId, signal) : ok([])),
     [userId],
+    'keep',
   );
   const rows = inbox.data ?? [];
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { UtilityButton, UtilityScreen } from '@/components/UtilityScreen';
-import { closeBrowserPage } from '@/services/browser';
+import { closeBrowserPage } from '@/services/platform/browser';
 import { UtilityColors } from '@/theme';
 
 // Fixed light colours: this screen does not follow the palette. The payment's return page
@@ -21,6 +21,7 @@ export default function OrderSuccess() {
       <UtilityButton
         label="Back to Marketplace"
         onPress={() => router.replace('/(tabs)')}
+        color={UtilityColors.platformAction}
         style={styles.button}
       />
     </UtilityScreen>

@@ -13,8 +13,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
 import { goToTabs } from '@/lib/navigation';
-import { showAlert } from '@/services/alert';
-import { signUp } from '@/services/auth';
+import { signUp } from '@/services/backend/auth';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 export default function Register() {
@@ -44,6 +44,8 @@ export default function Register() {
     });
   };
 
+  const openLogin = () => router.replace('/login');
+
   return (
     <Screen>
       {/* The heading below names the screen; the header row holds the back arrow. */}
@@ -68,15 +70,12 @@ export default function Register() {
           onEmail={setEmail}
           password={password}
           onPassword={setPassword}
+          onSubmit={() => void handleRegister()}
         />
 
         <BusyButton label="Sign Up" busy={busy} onPress={handleRegister} />
 
-        <AuthPrompt
-          question="Already have an account?"
-          link="Sign In"
-          onPress={() => router.replace('/login')}
-        />
+        <AuthPrompt question="Already have an account?" link="Sign In" onPress={openLogin} />
       </KeyboardForm>
     </Screen>
   );

@@ -15,8 +15,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
-import { changePassword, signOutOtherSessions, verifyPassword } from '@/services/account';
-import { showAlert } from '@/services/alert';
+import { changePassword, signOutOtherSessions, verifyPassword } from '@/services/backend/account';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, StatusColors } from '@/theme';
 
 // Sample content: the backend offers no list of an account's sessions, so the list is shown

@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Screen } from '@/components/Screen';
 import { usePageTitle } from '@/hooks/usePageTitle';
-import { signOutHere } from '@/services/auth';
-import { clearSession } from '@/services/deviceStores';
+import { signOutHere } from '@/services/backend/auth';
+import { clearSession } from '@/services/platform/deviceStores';
 import { Spacing, useColors } from '@/theme';
 
 export default function SignOut() {

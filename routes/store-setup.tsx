@@ -10,8 +10,8 @@ import { FormField } from '@/components/vendor/FormField';
 import { SaveFooter } from '@/components/vendor/SaveFooter';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
-import { showAlert } from '@/services/alert';
-import { openStore } from '@/services/seller';
+import { openVendor } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function StoreSetup() {
@@ -28,7 +28,7 @@ export default function StoreSetup() {
       return;
     }
     await run(async () => {
-      const { error } = await openStore(user, storeName, description);
+      const { error } = await openVendor(user, storeName, description);
       if (error) {
         showAlert('Setup failed', error.message);
         return;

@@ -12,7 +12,8 @@ import { TileButton } from '@/components/TileButton';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
 import { INITIAL_FIGURES, type VendorFigures } from '@/lib/vendorStats';
-import { fetchVendorStats } from '@/services/seller';
+import { ok } from '@/services/backend/result';
+import { fetchVendorStats } from '@/services/backend/vendor';
 import { FigureColors, Spacing, StatusColors, useColors } from '@/theme';
 
 const MENU: { label: string; icon: Glyph; route: Href }[] = [
@@ -29,16 +30,14 @@ export default function VendorDashboard() {
 
   // Loads for each new user record the provider hands out, and on refresh. Without a store
   // the cards keep what they showed (the zeros at first).
-  const stats = useLoad<{ user: typeof user; figures: VendorFigures | null }>(
-    async (_signal, held) => ({
-      user,
-      figures: (user ? await fetchVendorStats(user.id) : null) ?? held?.figures ?? null,
-    }),
+  const stats = useLoad<VendorFigures | undefined>(
+    async (signal, held) => (user ? fetchVendorStats(user.id, signal) : ok(held)),
     [user],
+    'keep',
   );
-  const figures = stats.data?.figures ?? INITIAL_FIGURES;
+  const figures = stats.data ?? INITIAL_FIGURES;
   // Until a load for this very user record has finished, the spinner shows (not the old cards).
-  const waiting = !user || stats.loading || stats.data?.user !== user;
+  const waiting = !user || stats.loading;
 
   const cards: { title: string; value: string; glyph: Glyph; tint: string }[] = [
     { title: 'Total Sales', value: figures.sales, glyph: 'cash', tint: StatusColors.done },

@@ -7,20 +7,20 @@ import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useSellerRead } from '@/components/seller/useSellerRead';
 import { EarningRow } from '@/components/vendor/EarningRow';
 import { ReceivedPayoutRow } from '@/components/vendor/ReceivedPayoutRow';
-import { useVendorPage } from '@/components/vendor/useVendorPage';
+import { useAccountLoad } from '@/hooks/useAccountLoad';
 import { useBusyAction } from '@/hooks/useBusyAction';
+import { useMorePages } from '@/hooks/useMorePages';
 import { formatMoney } from '@/lib/money';
 import { localDate } from '@/lib/vendorLines';
-import { showAlert } from '@/services/alert';
 import {
   fetchMoreEarnings,
   fetchVendorEarnings,
   requestPayout,
   type VendorEarnings,
-} from '@/services/seller';
+} from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const NONE: VendorEarnings = {
@@ -35,11 +35,12 @@ export default function VendorEarningsScreen() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
 
-  // A failed load keeps the amounts and the history held before. The amounts count every line;
-  // the history's first page comes with them, the rest as the list is scrolled.
-  const fetchEarnings = useSellerRead(fetchVendorEarnings, NONE);
+  // A failed load is reported and keeps the amounts and the history held before. The amounts
+  // count every line; the history's first page comes with them, the rest as the list is
+  // scrolled (a failed page is reported too).
+  const fetchEarnings = useAccountLoad(fetchVendorEarnings, NONE, { alert: 'Error' });
   const earnings = fetchEarnings.data ?? NONE;
-  const history = useVendorPage(fetchEarnings.data?.history, fetchMoreEarnings);
+  const history = useMorePages(fetchEarnings.data?.history, fetchMoreEarnings, { alert: 'Error' });
   const { busy, run } = useBusyAction();
 
   const handleRequestPayout = () => {

@@ -6,13 +6,14 @@ import { useProductForm } from '@/components/vendor/useProductForm';
 import { useLoad } from '@/hooks/useLoad';
 import { goBackOr } from '@/lib/navigation';
 import { routeText } from '@/lib/routeParams';
-import { showAlert } from '@/services/alert';
+import { fetchCategories } from '@/services/backend/categories';
+import { ok } from '@/services/backend/result';
 import {
-  fetchCategories,
   fetchProductForEdit,
   saveProductChanges,
   type StoredPhoto,
-} from '@/services/seller';
+} from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 
 export default function VendorEditProduct() {
   const id = routeText(useRoute().params, 'id');
@@ -22,21 +23,25 @@ export default function VendorEditProduct() {
   // Without an id there is nothing to load, and the spinner stays.
   const fetchInitialData = useLoad(
     async (signal) => {
-      if (id === null) return;
-      const categories = await fetchCategories();
-      if (signal.aborted) return;
-      if (categories !== null) form.setCategories(categories);
-      const { data, error } = await fetchProductForEdit(id);
-      if (signal.aborted) return;
+      if (id === null) return ok(null);
+      const categories = await fetchCategories(signal);
+      if (signal.aborted) return ok(null);
+      // A failed read of the categories is silent: no chips.
+      if (categories.data !== null) form.setCategories(categories.data);
+      const { data, error } = await fetchProductForEdit(id, signal);
+      if (signal.aborted) return ok(null);
       if (error) {
+        // Leaving the screen follows the alert, so the load tells its failure itself.
         showAlert('Error', error.message);
         goBackOr('/vendor-products');
-        return;
+        return ok(null);
       }
       form.fill(data);
       setStored(data.product_images ?? []);
+      return ok(null);
     },
     [id],
+    'keep',
   );
 
   return (

@@ -7,26 +7,26 @@ import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useSellerRead } from '@/components/seller/useSellerRead';
 import { OrderLineCard } from '@/components/vendor/OrderLineCard';
-import { useVendorPage } from '@/components/vendor/useVendorPage';
+import { useAccountLoad } from '@/hooks/useAccountLoad';
+import { useMorePages } from '@/hooks/useMorePages';
 import {
   fetchMoreOrderLines,
   fetchVendorOrderLines,
-  type SellerPage,
   type VendorOrderLine,
-} from '@/services/seller';
+  type VendorPage,
+} from '@/services/backend/vendor';
 import { Spacing } from '@/theme';
 
-const NO_LINES: SellerPage<VendorOrderLine> = { rows: [], next: null };
+const NO_LINES: VendorPage<VendorOrderLine> = { rows: [], next: null };
 
 export default function VendorOrders() {
   const insets = useSafeAreaInsets();
 
-  // A failed load keeps the lines held before. The first page comes with the load, the rest
-  // as the list is scrolled.
-  const fetchOrders = useSellerRead(fetchVendorOrderLines, NO_LINES);
-  const pages = useVendorPage(fetchOrders.data, fetchMoreOrderLines);
+  // A failed load is reported and keeps the lines held before. The first page comes with the
+  // load, the rest as the list is scrolled (a failed page is reported too).
+  const fetchOrders = useAccountLoad(fetchVendorOrderLines, NO_LINES, { alert: 'Error' });
+  const pages = useMorePages(fetchOrders.data, fetchMoreOrderLines, { alert: 'Error' });
 
   return (
     <Screen>
@@ -36,6 +36,9 @@ export default function VendorOrders() {
       ) : (
         <FlatList
           testID="order-lines"
+          // The lines hold no control: the list itself takes the focus, so that the keys
+          // scroll it.
+          focusable
           data={pages.rows}
           keyExtractor={(line) => line.id}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + Spacing.md }]}

@@ -7,10 +7,10 @@ import { EmptyState } from '@/components/EmptyState';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useSellerRead } from '@/components/seller/useSellerRead';
 import { VendorProductRow } from '@/components/vendor/VendorProductRow';
-import { showAlert } from '@/services/alert';
-import { deleteProduct, fetchVendorProducts, type VendorProduct } from '@/services/seller';
+import { useAccountLoad } from '@/hooks/useAccountLoad';
+import { deleteProduct, fetchVendorProducts, type VendorProduct } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
 const NO_PRODUCTS: VendorProduct[] = [];
@@ -19,8 +19,9 @@ export default function VendorProducts() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
 
-  // Loaded once, and again after each delete. A failed load keeps the rows held before.
-  const fetchProducts = useSellerRead(fetchVendorProducts, NO_PRODUCTS);
+  // Loaded once, and again after each delete. A failed load is reported and keeps the rows
+  // held before.
+  const fetchProducts = useAccountLoad(fetchVendorProducts, NO_PRODUCTS, { alert: 'Error' });
 
   const handleDelete = (id: string) => {
     showAlert('Delete Product', 'Are you sure you want to delete this product?', [

@@ -49,11 +49,14 @@ export const config = {
   avatarServiceUrl: read(process.env.EXPO_PUBLIC_AVATAR_SERVICE_URL, 'https://api.dicebear.com'),
 
   /** Up to this many products the home feed and the category listing read the whole catalogue
-   * and search it on the device; above it the backend answers a page at a time. */
-  feedDeviceLimit: wholeNumber(process.env.EXPO_PUBLIC_FEED_DEVICE_LIMIT, 2000),
+   * and search it on the device; above it the backend answers a page at a time. The whole
+   * catalogue comes before the first card, so the default keeps that read to about 50 KB: on a
+   * slow mobile network (400 kbit/s, 400 ms round trips) the first card's data is in within
+   * 3 s at every size. */
+  feedDeviceLimit: wholeNumber(process.env.EXPO_PUBLIC_FEED_DEVICE_LIMIT, 50),
   /** Products per page when the backend answers the feed. */
   feedPageSize: Math.max(1, wholeNumber(process.env.EXPO_PUBLIC_FEED_PAGE_SIZE, 40)),
-  /** Rows per page of the seller's order lines and revenue history and of the payout
+  /** Rows per page of the vendor's order lines and revenue history and of the payout
    * overview, read as the list is scrolled (at most 1000). */
   listPageSize: Math.min(
     1000,

@@ -1,5 +1,5 @@
 // The two device records, over the browser store and over the phone's secure store.
-type Stores = typeof import('../services/deviceStores');
+type Stores = typeof import('../services/platform/deviceStores');
 
 const CART = 'nuvaro_cart_v1';
 const SESSION = 'nuvaro_tesk_session_v1';
@@ -20,10 +20,10 @@ function webStores(): { stores: Stores; data: Map<string, string> } {
   (globalThis as unknown as { localStorage: unknown }).localStorage = storage;
   let stores!: Stores;
   jest.isolateModules(() => {
-    jest.doMock('../services/keyValueStore', () =>
-      jest.requireActual('@/services/keyValueStore.web'),
+    jest.doMock('../services/platform/keyValueStore', () =>
+      jest.requireActual('@/services/platform/keyValueStore.web'),
     );
-    stores = require('@/services/deviceStores');
+    stores = require('@/services/platform/deviceStores');
   });
   return { stores, data: storage.data };
 }
@@ -41,8 +41,8 @@ function phoneStores(failing?: Error): { stores: Stores; data: Map<string, strin
       setItemAsync: async (k: string, v: string) => (await fail(), void data.set(k, v)),
       deleteItemAsync: async (k: string) => (await fail(), void data.delete(k)),
     }));
-    jest.dontMock('../services/keyValueStore');
-    stores = require('@/services/deviceStores');
+    jest.dontMock('../services/platform/keyValueStore');
+    stores = require('@/services/platform/deviceStores');
   });
   return { stores, data };
 }

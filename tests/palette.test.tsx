@@ -48,13 +48,7 @@ describe('palette selection', () => {
 });
 
 // Screens take their colours from the palette or from the names in theme/, so that a colour is
-// changed in one place. These files are being reworked elsewhere and keep theirs for now.
-const NOT_YET = new Set([
-  'components/PromoBanner.tsx',
-  'components/CategoryScroll.tsx',
-  'components/FilterModal.tsx',
-  'routes/(tabs)/categories.tsx',
-]);
+// changed in one place.
 const COLOUR_LITERAL = /['"](#[0-9a-fA-F]{3,8}|rgba?\([^)]*\))['"]/g;
 
 function sourceFiles(folder: string): string[] {
@@ -71,7 +65,6 @@ describe('colours in the screens', () => {
     const found = ['routes', 'components']
       .flatMap((folder) => sourceFiles(join(root, folder)))
       .map((path) => relative(root, path))
-      .filter((path) => !NOT_YET.has(path))
       .flatMap((path) =>
         [...readFileSync(join(root, path), 'utf8').matchAll(COLOUR_LITERAL)].map(
           (match) => `${path}: ${match[1]}`,

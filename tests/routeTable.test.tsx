@@ -1,8 +1,10 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+
+import { quietPushNotice } from './support/console';
 
 const ROUTES = join(__dirname, '..', 'routes');
 
@@ -21,6 +23,8 @@ function pathOf(unit: string): string {
   const path = '/' + unit.replace(/\[(\w+)\]/g, 'sample-$1').replace(/(^|\/)index$/, '');
   return path === '/(tabs)' ? '/' : path;
 }
+
+beforeEach(quietPushNotice);
 
 describe('route table', () => {
   const units = routeUnits();
@@ -72,17 +76,23 @@ describe('route table', () => {
     renderRouter('./routes', { initialUrl: path });
     expect(screen).toHavePathname(path.replace('/(tabs)', '') || '/');
     expect(screen.queryByText('Page not found')).toBeNull();
+    // Signing out goes on to the sign-in screen; let it get there before the next screen opens.
+    if (path === '/signout') await waitFor(() => expect(screen).toHavePathname('/login'));
+    // Only the screen that opens is looked at: it goes before its reads come back.
+    screen.unmount();
   });
 
   it.each(['/orders', '/(tabs)/orders'])('%s opens the Orders tab', async (path) => {
     renderRouter('./routes', { initialUrl: path });
     expect(screen).toHavePathname('/orders');
     expect(screen.getAllByText('Orders').length).toBeGreaterThan(0);
+    screen.unmount();
   });
 
   it('shows the not-found screen with a way home for an unknown path', async () => {
     renderRouter('./routes', { initialUrl: '/no-such-screen' });
     expect(await screen.findByText('Page not found')).toBeTruthy();
     expect(screen.getByText('Go to home screen')).toBeTruthy();
+    screen.unmount();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost } from '@/components/AlertHost';
-import { showAlert } from '@/services/alert.web';
+import { showAlert } from '@/services/platform/alert.web';
 
 describe('alerts on the web', () => {
   it('shows title, body and buttons, runs the pressed action and closes', () => {

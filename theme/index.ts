@@ -1,4 +1,12 @@
-export { BrandColors, DiscColor, FigureColors, ScrimColors, UtilityColors } from './fixedColors';
+export {
+  BannerColors,
+  BrandColors,
+  DiscColor,
+  FigureColors,
+  PictureCaptionColors,
+  ScrimColors,
+  UtilityColors,
+} from './fixedColors';
 export { BorderRadius, Colors, Fonts, type Palette, paletteFor, Spacing } from './palette';
 export { StatusColors } from './statusColors';
 export { themedStyles } from './themedStyles';

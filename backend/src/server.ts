@@ -11,6 +11,7 @@ import { prepareDatabase, type RequestBounds, withinRequest } from './db/setup';
 import { functionEnvironment } from './functions/environment';
 import { handleFunction } from './functions/handler';
 import { answerPreflight, isClientGone, sendJson, splitTarget } from './http/io';
+import { serviceRequest } from './http/request';
 import { handleSandbox, sandboxContext } from './paynow-sandbox/handler';
 import { handlePushSandbox, pushSandbox } from './push-sandbox/handler';
 import { handleRest } from './rest/handler';
@@ -213,24 +214,26 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     if (rawPath === '/health' || rawPath === '/health/') {
       return sendJson(res, 200, { status: 'ok' });
     }
+    // Each interface gets the path below its base path.
+    const below = (path: string) => serviceRequest(req, res, path, query);
     if (rawPath.startsWith('/paynow-sandbox/')) {
-      return handleSandbox(sandbox, req, res, rawPath.slice('/paynow-sandbox/'.length));
+      return handleSandbox(sandbox, below(rawPath.slice('/paynow-sandbox/'.length)));
     }
     if (rawPath.startsWith('/expo-push/')) {
-      return handlePushSandbox(pushes, req, res, rawPath.slice('/expo-push/'.length));
+      return handlePushSandbox(pushes, below(rawPath.slice('/expo-push/'.length)));
     }
     const service = /^\/(rest|auth|storage|functions)\/v1(?:\/(.*))?$/.exec(rawPath);
     if (!service) return sendJson(res, 404, { message: 'Not found' });
-    const rest$ = service[2] ?? '';
+    const request = below(service[2] ?? '');
     switch (service[1]) {
       case 'rest':
-        return handleRest(rest, req, res, rest$, query);
+        return handleRest(rest, request);
       case 'auth':
-        return handleAuth(auth, req, res, rest$.replace(/\/$/, ''), new URLSearchParams(query));
+        return handleAuth(auth, { ...request, path: request.path.replace(/\/$/, '') });
       case 'storage':
-        return handleStorage(storage, req, res, rest$, new URLSearchParams(query));
+        return handleStorage(storage, request);
       default:
-        return handleFunction(functions, req, res, rest$, query);
+        return handleFunction(functions, request);
     }
   }
 

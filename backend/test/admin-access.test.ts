@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startTestBackend, type TestBackend, withMarketplace } from './http/harness';
+import { clientAs } from './support/clients';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
 
@@ -37,15 +38,7 @@ for (const kind of testEngines()) {
   describe(`admin requests on ${kind}`, () => {
     let backend: TestBackend;
     let m: Marketplace;
-    const clients = new Map<Who, SupabaseClient>();
-    const as = async (who: Who) => {
-      let client = clients.get(who);
-      if (!client) {
-        client = await backend.signedIn(m[who].email);
-        clients.set(who, client);
-      }
-      return client;
-    };
+    const as = (who: Who) => clientAs(backend, m, who);
     const stored = async (sql: string, params: unknown[]) =>
       (await backend.engine.query(sql, params)).rows;
 

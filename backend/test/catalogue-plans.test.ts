@@ -11,36 +11,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Engine, Transaction } from '../src/db/engine';
+import type { Engine, Statement } from '../src/db/engine';
 import { startBackend } from '../src/server';
 import { clientFor } from './http/harness';
 import { freshEngine, testEngines } from './support/engines';
 import { buildMarketplace } from './support/marketplace';
+import { recording } from './support/recording';
 
 const PRODUCTS = 100_000;
-
-type Statement = { sql: string; params: unknown[] };
-
-/** The engine, with every statement run inside a transaction written to `log`. */
-function recording(engine: Engine, log: Statement[]): Engine {
-  const wrap = (tx: Transaction): Transaction => ({
-    query: (sql, params) => {
-      log.push({ sql, params: params ?? [] });
-      return tx.query(sql, params);
-    },
-    exec: (sql) => tx.exec(sql),
-  });
-  return {
-    kind: engine.kind,
-    query: (sql, params) => engine.query(sql, params),
-    exec: (sql) => engine.exec(sql),
-    transaction: (fn, opts) => engine.transaction((tx) => fn(wrap(tx)), opts),
-    get openTransactions() {
-      return engine.openTransactions;
-    },
-    close: () => engine.close(),
-  };
-}
 
 type PlanNode = { 'Node Type': string; 'Relation Name'?: string; Plans?: PlanNode[] };
 

@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { clientFor, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
+import { clientAs } from './support/clients';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
 
@@ -59,21 +58,18 @@ for (const kind of testEngines()) {
   describe(`created_at on ${kind}`, () => {
     let backend: TestBackend;
     let m: Marketplace;
-    const clients = new Map<Who, SupabaseClient>();
+    const as = (who: Who) => clientAs(backend, m, who);
 
     before(async () => {
       backend = await startTestBackend(kind);
       m = await withMarketplace(backend);
-      for (const who of ['alice', 'vera', 'ada'] as const) {
-        clients.set(who, await backend.signedIn(m[who].email));
-      }
     });
     after(() => backend.dispose());
 
     for (const c of inserts) {
       test(`an insert into ${c.table} that sends its own created_at gets the database's time`, async () => {
         const since = Date.now();
-        const db = clients.get(c.as) as SupabaseClient;
+        const db = await as(c.as);
         const { data, error } = await db
           .from(c.table)
           .insert({ ...c.row(m), created_at: FUTURE })
@@ -86,7 +82,9 @@ for (const kind of testEngines()) {
 
     test('a bulk insert with created_at in its columns gets the database time on every row', async () => {
       const since = Date.now();
-      const { data, error } = await (clients.get('vera') as SupabaseClient)
+      const { data, error } = await (
+        await as('vera')
+      )
         .from('products')
         .insert([
           { name: 'A', vendor_id: m.V1, created_at: FUTURE },
@@ -103,7 +101,7 @@ for (const kind of testEngines()) {
         'select created_at::text as t from public.products where id = $1',
         [m.p1],
       );
-      const db = clients.get('vera') as SupabaseClient;
+      const db = await as('vera');
       const { error } = await db
         .from('products')
         .update({ created_at: FUTURE, price: 31 })
@@ -117,7 +115,7 @@ for (const kind of testEngines()) {
     });
 
     test('the newest-first feed cannot be topped by a date in the future', async () => {
-      const vera = clients.get('vera') as SupabaseClient;
+      const vera = await as('vera');
       await vera.from('products').insert({ name: 'Pin me', vendor_id: m.V1, created_at: FUTURE });
       const walt = await backend.signedIn(m.walt.email);
       await walt.from('products').insert({ name: 'Honest', vendor_id: m.V2 });

@@ -4,7 +4,6 @@
 // exchange case table runs under `deno test` as well.
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -14,20 +13,10 @@ import { signedMessage } from '../../supabase/functions/_shared/paynowRules.ts';
 import { DEVELOPMENT_PAYNOW } from '../src/paynow-sandbox/settings';
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import type { Marketplace } from './support/marketplace';
+import { freePort } from './support/ports';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const DENO = path.join(ROOT, 'node_modules', '.bin', 'deno');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Runs `deno` to its end; resolves with its exit code and output. */
 function denoRun(args: string[]): Promise<{ code: number | null; output: string }> {

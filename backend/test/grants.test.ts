@@ -7,8 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { listSqlFiles, prepareDatabase } from '../src/db/setup';
-import { clientFor, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
+import { startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { tryAs } from './support/actors';
+import { clientAs } from './support/clients';
 import { freshEngine, testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
 import { buildMarketplace } from './support/marketplace';
@@ -463,24 +464,17 @@ for (const kind of testEngines()) {
   describe(`grants on ${kind}`, () => {
     let backend: TestBackend;
     let m: Marketplace;
-    const clients = new Map<Who, SupabaseClient>();
+    const client = (who: Who) => clientAs(backend, m, who);
 
     before(async () => {
       backend = await startTestBackend(kind);
       m = await withMarketplace(backend);
-      clients.set('anon', backend.client());
-      clients.set('service', clientFor(backend.url, backend.serviceKey));
-      for (const who of ['alice', 'vera', 'ada', 'nell'] as const) {
-        clients.set(who, await backend.signedIn(m[who].email));
-      }
     });
     after(() => backend.dispose());
 
-    const client = (who: Who) => clients.get(who) as SupabaseClient;
-
     for (const step of screens) {
       test(`allowed: ${step.name}`, async () => {
-        const out = (await step.run(client(step.as), m)) as Outcome;
+        const out = (await step.run(await client(step.as), m)) as Outcome;
         assert.equal(out.error, null, JSON.stringify(out.error));
         step.check?.(out, m);
       });
@@ -488,7 +482,7 @@ for (const kind of testEngines()) {
 
     for (const step of refused) {
       test(`refused: ${step.name}`, async () => {
-        const out = (await step.run(client(step.as), m)) as Outcome;
+        const out = (await step.run(await client(step.as), m)) as Outcome;
         assert.equal(out.error?.code, '42501', JSON.stringify(out));
         assert.match(String(out.error?.message), /^permission denied for table /);
         // the protocol's status: 401 without an account, 403 with one
@@ -546,11 +540,11 @@ for (const kind of testEngines()) {
       try {
         await backend.reloadSchema();
         for (const who of ['anon', 'alice', 'service'] as const) {
-          const out = await client(who).from('grant_probe').select('id');
+          const out = await (await client(who)).from('grant_probe').select('id');
           assert.equal(out.error?.code, '42501', `${who}: ${JSON.stringify(out)}`);
         }
         await backend.engine.exec('grant select on public.grant_probe to anon');
-        const out = await client('anon').from('grant_probe').select('id');
+        const out = await (await client('anon')).from('grant_probe').select('id');
         assert.deepEqual(out.data, [{ id: 1 }]);
       } finally {
         await backend.engine.exec('drop table public.grant_probe');

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
+import { clientAs } from './support/clients';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
 
@@ -631,15 +632,7 @@ for (const kind of testEngines()) {
   describe(`REST conformance on ${kind}`, () => {
     let backend: TestBackend;
     let m: Marketplace;
-    const clients = new Map<Who, SupabaseClient>();
-    const as = async (who: Who) => {
-      let client = clients.get(who);
-      if (!client) {
-        client = who === 'anon' ? backend.client() : await backend.signedIn(m[who].email);
-        clients.set(who, client);
-      }
-      return client;
-    };
+    const as = (who: Who) => clientAs(backend, m, who);
 
     before(async () => {
       backend = await startTestBackend(kind);

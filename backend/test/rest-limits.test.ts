@@ -4,9 +4,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { decodeQuery, parseQuery } from '../src/rest/grammar';
-import { crossesBack, resolveQuery } from '../src/rest/resolve';
-import { loadSchema } from '../src/rest/schema';
+import { decodeQuery, type ParsedQuery, parseQuery } from '../src/rest/grammar';
+import {
+  crossesBack,
+  type ResolvedLevel,
+  resolveQuery,
+  resolveRead,
+  resolveWrite,
+} from '../src/rest/resolve';
+import { loadSchema, type SchemaCache, type TableInfo } from '../src/rest/schema';
 import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { testEngines } from './support/engines';
 import type { Marketplace } from './support/marketplace';
@@ -413,6 +419,70 @@ describe('which reads cross back', () => {
       assert.equal(crossesBack(resolveQuery(cache, table, query)), shape.crosses);
     });
   }
+});
+
+describe('checking leaves the parsed query as it was', () => {
+  // Each case is resolved twice from one parsed query: the parsed query is the same afterwards
+  // (structurally), and so is the second tree, whatever the first run capped or moved.
+  const cases: {
+    name: string;
+    table: string;
+    target: string;
+    resolve: (cache: SchemaCache, table: TableInfo, query: ParsedQuery) => ResolvedLevel;
+    rootLimit: number | undefined;
+  }[] = [
+    {
+      name: 'a read under a row cap',
+      table: 'products',
+      target: 'select=id&limit=5',
+      resolve: (cache, table, query) =>
+        resolveRead(cache, table, query, { maxEmbedDepth: 4, maxRows: 2 }),
+      rootLimit: 2,
+    },
+    {
+      name: "an aliased embed's options given under its relation",
+      table: 'order_items',
+      target: 'select=id,o:orders(id)&orders.limit=1',
+      resolve: (cache, table, query) =>
+        resolveRead(cache, table, query, { maxEmbedDepth: 4, maxRows: 0 }),
+      rootLimit: undefined,
+    },
+    {
+      name: 'an update',
+      table: 'products',
+      target: 'columns=name&id=eq.x',
+      resolve: (cache, table, query) =>
+        resolveWrite(cache, table, query, { verb: 'UPDATE', bodyColumns: ['price'] }).level,
+      rootLimit: undefined,
+    },
+  ];
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend(testEngines()[0]);
+  });
+  after(() => backend.dispose());
+  for (const c of cases) {
+    test(c.name, async () => {
+      const cache = await loadSchema(backend.engine, ['public']);
+      const table = cache.table('public', c.table);
+      assert.ok(table);
+      const query = parseQuery(decodeQuery(c.target));
+      const parsed = structuredClone(query);
+      const first = c.resolve(cache, table, query);
+      assert.deepEqual(query, parsed);
+      assert.equal(first.options.limit, c.rootLimit);
+      assert.deepEqual(c.resolve(cache, table, query), first);
+    });
+  }
+  test("the aliased embed takes its relation's options", async () => {
+    const cache = await loadSchema(backend.engine, ['public']);
+    const table = cache.table('public', 'order_items');
+    assert.ok(table);
+    const query = parseQuery(decodeQuery('select=id,o:orders(id)&orders.limit=1'));
+    const root = resolveRead(cache, table, query, { maxEmbedDepth: 4, maxRows: 0 });
+    const embed = root.nodes.find((n) => n.kind === 'embed');
+    assert.equal(embed?.kind === 'embed' ? embed.level.options.limit : null, 1);
+  });
 });
 
 for (const kind of testEngines()) {

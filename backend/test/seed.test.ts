@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import WebSocket from 'ws';
 
 import { verifyPassword } from '../src/auth/password';
-import type { Engine, Row } from '../src/db/engine';
+import type { Engine, Queryable, Row } from '../src/db/engine';
 import { withRequestRole } from '../src/db/setup';
 import { ADMIN_EMAIL, ALL_DEMO_ACCOUNTS, CUSTOMER_EMAIL, VENDOR_EMAIL } from '../src/seed/accounts';
 import { DEMO_PRODUCTS } from '../src/seed/catalogue';
@@ -550,14 +550,14 @@ for (const kind of testEngines()) {
     test('what each account sees through the access rules', async () => {
       const customer = await idOf(engine, CUSTOMER_EMAIL);
       const vendor = await idOf(engine, VENDOR_EMAIL);
-      const as = <T>(sub: string | null, fn: (q: Engine) => Promise<T>) =>
+      const as = <T>(sub: string | null, fn: (q: Queryable) => Promise<T>) =>
         withRequestRole(
           engine,
           sub ? 'authenticated' : 'anon',
           sub ? { sub, role: 'authenticated' } : { role: 'anon' },
-          (tx) => fn(tx as Engine),
+          fn,
         );
-      const count = async (q: Engine, sql: string) =>
+      const count = async (q: Queryable, sql: string) =>
         (await q.query<{ n: number }>(`select count(*)::int as n from (${sql}) x`)).rows[0].n;
 
       // [who, what, at least, at most]

@@ -2,15 +2,16 @@
 // catalogue grown through the backend's REST interface, a web build for that backend's address,
 // and Chromium. Everything listens on 127.0.0.1 only and is stopped by `close()`.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-
-import { type Browser, chromium } from 'playwright-core';
+import { join } from 'node:path';
 
 import { projectKeys } from '../../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/config';
+
+// The benchmarks start Chromium as the browser journeys do.
+export { launchChromium } from '../../e2e/support/chromium';
 
 // The app tree to measure (another checkout for a before-and-after comparison).
 /** The value after `--name` on the command line, or `fallback`. */
@@ -21,16 +22,6 @@ export function flag(name: string, fallback: string): string {
 }
 
 export const ROOT = process.env.BENCH_APP_ROOT ?? join(__dirname, '..', '..');
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export type Backend = {
   url: string;
@@ -154,15 +145,20 @@ export async function growCatalogue(backendUrl: string, total: number): Promise<
   }
 }
 
-/** A web build for this backend (and these extra settings), in a folder of its own. */
-export function buildWeb(backendUrl: string, settings: Record<string, string> = {}): string {
+/** A web build for this backend (and these extra settings), in a folder of its own, of the
+ * app tree at `root`. */
+export function buildWeb(
+  backendUrl: string,
+  settings: Record<string, string> = {},
+  root = ROOT,
+): string {
   const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-web-'));
   const cache = mkdtempSync(join(tmpdir(), 'nuvaro-bench-tmp-'));
   const run = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
+    join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', out],
     {
-      cwd: ROOT,
+      cwd: root,
       encoding: 'utf8',
       // A private TMPDIR: an older checkout keeps Metro's cache there, shared by every build.
       env: {
@@ -186,21 +182,6 @@ export async function serve(root: string, port: number): Promise<Server> {
   return serveWeb({ root, port });
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
 export function stats(values: number[]): { min: number; median: number; p95: number; max: number } {
   const s = [...values].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
@@ -208,3 +189,10 @@ export function stats(values: number[]): { min: number; median: number; p95: num
 }
 
 export const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** One measure's line: min, median, p95 and max of its samples in ms, and their number. */
+export function statsLine(label: string, values: number[]): string {
+  if (values.length === 0) return `${label}: no samples`;
+  const s = stats(values);
+  return `${label}: min ${ms(s.min)}  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}  (n=${values.length})`;
+}

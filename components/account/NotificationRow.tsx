@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NotificationRow as Row } from '@/services/inbox';
+import type { NotificationRow as Row } from '@/services/backend/inbox';
 import { BorderRadius, DiscColor, Spacing, useColors } from '@/theme';
 
 /** One notification; an unread one is tinted and carries a dot. Rows have no action. */

@@ -59,8 +59,9 @@ export function TwoFactorRow({ on, onChange }: { on: boolean; onChange: (on: boo
             : 'Add an extra layer of security to your account.'}
         </Text>
       </View>
+      {/* A Switch is a switch by itself; a role given to it goes to its frame on the web, a
+          second, nameless switch around the checkbox that holds the name and the state. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel="Two-Factor Authentication"
         value={on}
         onValueChange={onChange}

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ListCard } from '@/components/admin/ListCard';
-import type { Category } from '@/services/admin';
+import type { Category } from '@/services/backend/categories';
 import { StatusColors, useColors } from '@/theme';
 
 /** A category card: its name, an edit icon and a red trash icon. */

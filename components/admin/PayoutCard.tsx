@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ListCard } from '@/components/admin/ListCard';
 import { formatMoney } from '@/lib/money';
 import { localDate } from '@/lib/vendorLines';
-import type { PayoutRow } from '@/services/admin';
+import type { PayoutRow } from '@/services/backend/admin';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 /**

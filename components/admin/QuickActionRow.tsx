@@ -22,7 +22,12 @@ export function QuickActionRow({
       onPress={onPress}
       style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
-      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      {/* The trailing space parts the label from the badge's figure for whatever reads the
+          text off the page, so the row's name ("Verify Vendors, 3") is the words it shows. */}
+      <Text style={[styles.label, { color: colors.text }]}>
+        {label}
+        {badge === undefined ? null : ' '}
+      </Text>
       {badge === undefined ? (
         <Ionicons name="chevron-forward" size={20} color={colors.muted} />
       ) : (

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListCard } from '@/components/admin/ListCard';
-import type { VendorProfile } from '@/services/admin';
+import type { VendorProfile } from '@/services/backend/admin';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 // Faint backgrounds of the status badges: the status colours at about 15 % opacity.

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { enterPresses } from '@/components/enterPresses';
 import { Spacing, useColors } from '@/theme';
 
 /** The line under a sign-in form that leads to the other one: a question and its link. */
@@ -16,7 +17,12 @@ export function AuthPrompt({
   return (
     <View style={styles.prompt}>
       <Text style={{ color: colors.muted }}>{question}</Text>
-      <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onPress}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        onPress={onPress}
+        {...enterPresses(onPress)}
+      >
         <Text style={[styles.link, { color: colors.primary }]}>{link}</Text>
       </Pressable>
     </View>

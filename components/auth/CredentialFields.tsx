@@ -6,11 +6,14 @@ export function CredentialFields({
   onEmail,
   password,
   onPassword,
+  onSubmit,
 }: {
   email: string;
   onEmail: (text: string) => void;
   password: string;
   onPassword: (text: string) => void;
+  /** Enter (the keyboard's go key) in the password field sends the form. */
+  onSubmit: () => void;
 }) {
   return (
     <>
@@ -28,6 +31,8 @@ export function CredentialFields({
         placeholder="Password"
         value={password}
         onChangeText={onPassword}
+        onSubmitEditing={onSubmit}
+        returnKeyType="go"
         secret
         autoCapitalize="none"
         autoCorrect={false}

@@ -5,7 +5,7 @@ import { QuantityStepper } from '@/components/product/QuantityStepper';
 import type { CartLine } from '@/context/CartContext';
 import { lineAmount } from '@/lib/cart';
 import { formatMoney } from '@/lib/money';
-import { Placeholders } from '@/services/placeholders';
+import { Placeholders } from '@/services/pictures/placeholders';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 /** One line of the bag: its picture, name, remove icon, amount and quantity stepper. */

@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CartBadge } from '@/components/CartBadge';
 import { useAuth } from '@/context/AuthContext';
+import { profilePhotoUrl } from '@/lib/accountProfile';
 import { displayNameOf, greetingFor } from '@/lib/greeting';
-import { profilePhotoUrl } from '@/lib/profileMenu';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 /**

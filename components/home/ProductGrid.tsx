@@ -42,7 +42,7 @@ type Layout = { viewport: number; header: number; row: number };
  * by rows of two would mount almost every card again whenever the list shifted by one.
  */
 export function ProductGrid<T extends ProductCardItem>({
-  products,
+  products: given,
   header,
   empty,
   footer,
@@ -59,6 +59,11 @@ export function ProductGrid<T extends ProductCardItem>({
 }) {
   const [layout, setLayout] = useState<Layout | null>(null);
   const [scrollY, setScrollY] = useState(0);
+  // A new list that holds the same products in the same order (a letter that finds what the
+  // one before found) is the list drawn already: nothing is drawn again.
+  const [held, setHeld] = useState<readonly T[]>(given);
+  const products = given === held || sameItems(given, held) ? held : given;
+  if (products !== held) setHeld(products);
   // The list whose rows kept ready for a scroll are drawn. A new list (a keystroke, a chip, a
   // page more) is drawn first without them, so its cards in view reach the screen sooner; they
   // follow after that frame, as an update that a newer list abandons.
@@ -189,6 +194,12 @@ const GridBody = memo(function GridBody<T extends ProductCardItem>({
   );
 });
 
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function sameKeys(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
   if (a.size !== b.size) return false;
   for (const [id, key] of a) if (b.get(id) !== key) return false;
@@ -210,6 +221,8 @@ const GridCell = memo(function GridCell({
   onOpen: (id: string) => void;
 }) {
   const open = useCallback(() => onOpen(item.id), [onOpen, item.id]);
+  // A cell that only moves (its product stays, its place changes) leaves its card as it is.
+  const card = useMemo(() => <ProductCard item={item} onPress={open} />, [item, open]);
   const onLayout = measure
     ? (e: LayoutChangeEvent) => measure(e.nativeEvent.layout.height)
     : undefined;
@@ -221,7 +234,7 @@ const GridCell = memo(function GridCell({
         top !== null && { position: 'absolute', top, left: column === 0 ? 0 : '50%' },
       ]}
     >
-      <ProductCard item={item} onPress={open} />
+      {card}
     </View>
   );
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toFixedHalfUp } from '@/lib/money';
-import type { OrderSummary } from '@/services/orders';
+import type { OrderSummary } from '@/services/backend/orders';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 /** "$21.00 USD": the amount the order was charged, in its currency. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { lineDetail, localDate, orderStatusBadge } from '@/lib/vendorLines';
-import type { VendorOrderLine } from '@/services/seller';
+import type { VendorOrderLine } from '@/services/backend/vendor';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 import { StatusBadge } from './StatusBadge';

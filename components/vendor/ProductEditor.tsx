@@ -6,11 +6,13 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { goBackOr } from '@/lib/navigation';
 import { canAddPhoto, MAX_PHOTOS, missingRequired } from '@/lib/productForm';
-import { showAlert } from '@/services/alert';
-import { pickProductPhoto } from '@/services/productPhotos';
-import type { StoredPhoto } from '@/services/seller';
+import type { Result } from '@/services/backend/result';
+import type { StoredPhoto } from '@/services/backend/vendor';
+import { showAlert } from '@/services/platform/alert';
+import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { ProductForm, type UploadState } from './ProductForm';
+import { LazyProductForm } from './LazyProductForm';
+import type { UploadState } from './ProductForm';
 import type { ProductFormState } from './useProductForm';
 
 /** Each editor's own texts: adding counts the photos being uploaded, editing all it holds. */
@@ -28,8 +30,6 @@ export const EDITOR_TEXTS = {
     saved: 'Product updated successfully.',
   },
 } as const;
-
-type Outcome = { error: { message: string } | null };
 
 /**
  * The body of the add and the edit product screens: the header, the fields with the photos
@@ -52,7 +52,7 @@ export function ProductEditor({
   /** The spinner stands in for the fields while the product is read. */
   loading?: boolean;
   /** The write; null while there is no product to write to. */
-  save: ((onProgress: (done: number, total: number) => void) => Promise<Outcome>) | null;
+  save: ((onProgress: (done: number, total: number) => void) => Promise<Result<true>>) | null;
 }) {
   const texts = EDITOR_TEXTS[mode];
   const { busy, run } = useBusyAction();
@@ -92,7 +92,7 @@ export function ProductEditor({
       {loading ? (
         <LoadingSpinner />
       ) : (
-        <ProductForm
+        <LazyProductForm
           form={form}
           photos={[
             ...stored.map((photo) => ({

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chosenState } from '@/components/chosenState';
 import { KeyboardForm } from '@/components/KeyboardForm';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MAX_PHOTOS } from '@/lib/productForm';
@@ -94,8 +95,7 @@ export function ProductForm({
               key={category.id}
               accessibilityRole="button"
               accessibilityLabel={category.name ?? ''}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
+              {...chosenState(selected)}
               onPress={() => form.setCategoryId(category.id)}
               style={[
                 styles.chip,

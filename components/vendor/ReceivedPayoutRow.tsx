@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { formatMoney } from '@/lib/money';
 import { localDate } from '@/lib/vendorLines';
-import type { ReceivedPayout } from '@/services/seller';
+import type { ReceivedPayout } from '@/services/backend/vendor';
 import { useColors } from '@/theme';
 
 import { HistoryRow } from './HistoryRow';

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/lib/money';
-import { sellerThumbnail } from '@/lib/productForm';
-import { Placeholders } from '@/services/placeholders';
-import type { VendorProduct } from '@/services/seller';
+import { vendorThumbnail } from '@/lib/productForm';
+import type { VendorProduct } from '@/services/backend/vendor';
+import { Placeholders } from '@/services/pictures/placeholders';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
 /** One card of the seller's product list: thumbnail, name, price, stock, edit and delete. */
@@ -18,12 +18,12 @@ export function VendorProductRow({
   onDelete: () => void;
 }) {
   const colors = useColors();
-  const thumbnail = sellerThumbnail(product.product_images);
+  const thumbnail = vendorThumbnail(product.product_images);
   const name = product.name ?? '';
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Image
-        source={thumbnail ? { uri: thumbnail } : Placeholders.sellerProduct}
+        source={thumbnail ? { uri: thumbnail } : Placeholders.vendorProduct}
         style={[styles.thumb, { backgroundColor: colors.secondary }]}
         accessibilityLabel={name}
         testID="product-thumbnail"

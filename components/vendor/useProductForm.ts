@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { numberFieldText, stockFieldText } from '@/lib/numberReading';
 import { PHOTO_DATA_PREFIX, type ProductFormFields } from '@/lib/productForm';
-import type { CategoryChip, EditableProduct } from '@/services/seller';
+import type { Category } from '@/services/backend/categories';
+import type { EditableProduct } from '@/services/backend/vendor';
 
 /** The product editor's held form: the texts as typed, the chips, the photos picked here. */
 export function useProductForm() {
@@ -11,7 +12,7 @@ export function useProductForm() {
   const [stockText, setStockText] = useState('');
   const [description, setDescription] = useState('');
   const [categoryId, setCategoryId] = useState('');
-  const [categories, setCategories] = useState<CategoryChip[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
   // Each as the data text "data:image/jpeg;base64,..." in pick order.
   const [picked, setPicked] = useState<string[]>([]);
 

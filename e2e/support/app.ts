@@ -4,30 +4,18 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
 
 const ROOT = join(__dirname, '..', '..');
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54321);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 export const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 export const DEMO_PASSWORD = process.env.SEED_PASSWORD ?? 'nuvaro-demo-123';
-
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
 
 async function healthy(url: string): Promise<boolean> {
   try {
@@ -127,19 +115,7 @@ export async function openApp(t: TestContext, options: { webRoot?: string } = {}
   };
   const web = await serveWeb({ root: options.webRoot ?? join(ROOT, 'dist'), port: WEB_PORT });
   t.after(() => new Promise<void>((resolve) => web.close(() => resolve())));
-  // Playwright gives every launch a fresh profile of its own and adds --no-sandbox itself.
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   t.after(() => browser.close().catch(() => {}));
   return {
     browser,

@@ -10,7 +10,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
 import { formatMoney } from '@/lib/money';
-import { showAlert } from '@/services/alert';
+import { showAlert } from '@/services/platform/alert';
 import { Spacing, StatusColors, useColors } from '@/theme';
 
 const DESTRUCTIVE = StatusColors.destructive;

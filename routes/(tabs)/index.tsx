@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilterModal } from '@/components/FilterModal';
 import { FeedSearchBar } from '@/components/home/FeedSearchBar';
 import { FeedSections, openProduct, SearchResultsRow } from '@/components/home/FeedSections';
 import { HomeHeader } from '@/components/home/HomeHeader';
@@ -22,15 +21,22 @@ import {
   type CategoryRecord,
   DEFAULT_FILTERS,
   type FilterRecord,
+  narrowingVisibleProducts,
   pickOne,
   pickRandom,
   prepareCatalogue,
-  visibleProducts,
 } from '@/lib/catalogueFilter';
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
-import { loadFeedPool, loadHomeFeed } from '@/services/catalogue';
+import { loadFeedPool, loadHomeFeed } from '@/services/backend/catalogue';
+import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
+
+// The filter sheet is hidden until the filter button is pressed, so its code (on the web a
+// script of its own) is fetched once the first cards are in, not before them.
+const FilterModal = lazy(() =>
+  import('@/components/FilterModal').then((module) => ({ default: module.FilterModal })),
+);
 
 const RECOMMENDED_COUNT = 4;
 const NO_PRODUCTS: CatalogueProduct[] = [];
@@ -51,24 +57,27 @@ export default function HomeTab() {
   // The route parameter counts only at the first load, as it was when the feed was made.
   const [initialCategory] = useState(() => (categoryParam !== '' ? categoryParam : null));
 
+  // A load that broke on the way shows the empty feed (the service writes the console line).
   const feed = useLoad(
     async (signal) => {
       const loaded = await loadHomeFeed(signal);
-      if (!signal.aborted && loaded.categories !== null && initialCategory !== null) {
+      if (!signal.aborted && loaded.data?.categories && initialCategory !== null) {
         setSelectedCategory(initialCategory);
         setFilters((prev) => ({ ...prev, category: initialCategory }));
       }
       return loaded;
     },
     [initialCategory],
+    'keep',
   );
   const products = feed.data?.products ?? NO_PRODUCTS;
   // Above the device limit the backend computes the visible list a page at a time, and draws
   // the banner and the recommended row from a random pool of the whole catalogue.
   const paged = (feed.data?.pagedTotal ?? null) !== null;
   const pool = useLoad(
-    (signal) => (paged ? loadFeedPool(signal) : Promise.resolve(NO_PRODUCTS)),
+    async (signal) => (paged ? loadFeedPool(signal) : ok(NO_PRODUCTS)),
     [paged],
+    'drop',
   );
   // A failed category read leaves the chips at "All" alone.
   const categoryRecords = feed.data?.categories ?? NO_CATEGORIES;
@@ -78,6 +87,8 @@ export default function HomeTab() {
   );
 
   const prepared = useMemo(() => prepareCatalogue(products), [products]);
+  // Typing a word narrows the list the letter before found, rather than the whole catalogue.
+  const [visibleProducts] = useState(() => narrowingVisibleProducts<CatalogueProduct>());
   // The field shows each letter at once (its text is held by the bar, which hands it over as a
   // transition); the chips show a press at once. The grid follows as a deferred update, and a
   // newer keystroke or press abandons a grid render that an older one started.
@@ -90,7 +101,7 @@ export default function HomeTab() {
   const onDevice = useMemo(
     () =>
       paged ? NO_PRODUCTS : visibleProducts({ prepared, categories: categoryRecords, ...query }),
-    [paged, prepared, categoryRecords, query],
+    [paged, visibleProducts, prepared, categoryRecords, query],
   );
   const backendQuery = useMemo(
     () => (paged ? feedQuery({ categories: categoryRecords, ...query }) : undefined),
@@ -108,6 +119,12 @@ export default function HomeTab() {
   const bannerProduct = useDeferredValue(pickOne(drawnFrom) ?? null);
 
   const showFilters = useCallback(() => setFilterShown(true), []);
+  // Made when the first cards are in (above the device limit, with the first page), or at the
+  // first press before that; only the sheet changes the filter record after the load, so its
+  // working values start from the record of the load's end either way.
+  const [filterMade, setFilterMade] = useState(false);
+  const cardsIn = feed.data !== undefined && (!paged || pages.products.length > 0);
+  if (!filterMade && (cardsIn || filterShown)) setFilterMade(true);
   const hideFilters = useCallback(() => setFilterShown(false), []);
 
   if (feed.loading && feed.data === undefined) {
@@ -158,13 +175,17 @@ export default function HomeTab() {
         onOpen={openProduct}
         onEndReached={paged ? pages.loadMore : undefined}
       />
-      <FilterModal
-        visible={filterShown}
-        onClose={hideFilters}
-        onApply={setFilters}
-        initialFilters={filters}
-        categories={categoryNames}
-      />
+      {filterMade ? (
+        <Suspense fallback={null}>
+          <FilterModal
+            visible={filterShown}
+            onClose={hideFilters}
+            onApply={setFilters}
+            initialFilters={filters}
+            categories={categoryNames}
+          />
+        </Suspense>
+      ) : null}
     </Screen>
   );
 }

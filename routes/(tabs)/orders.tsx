@@ -9,7 +9,8 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
-import { fetchCustomerOrders, type OrderSummary } from '@/services/orders';
+import { fetchCustomerOrders, type OrderSummary } from '@/services/backend/orders';
+import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
 
 export default function OrdersScreen() {
@@ -18,9 +19,11 @@ export default function OrdersScreen() {
   const userId = user?.id ?? null;
   // Read when the screen is first shown and again for every new user value (a sign-in, also
   // of the same account again), like the wishlist.
+  // A failed read shows no orders (the service writes the console line).
   const orders = useLoad<OrderSummary[] | null>(
-    (signal) => (userId ? fetchCustomerOrders(userId, signal) : Promise.resolve(null)),
+    async (signal) => (userId ? fetchCustomerOrders(userId, signal) : ok(null)),
     [user],
+    'drop',
   );
 
   let content;

@@ -8,15 +8,10 @@ import { Screen } from '@/components/Screen';
 import { TileButton } from '@/components/TileButton';
 import { useAuth } from '@/context/AuthContext';
 import { usePageTitle } from '@/hooks/usePageTitle';
-import {
-  type MenuEntry,
-  profileDisplayName,
-  profilePhotoUrl,
-  tileAction,
-  visibleMenuEntries,
-} from '@/lib/profileMenu';
-import { showAlert } from '@/services/alert';
+import { profileDisplayName, profilePhotoUrl } from '@/lib/accountProfile';
+import { type MenuEntry, tileAction, visibleMenuEntries } from '@/lib/profileMenu';
 import { config } from '@/services/config';
+import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function ProfileTab() {

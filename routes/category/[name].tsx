@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '@/components/BusyButton';
+import { chosenState } from '@/components/chosenState';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MoreSpinner } from '@/components/MoreSpinner';
 import { ProductCard } from '@/components/ProductCard';
@@ -20,7 +21,7 @@ import {
 import { categoryQuery } from '@/lib/feedQuery';
 import { goToTabs } from '@/lib/navigation';
 import { routeText } from '@/lib/routeParams';
-import { loadCategoryProducts } from '@/services/catalogue';
+import { loadCategoryProducts } from '@/services/backend/catalogue';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 const ORDER_GLYPH = {
@@ -47,7 +48,8 @@ export default function CategoryProducts() {
 function CategoryListing({ name }: { name: string }) {
   const colors = useColors();
   const [priceOrder, setPriceOrder] = useState<PriceOrder>('none');
-  const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name]);
+  // A failed read shows the empty listing (a listing is made for one name only).
+  const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name], 'drop');
   const loaded = data?.products ?? NO_PRODUCTS;
   const paged = data?.paged ?? null;
 
@@ -92,7 +94,7 @@ function CategoryListing({ name }: { name: string }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={ORDER_LABEL[priceOrder]}
-            aria-selected={highlighted}
+            {...chosenState(highlighted)}
             onPress={() => setPriceOrder(nextPriceOrder)}
             style={[
               styles.orderButton,

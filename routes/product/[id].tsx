@@ -20,10 +20,10 @@ import { formatMoney } from '@/lib/money';
 import { priceValue } from '@/lib/priceInput';
 import { routeText } from '@/lib/routeParams';
 import { shareMessage } from '@/lib/shareMessage';
-import { showAlert } from '@/services/alert';
-import { loadProductDetail } from '@/services/catalogue';
+import { loadProductDetail } from '@/services/backend/catalogue';
 import { config } from '@/services/config';
-import { shareContent } from '@/services/share';
+import { showAlert } from '@/services/platform/alert';
+import { shareContent } from '@/services/platform/share';
 import { Spacing, useColors } from '@/theme';
 
 const SIZES = ['S', 'M', 'L', 'XL'] as const;
@@ -53,13 +53,9 @@ export default function ProductDetail() {
   const { data: detail, loading } = useLoad(
     async (signal) => {
       const loaded = await loadProductDetail(id, signal);
-      if (signal.aborted) return loaded;
-      if (loaded === null) {
-        showAlert('Error', 'Could not load product');
-        return null;
-      }
+      if (signal.aborted || loaded.error) return loaded;
       setSelectedPicture(0);
-      const { product, gallery } = loaded;
+      const { product, gallery } = loaded.data;
       addRecentRef.current({
         id: product.id,
         name: product.name,
@@ -70,6 +66,7 @@ export default function ProductDetail() {
       return loaded;
     },
     [id],
+    { alert: 'Error', message: 'Could not load product', drop: true },
   );
 
   if (loading) {

@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
-import { hideActNotices } from '../auth/quiet';
+import { catchAlerts } from '../support/alerts';
 import { watchRequests } from '../support/requests';
 import { openRoute, reveal, service, signAppIn, uniqueToken } from './support/fixtures';
 
@@ -13,9 +13,8 @@ let showAlert: jest.SpyInstance;
 configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  catchAlerts();
+  showAlert = jest.mocked(alerts.showAlert);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -209,12 +208,18 @@ describe('category administration', () => {
   });
 
   it('shows "Error" and keeps the list when the read is refused', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const watch = watchRequests();
     watch.failReadsOf('categories');
     await openRoute('/admin-categories');
     watch.stop();
     expect(lastAlert()[0]).toBe('Error');
     expect(lastAlert()[1]).toMatch(/column_that_does_not_exist/);
+    expect(warn).toHaveBeenCalledWith(
+      'Categories fetch error:',
+      expect.stringMatching(/column_that_does_not_exist/),
+    );
+    warn.mockRestore();
     expect(screen.queryAllByRole('button', { name: /^Edit / })).toEqual([]);
   });
 });

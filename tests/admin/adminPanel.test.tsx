@@ -1,9 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { revenueSum, revenueText } from '@/lib/revenueText';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
 
-import { hideActNotices } from '../auth/quiet';
+import { catchAlerts } from '../support/alerts';
+import { expectConsole } from '../support/console';
 import { type SeenRequest, watchRequests } from '../support/requests';
 import {
   adminClient,
@@ -20,8 +21,7 @@ import {
 configure({ asyncUtilTimeout: 10000 });
 
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -147,6 +147,8 @@ describe('admin panel', () => {
   });
 
   it('keeps the menu working whatever the figures do, and opens each screen', async () => {
+    // signed out, the payouts screen's read is refused, and says so on the console
+    expectConsole('error', 'Error fetching payouts:');
     await openRoute('/admin-panel');
     // signed out: no order and no vendor profile is readable
     expect(figures()).toMatchObject({ revenue: '$0', vendors: '0', pending: '0' });

@@ -9,13 +9,12 @@ import {
 } from '@testing-library/react-native';
 
 import { PayoutCard } from '@/components/admin/PayoutCard';
-import { fetchPayouts, type PageCursor, type PayoutRow } from '@/services/admin';
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { supabase } from '@/services/supabase';
+import { fetchPayouts, type PageCursor, type PayoutRow } from '@/services/backend/admin';
+import { supabase } from '@/services/backend/supabase';
 
-import { hideActNotices } from '../auth/quiet';
 import { freshClient } from '../catalogue/support/fixtures';
+import { catchAlerts, type ShownAlert } from '../support/alerts';
+import { expectConsole } from '../support/console';
 import { interceptNext, type RequestWatch, watchRequests } from '../support/requests';
 import {
   ACCOUNT_PASSWORD,
@@ -32,16 +31,9 @@ import {
 
 configure({ asyncUtilTimeout: 10000 });
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let shown: Shown[] = [];
-let showAlert: jest.SpyInstance;
+let shown: ShownAlert[] = [];
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  shown = [];
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
+  shown = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -366,13 +358,13 @@ describe('vendor payouts', () => {
   });
 
   it('writes a failed read to the console and shows no alert', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = expectConsole('error', 'Error fetching payouts:');
     await signAppIn('admin');
     const refused = interceptNext((r) => r.url.endsWith('/rest/v1/rpc/payout_rows'), 'refuse');
     await openRoute('/admin-payouts');
     await refused.answered;
     expect(screen.getByText('No payout data found.')).toBeTruthy();
-    expect(showAlert).not.toHaveBeenCalled();
-    expect(error.mock.calls.some(([line]) => line === 'Error fetching payouts:')).toBe(true);
+    expect(shown).toEqual([]);
+    expect(errors.map(([line]) => line)).toContain('Error fetching payouts:');
   });
 });

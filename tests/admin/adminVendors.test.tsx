@@ -1,9 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as alerts from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
 
-import { hideActNotices } from '../auth/quiet';
+import { catchAlerts } from '../support/alerts';
+import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
 import {
   newVendor,
@@ -19,9 +20,8 @@ configure({ asyncUtilTimeout: 10000 });
 
 let showAlert: jest.SpyInstance;
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  catchAlerts();
+  showAlert = jest.mocked(alerts.showAlert);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -97,6 +97,8 @@ describe('vendor verification', () => {
   it('shows "Error" when the list read is refused', async () => {
     const watch = watchRequests();
     watch.failReadsOf('profiles');
+    // the admin's own profile is a read of profiles too
+    expectConsole('warn', 'Profile fetch error:');
     await signAppIn('admin');
     await openRoute('/admin-vendors');
     watch.stop();

@@ -1,11 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { supabase } from '@/services/supabase';
+import * as alerts from '@/services/platform/alert';
 
-import { hideActNotices } from '../auth/quiet';
+import { catchAlerts } from '../support/alerts';
 import { newVendor, service, signAppIn, storedVerified, uniqueToken } from './support/fixtures';
 
 // The owner account e-mail is a build setting: it shows the account the admin tile, nothing more.
@@ -19,9 +19,8 @@ configure({ asyncUtilTimeout: 10000 });
 
 let showAlert: jest.SpyInstance;
 beforeEach(() => {
-  hideActNotices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  catchAlerts();
+  showAlert = jest.mocked(alerts.showAlert);
 });
 afterEach(async () => {
   jest.restoreAllMocks();

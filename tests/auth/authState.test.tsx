@@ -3,23 +3,24 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '@/context/AuthContext';
-import { SESSION_AVATARS } from '@/services/avatars';
+import { NotificationService } from '@/services/backend/NotificationService';
+import * as authProfile from '@/services/backend/profile';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { NotificationService } from '@/services/NotificationService';
-import * as authProfile from '@/services/profile';
-import { supabase } from '@/services/supabase';
+import { SESSION_AVATARS } from '@/services/pictures/avatars';
 
+import { hideActNotices, quietPushNotice } from '../support/console';
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from './accounts';
-import { hideActNotices } from './quiet';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
-jest.mock('@/services/profile', () => {
-  const actual = jest.requireActual('@/services/profile');
+jest.mock('@/services/backend/profile', () => {
+  const actual = jest.requireActual('@/services/backend/profile');
   return { ...actual, fetchProfile: jest.fn(actual.fetchProfile) };
 });
 const fetchProfile = jest.mocked(authProfile.fetchProfile);
-const { fetchProfile: realFetchProfile } =
-  jest.requireActual<typeof authProfile>('../../services/profile');
+const { fetchProfile: realFetchProfile } = jest.requireActual<typeof authProfile>(
+  '../../services/backend/profile',
+);
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
@@ -40,7 +41,7 @@ function holdNextProfileRead() {
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  quietPushNotice();
   hideActNotices();
 });
 afterEach(async () => {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { SESSION_AVATARS } from '@/services/avatars';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { supabase } from '@/services/supabase';
+import { SESSION_AVATARS } from '@/services/pictures/avatars';
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
+import { catchAlerts } from '../support/alerts';
 import { DEMO, signInDemo, signUpFresh } from './accounts';
-import { hideActNotices } from './quiet';
 
 // The owner account e-mail is a build setting; each case below sets its own.
 jest.mock('@/services/config', () => {
@@ -37,9 +37,8 @@ const ALWAYS = ALL_TILES.filter(
 let showAlert: jest.SpyInstance;
 beforeEach(() => {
   settings.ownerEmail = '';
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
+  catchAlerts();
+  showAlert = jest.mocked(alerts.showAlert);
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -1,12 +1,12 @@
-import { signOutHere } from '@/services/auth';
-import { NotificationService } from '@/services/NotificationService';
-import * as pushPlatform from '@/services/pushPlatform';
-import { supabase } from '@/services/supabase';
+import { signOutHere } from '@/services/backend/auth';
+import { NotificationService } from '@/services/backend/NotificationService';
+import { supabase } from '@/services/backend/supabase';
+import * as pushPlatform from '@/services/platform/pushPlatform';
 
 import { serviceClient, signUpFresh } from './accounts';
 
 // The phone's push facilities are not here: the platform module stands in for them.
-jest.mock('@/services/pushPlatform', () => ({
+jest.mock('@/services/platform/pushPlatform', () => ({
   setForegroundPresentation: jest.fn(),
   setUpNotificationChannel: jest.fn(),
   isPhysicalDevice: jest.fn(),
@@ -56,7 +56,7 @@ describe('push registration on the phone', () => {
   it('sets the foreground presentation once, when the service is loaded', () => {
     // jest.clearAllMocks ran after loading; the module-level call is visible through a re-import.
     jest.isolateModules(() => {
-      require('@/services/NotificationService');
+      require('@/services/backend/NotificationService');
     });
     expect(platform.setForegroundPresentation).toHaveBeenCalledTimes(1);
   });

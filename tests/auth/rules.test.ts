@@ -1,13 +1,8 @@
+import { profileDisplayName, profilePhotoUrl } from '@/lib/accountProfile';
 import { deriveRole, pickAvatarIndex } from '@/lib/authRole';
 import { failureMessage } from '@/lib/failureMessage';
 import { maskSessionRecord, maskToken } from '@/lib/mask';
-import {
-  PROFILE_MENU,
-  profileDisplayName,
-  profilePhotoUrl,
-  tileAction,
-  visibleMenuEntries,
-} from '@/lib/profileMenu';
+import { PROFILE_MENU, tileAction, visibleMenuEntries } from '@/lib/profileMenu';
 import { pushProjectId } from '@/lib/pushProjectId';
 
 describe('role of whoever is signed in', () => {

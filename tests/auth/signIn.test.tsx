@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alerts from '@/services/platform/alert';
 
+import { hideActNotices, quietPushNotice } from '../support/console';
 import { DEMO, DEMO_PASSWORD, freshEmail } from './accounts';
-import { hideActNotices } from './quiet';
 
 let showAlert: jest.SpyInstance;
 let signIn: jest.SpyInstance;
@@ -18,7 +18,7 @@ beforeEach(() => {
   // Observed, not replaced: the calls still reach the local backend.
   signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
   signUp = jest.spyOn(supabase.auth, 'signUp');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  quietPushNotice();
   hideActNotices();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -120,6 +120,19 @@ describe('sign-in', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  it("the password field's return key signs in as the button does, once while it runs", async () => {
+    openLogin();
+    type('Email Address', DEMO.customer);
+    type('Password', DEMO_PASSWORD);
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    submit('Sign In');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    const { data } = await supabase.auth.getSession();
+    expect(data.session?.user.email).toBe(DEMO.customer);
+  });
+
   it('ignores presses while a sign-in runs and shows a spinner instead of the label', async () => {
     openLogin();
     type('Email Address', DEMO.customer);
@@ -216,6 +229,19 @@ describe('registration', () => {
     );
     const { data } = await supabase.auth.getSession();
     expect(data.session).toBeNull();
+  });
+
+  it("the password field's return key signs up as the button does, and checks the fields first", async () => {
+    openRegister();
+    type('Email Address', freshEmail('enter'));
+    type('Password', DEMO_PASSWORD);
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
+    expect(signUp).not.toHaveBeenCalled();
+    type('Full Name', 'Ann Enter');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(signUp).toHaveBeenCalledTimes(1);
   });
 
   it('shows the refusal of an address already taken and stays on the form', async () => {

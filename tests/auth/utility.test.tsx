@@ -4,16 +4,19 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Platform, StyleSheet } from 'react-native';
 
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { CART_KEY, SESSION_KEY } from '@/services/deviceStores';
-import { supabase } from '@/services/supabase';
+import { CART_KEY, SESSION_KEY } from '@/services/platform/deviceStores';
 
+import { hideActNotices, quietPushNotice } from '../support/console';
 import { memoryStore } from '../support/memoryStore';
 import { DEMO, signInDemo, signUpFresh } from './accounts';
-import { hideActNotices } from './quiet';
 
 // The phone's secure store is not here: the in-memory store keeps the records.
-jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
+jest.mock(
+  '@/services/platform/keyValueStore',
+  () => require('../support/memoryStore').keyValueStore,
+);
 const mockStore = memoryStore.data;
 
 const CART_LINE = {
@@ -28,7 +31,7 @@ const CART_LINE = {
 
 beforeEach(() => {
   memoryStore.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  quietPushNotice();
   hideActNotices();
 });
 afterEach(async () => {

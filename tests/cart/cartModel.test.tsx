@@ -7,7 +7,10 @@ import { type CartLine, type CartProduct, CartProvider, useCart } from '@/contex
 import { CART_KEY, line } from '../support/cart';
 import { memoryStore } from '../support/memoryStore';
 
-jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
+jest.mock(
+  '@/services/platform/keyValueStore',
+  () => require('../support/memoryStore').keyValueStore,
+);
 
 const wrapper = ({ children }: { children: ReactNode }) => <CartProvider>{children}</CartProvider>;
 

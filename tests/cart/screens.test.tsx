@@ -17,15 +17,18 @@ import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
 import { useAuth } from '@/context/AuthContext';
 import { type CartLine, CartProvider, useCart } from '@/context/CartContext';
 import { useWishlist } from '@/context/WishlistContext';
-import * as alertModule from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alertModule from '@/services/platform/alert';
 
 import { CART_KEY, line, storeCart, storedCart } from '../support/cart';
 import { memoryStore } from '../support/memoryStore';
 import { demoProducts, signUpFresh, wishlistRows } from './support/backend';
 
-jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
-jest.mock('@/services/NotificationService', () => ({
+jest.mock(
+  '@/services/platform/keyValueStore',
+  () => require('../support/memoryStore').keyValueStore,
+);
+jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
 
@@ -194,6 +197,8 @@ describe('the product card', () => {
 
     rerender(draw({ ...item, resolved_image: 'https://i/other.jpg' }));
     expect(pictures()).toEqual(['https://i/other.jpg']);
+    // Only the card is looked at: it goes before the cart's restore lands.
+    screen.unmount();
   });
 
   it('a guest pressing a heart is asked to sign in; "Sign In" opens the login screen', async () => {

@@ -9,14 +9,14 @@ import {
   useRecentlyViewed,
 } from '@/context/RecentlyViewedContext';
 import { useWishlist, WishlistProvider } from '@/context/WishlistContext';
-import * as alertModule from '@/services/alert';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import * as alertModule from '@/services/platform/alert';
 
 import { interceptNext } from '../support/requests';
 import { demoProducts, signUpFresh, wishlistRows } from './support/backend';
 
 // Push registration needs a phone; it is not what these tests look at.
-jest.mock('@/services/NotificationService', () => ({
+jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
 

@@ -3,6 +3,7 @@ import {
   DEFAULT_FILTERS,
   type FilterRecord,
   matchingCategories,
+  narrowingVisibleProducts,
   nextPriceOrder,
   orderByPrice,
   pickOne,
@@ -154,6 +155,66 @@ describe('visible list', () => {
       filters: { ...DEFAULT_FILTERS, sortBy: 'price_low' },
     });
     expect(prepared.map((entry) => entry.product.id)).toEqual(all);
+  });
+});
+
+describe('visible list while typing', () => {
+  type Step = {
+    search: string;
+    chip?: string;
+    filters?: Partial<FilterRecord>;
+    /** The catalogue read again (a new prepared list, one product more). */
+    reloaded?: boolean;
+  };
+  const preparedFeed = prepareCatalogue(feed);
+  const reloadedFeed = prepareCatalogue([product('sand2', 'Sandbox', 1, 'c-shoes'), ...feed]);
+  it.each<[string, Step[]]>([
+    [
+      'a word typed, sorted by price',
+      ['s', 'sa', 'san', 'sand'].map((search) => ({ search, filters: { sortBy: 'price_low' } })),
+    ],
+    ['capitals and letters beyond ASCII', [{ search: 'É' }, { search: 'ÉT' }, { search: 'été s' }]],
+    ['a blank and then a letter', [{ search: ' ' }, { search: ' s' }, { search: 'e s' }]],
+    ['erased again', [{ search: 'boo' }, { search: 'bo' }, { search: 'b' }, { search: '' }]],
+    ['a new text that holds the old one elsewhere', [{ search: 'an' }, { search: 'can' }]],
+    ['a text that does not hold the old one', [{ search: 'ca' }, { search: 'an' }]],
+    [
+      'a price bound changed between letters',
+      [
+        { search: 'o', filters: { maxPrice: '10' } },
+        { search: 'o' },
+        { search: 'oo' },
+        { search: 'oo', filters: { minPrice: 'x' } },
+        { search: 'oot' },
+      ],
+    ],
+    [
+      'a chip pressed between letters',
+      [
+        { search: 'a', chip: 'Bags' },
+        { search: 'a' },
+        { search: 'al' },
+        { search: 'al', chip: 'Nothing' },
+        { search: 'all', chip: 'Nothing' },
+      ],
+    ],
+    [
+      'the catalogue read again',
+      [{ search: 'sa' }, { search: 'san', reloaded: true }, { search: 'sand', reloaded: true }],
+    ],
+  ])('%s: the same list as a scan from scratch', (_label, steps) => {
+    const narrowing = narrowingVisibleProducts<CatalogueProduct>();
+    for (const step of steps) {
+      const input = {
+        prepared: step.reloaded ? reloadedFeed : preparedFeed,
+        categories,
+        searchText: step.search,
+        selectedCategory: step.chip ?? 'All',
+        filters: { ...DEFAULT_FILTERS, ...step.filters },
+      };
+      const expected = visibleProducts(input).map((p) => p.id);
+      expect([step.search, narrowing(input).map((p) => p.id)]).toEqual([step.search, expected]);
+    }
   });
 });
 

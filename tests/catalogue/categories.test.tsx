@@ -3,10 +3,18 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
 import { categoryPath } from '@/lib/categoryPath';
-import * as alertModule from '@/services/alert';
+import * as alertModule from '@/services/platform/alert';
 
+import { quietPushNotice } from '../support/console';
 import { type SeenRequest, watchRequests } from '../support/requests';
 import { addCategories, addProducts, openStore, uniqueToken } from './support/fixtures';
+
+// The feed read whole and searched on the device: the shared test backend holds more products
+// than the default limit once other suites have added theirs.
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
+  return { config: { ...actual.config, feedDeviceLimit: 2000 } };
+});
 
 const token = uniqueToken();
 
@@ -81,6 +89,8 @@ async function openListing(name: string) {
   await screen.findByLabelText('Go back', {}, { timeout: 15000 });
 }
 
+beforeEach(quietPushNotice);
+
 describe('categories tab', () => {
   it('shows the empty text with empty quotes until the read answers, then the grid', async () => {
     renderRouter('./routes', { initialUrl: '/categories' });
@@ -91,7 +101,7 @@ describe('categories tab', () => {
   });
 
   it.each<[string, (names: string[]) => void]>([
-    ['PHONE', (names) => expect(names).toContain('Smartphones')],
+    ['PHONE', (names) => expect(names).toContain('Smartphones, Explore Collection')],
     [token.toUpperCase(), (names) => expect(names).toHaveLength(7)],
     [`${token}nothing`, (names) => expect(names).toEqual([])],
   ])('search %p', async (text, check) => {
@@ -136,7 +146,7 @@ describe('categories tab', () => {
     renderRouter('./routes', { initialUrl: '/categories' });
     await screen.findByText('Smartphones', {}, { timeout: 15000 });
     fireEvent.changeText(screen.getByPlaceholderText('Search...'), '#1 &');
-    fireEvent.press(screen.getByRole('button', { name: TRICKY }));
+    fireEvent.press(screen.getByRole('button', { name: `${TRICKY}, Explore Collection` }));
     await screen.findByLabelText('Go back', {}, { timeout: 15000 });
     expect(screen.getByRole('heading', { name: TRICKY })).toBeTruthy();
     expect(screen.getByText('3 Products Found')).toBeTruthy();

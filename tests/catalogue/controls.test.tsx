@@ -8,7 +8,7 @@ import { FilterModal } from '@/components/FilterModal';
 import { PromoBanner } from '@/components/PromoBanner';
 import { SearchBar } from '@/components/SearchBar';
 import { DEFAULT_FILTERS, type FilterRecord } from '@/lib/catalogueFilter';
-import { Placeholders } from '@/services/placeholders';
+import { Placeholders } from '@/services/pictures/placeholders';
 
 describe('SearchBar', () => {
   it.each<[string, boolean]>([
@@ -75,9 +75,12 @@ describe('PromoBanner', () => {
     expect(screen.getByText('Big sale')).toBeTruthy();
   });
 
-  it('calls onPress from the banner and from "Shop Now"', () => {
+  it('is one control, named by both its texts, that "Shop Now" and the title press', () => {
     const onPress = jest.fn();
     render(<PromoBanner title="Big sale" onPress={onPress} />);
+    expect(
+      screen.getAllByRole('button').map((control) => control.props.accessibilityLabel),
+    ).toEqual(['Big sale Shop Now']);
     fireEvent.press(screen.getByText('Shop Now'));
     fireEvent.press(screen.getByText('Big sale'));
     expect(onPress).toHaveBeenCalledTimes(2);

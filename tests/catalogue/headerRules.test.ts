@@ -1,7 +1,7 @@
+import { profilePhotoUrl } from '@/lib/accountProfile';
 import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
 import { categoryPath } from '@/lib/categoryPath';
 import { displayNameOf, greetingFor } from '@/lib/greeting';
-import { profilePhotoUrl } from '@/lib/profileMenu';
 import { routeText } from '@/lib/routeParams';
 
 describe('greeting by local hour', () => {

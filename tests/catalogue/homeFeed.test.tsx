@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
-import { saveCart } from '@/services/deviceStores';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import { saveCart } from '@/services/platform/deviceStores';
 
+import { quietPushNotice } from '../support/console';
 import { memoryStore } from '../support/memoryStore';
 import { watchRequests } from '../support/requests';
 import {
@@ -17,7 +18,17 @@ import {
 } from './support/fixtures';
 
 // The device store is a platform service: the in-memory store stands in for it.
-jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
+jest.mock(
+  '@/services/platform/keyValueStore',
+  () => require('../support/memoryStore').keyValueStore,
+);
+
+// The feed read whole and searched on the device: the shared test backend holds more products
+// than the default limit once other suites have added theirs.
+jest.mock('@/services/config', () => {
+  const actual = jest.requireActual('@/services/config');
+  return { config: { ...actual.config, feedDeviceLimit: 2000 } };
+});
 
 const token = uniqueToken();
 const shoes = `Shoes ${token}`;
@@ -76,6 +87,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   memoryStore.reset();
+  quietPushNotice();
 });
 
 async function openHome(url = '/') {
@@ -398,14 +410,20 @@ describe('home feed: failed reads', () => {
       },
     ],
   ])('%s', async (_label, tables, url, check) => {
+    // A failed category read writes its console line ("Categories fetch error:").
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const watch = watchRequests();
     watch.failReadsOf(...tables);
     try {
       await openHome(url);
       await act(async () => {});
       await check();
+      if (tables.includes('categories')) {
+        expect(warn).toHaveBeenCalledWith('Categories fetch error:', expect.any(String));
+      }
     } finally {
       watch.stop();
+      warn.mockRestore();
     }
   });
 });

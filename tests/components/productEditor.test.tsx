@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EDITOR_TEXTS, ProductEditor } from '@/components/vendor/ProductEditor';
 import { useProductForm } from '@/components/vendor/useProductForm';
 
-jest.mock('@/services/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

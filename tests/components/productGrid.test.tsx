@@ -48,6 +48,8 @@ describe('the product grid', () => {
     rerender(draw([4].map(product)));
     rerender(draw([2, 4].map(product)));
     expect(pictures()).toEqual(['https://i/p2.jpg', 'https://i/p4.jpg']);
+    // The cards are all this looks at: they go before the cart's restore and the icons' font land.
+    screen.unmount();
   });
 
   it("hands the card of a product that left to one that came, with that product's picture", () => {
@@ -62,6 +64,7 @@ describe('the product grid', () => {
     expect(cardNames()).toEqual(['Add Product 1 to cart', 'Add Product 3 to cart']);
     expect(pictures()).toEqual(['https://i/p1.jpg', 'https://i/shared.jpg']);
     expect(screen.getByLabelText('Product 3, $3.00')).toBeTruthy();
+    screen.unmount();
   });
 
   it('draws the first eight cards before it is measured, and the empty text for no products', () => {
@@ -70,6 +73,7 @@ describe('the product grid', () => {
     rerender(draw([]));
     expect(screen.getByText('No products found.')).toBeTruthy();
     expect(cardNames()).toHaveLength(0);
+    screen.unmount();
   });
 
   it('once measured, draws the rows in view and around it, and asks for more near the end', async () => {

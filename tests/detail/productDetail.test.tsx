@@ -5,10 +5,11 @@ import { Text } from 'react-native';
 
 import { useCart } from '@/context/CartContext';
 import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
-import * as alertModule from '@/services/alert';
 import { config } from '@/services/config';
-import { shareContent } from '@/services/share';
+import * as alertModule from '@/services/platform/alert';
+import { shareContent } from '@/services/platform/share';
 
+import { quietPushNotice } from '../support/console';
 import {
   addProduct,
   missingProductId,
@@ -17,7 +18,7 @@ import {
   type Store,
 } from './support/fixtures';
 
-jest.mock('@/services/share');
+jest.mock('@/services/platform/share');
 
 configure({ asyncUtilTimeout: 8000 });
 
@@ -65,6 +66,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
+  quietPushNotice();
 });
 
 afterEach(() => {

@@ -12,11 +12,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ReviewsSection } from '@/components/ReviewsSection';
-import * as alertModule from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { supabase } from '@/services/supabase';
+import * as alertModule from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
 
+import { expectConsole, quietPushNotice } from '../support/console';
 import {
   addProduct,
   freshClient,
@@ -107,6 +108,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {}) as never;
+  quietPushNotice();
 });
 
 afterEach(async () => {
@@ -211,6 +213,7 @@ describe('a signed-in user', () => {
   });
 
   it('after a refused post the form closes and keeps its comment and rating', async () => {
+    const logged = expectConsole('log', 'Review submit error:');
     await signInApp();
     // No such product: the backend refuses the row.
     openReviews(missingProductId());
@@ -223,6 +226,7 @@ describe('a signed-in user', () => {
         'Could not submit review at this time. Note: table might not exist in db.',
       ]),
     );
+    expect(logged).toEqual([['Review submit error:', expect.stringMatching(/foreign key/)]]);
     expect(screen.queryByLabelText('Comment')).toBeNull();
 
     await openForm();

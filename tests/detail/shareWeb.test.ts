@@ -1,4 +1,4 @@
-import { shareContent } from '@/services/share.web';
+import { shareContent } from '@/services/platform/share.web';
 
 const content = { title: 'Linen Shirt', message: 'Check out Linen Shirt ...' };
 

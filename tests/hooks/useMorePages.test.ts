@@ -3,6 +3,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { type Paged, useMorePages } from '@/hooks/useMorePages';
+import { failedAs, ok, type Result } from '@/services/backend/result';
 
 type Page = Paged<string, number>;
 
@@ -14,12 +15,13 @@ function pageSource() {
     answer: (page: Page | null) => Promise<void>;
   }[] = [];
   const load = (after: number, signal: AbortSignal) =>
-    new Promise<Page | null>((resolve) => {
+    new Promise<Result<Page>>((resolve) => {
       calls.push({
         after,
         signal,
+        // null: the page failed.
         answer: async (page) => {
-          await act(async () => resolve(page));
+          await act(async () => resolve(page ? ok(page) : failedAs('page not read')));
         },
       });
     });
@@ -31,7 +33,7 @@ const page = (rows: string[], next: number | null): Page => ({ rows, next });
 it('adds each page after the ones before, asks once at a time, and stops after the last', async () => {
   const source = pageSource();
   const first = page(['a', 'b'], 2);
-  const { result } = renderHook(() => useMorePages(first, source.load));
+  const { result } = renderHook(() => useMorePages(first, source.load, 'keep'));
   expect(result.current.rows).toEqual(['a', 'b']);
 
   act(() => result.current.loadMore());
@@ -56,7 +58,7 @@ it('adds each page after the ones before, asks once at a time, and stops after t
 it('a new first page starts the list again and drops a page asked for the old one', async () => {
   const source = pageSource();
   const { result, rerender } = renderHook(
-    ({ first }: { first: Page }) => useMorePages(first, source.load),
+    ({ first }: { first: Page }) => useMorePages(first, source.load, 'keep'),
     { initialProps: { first: page(['a', 'b'], 2) } },
   );
   act(() => result.current.loadMore());

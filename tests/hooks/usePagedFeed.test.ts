@@ -6,8 +6,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '@/lib/catalogueFilter';
 import { type FeedQuery, feedQuery } from '@/lib/feedQuery';
-import { readAllCategories, readWholeCatalogue } from '@/services/feedPages';
-import { supabase } from '@/services/supabase';
+import { readCategories } from '@/services/backend/categories';
+import { readWholeCatalogue } from '@/services/backend/feedPages';
+import { supabase } from '@/services/backend/supabase';
 
 import { watchRequests } from '../support/requests';
 
@@ -27,7 +28,7 @@ const querying = (searchText: string): FeedQuery | null =>
 
 it('reads the next page when asked, in the feed order, and counts only a search', async () => {
   // One category: other test files add uncategorised products to the shared backend meanwhile.
-  const categories = (await readAllCategories(supabase)).data!;
+  const categories = (await readCategories(supabase)).data!;
   const shoes = categories.find((c) => c.name === 'Shoes')!;
   const whole = (await readWholeCatalogue(supabase, { categoryId: shoes.id })).data!;
   expect(whole.length).toBeGreaterThan(2);

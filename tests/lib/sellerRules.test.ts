@@ -5,7 +5,7 @@ import {
   photoObjectName,
   pickedPhotoOrder,
   productColumns,
-  sellerThumbnail,
+  vendorThumbnail,
 } from '@/lib/productForm';
 import { lineDetail, orderStatusBadge, paymentBadge, plainNumber } from '@/lib/vendorLines';
 
@@ -72,7 +72,7 @@ describe('the product form', () => {
     ['no rows', [], null],
     ['no embed', null, null],
   ])('thumbnail: %s', (_case, rows, expected) => {
-    expect(sellerThumbnail(rows)).toBe(expected);
+    expect(vendorThumbnail(rows)).toBe(expected);
   });
 });
 

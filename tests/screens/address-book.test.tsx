@@ -2,7 +2,7 @@
 // stored texts, the editor's load failure and deleting with its confirmation.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
 
 import { DEMO_PASSWORD, signUpFresh } from '../auth/accounts';
 import { catchAlerts, openApp, push, type ShownAlert, signOutLocally } from '../support/screens';

@@ -10,10 +10,10 @@ import { Text } from 'react-native';
 import { useAuth } from '@/context/AuthContext';
 import type { CartLine } from '@/lib/cart';
 import { formatMoney } from '@/lib/money';
-import * as alertModule from '@/services/alert';
-import { reserveBrowserPage } from '@/services/browser';
-import { PaynowService } from '@/services/payments';
-import { supabase } from '@/services/supabase';
+import { PaynowService } from '@/services/backend/payments';
+import { supabase } from '@/services/backend/supabase';
+import * as alertModule from '@/services/platform/alert';
+import { reserveBrowserPage } from '@/services/platform/browser';
 
 import { serviceClient } from '../auth/accounts';
 import { demoProducts, signUpFresh } from '../cart/support/backend';
@@ -22,11 +22,14 @@ import { line, storeCart, storedCart } from '../support/cart';
 import { memoryStore } from '../support/memoryStore';
 import { interceptNext, watchRequests } from '../support/requests';
 
-jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore);
-jest.mock('@/services/NotificationService', () => ({
+jest.mock(
+  '@/services/platform/keyValueStore',
+  () => require('../support/memoryStore').keyValueStore,
+);
+jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
-jest.mock('@/services/browser', () => ({
+jest.mock('@/services/platform/browser', () => ({
   reserveBrowserPage: jest.fn(),
   closeBrowserPage: jest.fn(),
 }));

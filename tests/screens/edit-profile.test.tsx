@@ -2,9 +2,9 @@
 // into the user's own avatar folder, and the failures. Only the photo library is stood in for.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { uploadAvatar } from '@/services/account';
-import type { PickedPhoto } from '@/services/photoPicker';
-import { supabase } from '@/services/supabase';
+import { uploadAvatar } from '@/services/backend/account';
+import { supabase } from '@/services/backend/supabase';
+import type { PickedPhoto } from '@/services/platform/photoPicker';
 
 import { serviceClient, signUpFresh } from '../auth/accounts';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../support/screens';
 
 const mockPick = jest.fn<Promise<PickedPhoto | null>, []>();
-jest.mock('@/services/photoPicker', () => ({ pickSquarePhoto: () => mockPick() }));
+jest.mock('@/services/platform/photoPicker', () => ({ pickSquarePhoto: () => mockPick() }));
 
 // A tiny JPEG-looking body is all the bucket needs.
 const PHOTO_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

@@ -4,11 +4,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/services/config';
-import { openLink } from '@/services/links';
+import { openLink } from '@/services/platform/links';
 
 import { catchAlerts, openApp, type ShownAlert } from '../support/screens';
 
-jest.mock('@/services/links', () => ({ openLink: jest.fn() }));
+jest.mock('@/services/platform/links', () => ({ openLink: jest.fn() }));
 const opened = openLink as jest.MockedFunction<typeof openLink>;
 
 let alerts: ShownAlert[];
@@ -89,8 +89,9 @@ describe('about screen', () => {
 
 describe('URL opener', () => {
   it('fails silently when no app can open the link', async () => {
-    const { openLink: realOpenLink } =
-      jest.requireActual<typeof import('@/services/links')>('@/services/links');
+    const { openLink: realOpenLink } = jest.requireActual<
+      typeof import('@/services/platform/links')
+    >('@/services/platform/links');
     const refused = jest
       .spyOn(Linking, 'openURL')
       .mockRejectedValue(new Error('No app can open mailto:'));

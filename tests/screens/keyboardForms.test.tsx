@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
 
 import { addProducts, openStore, PASSWORD, type Store } from '../catalogue/support/fixtures';
 import { catchAlerts, openApp, signInFresh, signOutLocally } from '../support/screens';

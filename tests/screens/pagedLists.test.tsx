@@ -5,14 +5,12 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import type { VendorOrderLine } from '@/services/seller';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import type { VendorOrderLine } from '@/services/backend/vendor';
 
 import { DEMO, serviceClient, signInDemo } from '../auth/accounts';
-import { hideActNotices } from '../auth/quiet';
 import { openStore, PASSWORD, type Store } from '../catalogue/support/fixtures';
+import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { listRows, scrollToEnd, scrollUntil } from '../support/lists';
 import { interceptNext, watchRequests } from '../support/requests';
 
@@ -20,21 +18,15 @@ jest.mock('@/services/config', () => {
   const actual = jest.requireActual('@/services/config');
   return { config: { ...actual.config, listPageSize: 2 } };
 });
-jest.mock('@/services/NotificationService', () => ({
+jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
 
 configure({ asyncUtilTimeout: 10000 });
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let shown: Shown[] = [];
+let shown: ShownAlert[] = [];
 beforeEach(() => {
-  shown = [];
-  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
+  shown = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -5,13 +5,13 @@ import { screen } from '@testing-library/react-native';
 // The router's own reading of a link that opens the app, as it reads one on the phone.
 import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 
-import { closeBrowserPage } from '@/services/browser';
+import { closeBrowserPage } from '@/services/platform/browser';
 
 import appJson from '../../app.json';
 import { TEST_BACKEND_URL } from '../support/backendAddress';
 import { catchAlerts, openApp } from '../support/screens';
 
-jest.mock('@/services/browser', () => ({
+jest.mock('@/services/platform/browser', () => ({
   reserveBrowserPage: jest.fn(),
   closeBrowserPage: jest.fn(),
 }));

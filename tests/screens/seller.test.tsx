@@ -6,22 +6,21 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { Placeholders } from '@/services/placeholders';
-import { pickProductPhoto } from '@/services/productPhotos';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
+import { Placeholders } from '@/services/pictures/placeholders';
+import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { DEMO, serviceClient, signInDemo, signUpFresh } from '../auth/accounts';
-import { hideActNotices } from '../auth/quiet';
 import { addCategories, freshClient, openStore, type Store } from '../catalogue/support/fixtures';
+import { catchAlerts, type ShownAlert } from '../support/alerts';
+import { expectConsole } from '../support/console';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
 
-jest.mock('@/services/NotificationService', () => ({
+jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
 }));
-jest.mock('@/services/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
 const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
@@ -30,15 +29,9 @@ const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-type Shown = { title: string; message?: string; buttons?: AlertButton[] };
-let shown: Shown[] = [];
+let shown: ShownAlert[] = [];
 beforeEach(() => {
-  shown = [];
-  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
+  shown = catchAlerts();
   picker.mockReset();
 });
 afterEach(async () => {
@@ -189,14 +182,12 @@ describe('the dashboard', () => {
   });
 
   it('keeps the initial figures for a user without a store', async () => {
+    const logged = expectConsole('log', 'No vendor record found for user:');
     await act(async () => signUpFresh(supabase, 'nostore'));
     open('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
-    expect(console.log).toHaveBeenCalledWith(
-      'No vendor record found for user:',
-      expect.any(String),
-    );
+    expect(logged).toContainEqual(['No vendor record found for user:', expect.any(String)]);
     expect(screen.getByRole('button', { name: 'Manage Inventory' })).toBeTruthy();
   });
 
@@ -519,7 +510,7 @@ describe('the product list', () => {
     expect(screen.getByText('Stock: 3')).toBeTruthy();
     const thumbs = screen.getAllByTestId('product-thumbnail');
     expect(thumbs[1].props.source).toEqual({ uri: 'https://img.test/u.jpg' });
-    expect(thumbs[0].props.source).toBe(Placeholders.sellerProduct);
+    expect(thumbs[0].props.source).toBe(Placeholders.vendorProduct);
 
     const watch = watchRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Url only' }));

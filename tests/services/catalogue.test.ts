@@ -2,10 +2,10 @@
 // pages of 2 and a limit set per case: under the limit the first page and the rest after its
 // cursor give the whole category newest first; over it the listing keeps the first page, the
 // category's size and where the next page starts.
-import { loadCategoryProducts } from '@/services/catalogue';
+import { loadCategoryProducts } from '@/services/backend/catalogue';
+import { readWholeCatalogue } from '@/services/backend/feedPages';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { readWholeCatalogue } from '@/services/feedPages';
-import { supabase } from '@/services/supabase';
 
 jest.mock('@/services/config', () => {
   const actual = jest.requireActual('@/services/config');
@@ -27,7 +27,7 @@ afterEach(() => {
 
 it('under the limit: the whole category, newest first, with pictures', async () => {
   const { whole } = await shoes();
-  const listing = await loadCategoryProducts('Shoes');
+  const listing = (await loadCategoryProducts('Shoes')).data!;
   expect(listing.paged).toBeNull();
   expect(listing.products).toEqual(whole);
 });
@@ -35,13 +35,16 @@ it('under the limit: the whole category, newest first, with pictures', async () 
 it('over the limit: the first page, the size and the cursor of the next page', async () => {
   settings.feedDeviceLimit = 2;
   const { id, whole } = await shoes();
-  const listing = await loadCategoryProducts('Shoes');
+  const listing = (await loadCategoryProducts('Shoes')).data!;
   expect(listing.products).toEqual(whole.slice(0, 2));
   expect(listing.paged).toMatchObject({ categoryId: id, total: whole.length });
   expect(listing.paged?.first.next).not.toBeNull();
 });
 
-it('a name no category has is the empty listing, on either side', async () => {
+it('a name no category has fails the listing (the screen shows it empty), on either side', async () => {
   settings.feedDeviceLimit = 0;
-  expect(await loadCategoryProducts('No Such Category')).toEqual({ products: [], paged: null });
+  expect(await loadCategoryProducts('No Such Category')).toEqual({
+    data: null,
+    error: { message: expect.any(String), code: 'PGRST116' },
+  });
 });

@@ -1,7 +1,7 @@
 // A category of 2,000 products: its listing names every product id in its picture read. In one
 // address that list is far past what servers accept (about 430 ids already were), so the read
 // goes out in pieces and every product still gets its own picture.
-import { readWholeCatalogue } from '@/services/feedPages';
+import { readWholeCatalogue } from '@/services/backend/feedPages';
 
 import { type OwnBackend, startOwnBackend } from '../support/ownBackend';
 

@@ -16,15 +16,15 @@ import {
   visibleProducts,
 } from '@/lib/catalogueFilter';
 import { type FeedQuery, feedQuery } from '@/lib/feedQuery';
+import { readCategories } from '@/services/backend/categories';
 import {
   countProducts,
   type FeedPage,
   type PageCursor,
-  readAllCategories,
   readFeedPage,
   readFeedPool,
   readWholeCatalogue,
-} from '@/services/feedPages';
+} from '@/services/backend/feedPages';
 
 import { type OwnBackend, startOwnBackend } from '../support/ownBackend';
 
@@ -216,7 +216,7 @@ describe('under a row cap of 1000', () => {
     const last = catalogue[catalogue.length - 1];
     expect(last).toMatchObject({ id: oldest.id, resolved_image: expectedPicture });
 
-    const categories = await must(readAllCategories(anon));
+    const categories = await must(readCategories(anon));
     const search = { categories, selectedCategory: ALL_CATEGORIES, filters: DEFAULT_FILTERS };
     const found = visibleProducts({
       ...search,
@@ -265,7 +265,7 @@ describe('the backend-driven feed matches the device filter', () => {
 
   beforeAll(async () => {
     catalogue = await must(readWholeCatalogue(anon));
-    categories = await must(readAllCategories(anon));
+    categories = await must(readCategories(anon));
   });
 
   it.each(CASES.map((c) => [JSON.stringify(c), c] as const))(
@@ -297,7 +297,7 @@ describe('the backend-driven feed matches the device filter', () => {
 describe('keyset pages', () => {
   it('a product added while scrolling is neither repeated nor skipped', async () => {
     const input = {
-      categories: await must(readAllCategories(anon)),
+      categories: await must(readCategories(anon)),
       searchText: 'trail scroll',
       selectedCategory: ALL_CATEGORIES,
       filters: { ...DEFAULT_FILTERS, sortBy: 'price_low' },

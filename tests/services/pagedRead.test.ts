@@ -1,9 +1,10 @@
 // The paged readers against the local backend: small pages stand in for a hosted row cap.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { type PageQuery, readAllPages, readInPieces } from '@/services/backend/pagedRead';
+import { resultOf } from '@/services/backend/result';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
-import { type PageQuery, readAllPages, readInPieces } from '@/services/pagedRead';
-import { supabase } from '@/services/supabase';
 
 import { DEMO, signInDemo } from '../auth/accounts';
 
@@ -180,7 +181,7 @@ describe('readInPieces', () => {
           .in('product_id', piece)
           .order('display_order', { ascending: true })
           .order('id', { ascending: true });
-        return { data: answer.data as Picture[] | null, error: answer.error };
+        return resultOf({ data: answer.data as Picture[] | null, error: answer.error });
       },
       400,
     );

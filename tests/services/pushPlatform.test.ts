@@ -4,7 +4,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { setUpNotificationChannel } from '@/services/pushPlatform';
+import { setUpNotificationChannel } from '@/services/platform/pushPlatform';
 
 import { storedChannels } from '../support/nativeNotifications';
 

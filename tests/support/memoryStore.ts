@@ -1,6 +1,6 @@
-// The one in-memory stand-in for the device's secure key-value store (services/keyValueStore),
+// The one in-memory stand-in for the device's secure key-value store (services/platform/keyValueStore),
 // the platform service under the cart and the session record. A test file swaps it in with
-//   jest.mock('@/services/keyValueStore', () => require('../support/memoryStore').keyValueStore); It can hold the start-up read back, fail operations, and
+//   jest.mock('@/services/platform/keyValueStore', () => require('../support/memoryStore').keyValueStore); It can hold the start-up read back, fail operations, and
 // finish later writes sooner than earlier ones, which is what a real store is free to do when
 // writes are issued without waiting for each other.
 

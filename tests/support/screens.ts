@@ -4,28 +4,13 @@ import { act, configure, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import * as alerts from '@/services/alert';
-import type { AlertButton } from '@/services/alertTypes';
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
 
 import { signUpFresh } from '../auth/accounts';
-import { hideActNotices } from '../auth/quiet';
+
+export { catchAlerts, type ShownAlert } from './alerts';
 
 configure({ asyncUtilTimeout: 8000 });
-
-export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
-
-/** Catches every alert; call in beforeEach. Restore with jest.restoreAllMocks(). */
-export function catchAlerts(): ShownAlert[] {
-  const shown: ShownAlert[] = [];
-  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
-    shown.push({ title, message, buttons });
-  });
-  // The push registration's "Must use physical device" notice says nothing here.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  hideActNotices();
-  return shown;
-}
 
 /**
  * Opens the app at `path`; the clock runs for real afterwards, as the screens await the network.

@@ -1,7 +1,8 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import { checkApiKey } from '../http/identity';
 import { readBody, sendJson, sendText } from '../http/io';
+import type { ServiceRequest } from '../http/request';
 import { type AuthContext, readUser, signUp, updateUser } from './accounts';
 import { answerAuthFailure, API_VERSION, authErrors } from './errors';
 import { caller, issueSession, logout, passwordGrant, refreshGrant } from './sessions';
@@ -55,14 +56,8 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<Record<str
   return parsed as Record<string, unknown>;
 }
 
-async function route(
-  ctx: AuthContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: URLSearchParams,
-): Promise<void> {
-  const method = (req.method ?? 'GET').toUpperCase();
+async function route(ctx: AuthContext, request: ServiceRequest): Promise<void> {
+  const { req, res, method, path, query } = request;
   const reply = (body: unknown) => sendJson(res, 200, body, API_VERSION);
   if (path === 'health' && method === 'GET') {
     return reply({ name: 'GoTrue', description: 'Nuvaro Tesk local account service' });
@@ -101,16 +96,10 @@ async function route(
   throw authErrors.notFound(method, path);
 }
 
-export async function handleAuth(
-  ctx: AuthContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: URLSearchParams,
-): Promise<void> {
+export async function handleAuth(ctx: AuthContext, request: ServiceRequest): Promise<void> {
   try {
-    await route(ctx, req, res, path, query);
+    await route(ctx, request);
   } catch (err) {
-    answerAuthFailure(res, err);
+    answerAuthFailure(request.res, err);
   }
 }

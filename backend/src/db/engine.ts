@@ -23,13 +23,24 @@ export interface Queryable {
 /** A transaction handle; `exec` runs a script of several statements without parameters. */
 export interface Transaction extends Queryable {
   exec(sql: string): Promise<void>;
+  /** Runs the transaction's last statement and commits (after the check) in the same round
+   * trip: for a statement whose answer decides nothing about the commit. It ends the
+   * transaction; when it fails, nothing commits. */
+  queryAndCommit<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+}
+
+/** One statement and its parameters. */
+export interface Statement {
+  sql: string;
+  params: unknown[];
 }
 
 /** How a transaction is opened, closed and bounded. */
 export interface TransactionOptions {
-  /** A script (no parameters) run right after BEGIN, sent together with the first statement. */
-  setup?: string;
-  /** A script run right before COMMIT, sent together with it; when it fails, nothing commits. */
+  /** One statement run right after BEGIN, sent together with it and the first statement. */
+  setup?: Statement;
+  /** One statement (no parameters) run right before COMMIT, sent together with it; when it
+   * fails, nothing commits. */
   check?: string;
   /** Each statement is cut after this many milliseconds (0 or unset: no bound). */
   statementTimeoutMs?: number;
@@ -88,18 +99,20 @@ export class StatementCancelled extends Error {
 
 // ---------------------------------------------------------------------------------------------
 // The transaction protocol both engines share: BEGIN and the setup go out with the first
-// statement, the check with COMMIT, so a one-statement request takes three steps in two sends.
+// statement, the check with COMMIT, so a one-statement request takes two sends, or one when
+// its statement commits with it (`queryAndCommit`).
 
 interface Step {
   sql: string;
-  /** Present: one statement with parameters; absent: a script. */
+  /** Present: one statement with parameters (the extended protocol); absent: a script. */
   params?: unknown[];
 }
 
 interface Session {
-  /** Runs the steps in order on the transaction's connection; the last step's result. `last`
-   * marks the commit or rollback: the engine may let the next session in once it is sent. */
-  run(steps: Step[], opts: TransactionOptions, last?: boolean): Promise<QueryResult<Row>>;
+  /** Runs the steps in order on the transaction's connection, stopping at the first failure;
+   * a result per step. `last` marks the commit or rollback: the engine may let the next
+   * session in once it is sent, and a failure of it leaves no transaction open. */
+  runAll(steps: Step[], opts: TransactionOptions, last?: boolean): Promise<QueryResult<Row>[]>;
   /** Whether the connection still holds the transaction (a restarted engine does not). */
   alive(): boolean;
 }
@@ -108,20 +121,36 @@ async function inTransaction<T>(
   session: Session,
   fn: (tx: Transaction) => Promise<T>,
   opts: TransactionOptions,
+  /** The engine's own settings of the transaction, after the setup. */
+  bound: Step[] = [],
 ): Promise<T> {
-  let opening: string | null = opts.setup ? `begin;\n${opts.setup}` : 'begin';
+  let opening: Step[] | null = [
+    { sql: 'begin', params: [] },
+    ...(opts.setup ? [opts.setup] : []),
+    ...bound,
+  ];
+  const closing: Step[] = opts.check
+    ? [
+        { sql: opts.check, params: [] },
+        { sql: 'commit', params: [] },
+      ]
+    : [{ sql: 'commit', params: [] }];
   let ended = false;
-  // A commit that fails is rolled back by the engine itself.
+  // A commit that fails is rolled back by the session itself.
   let committing = false;
-  const send = async (step: Step): Promise<QueryResult<Row>> => {
+  const send = async (step: Step, commit = false): Promise<QueryResult<Row>> => {
     if (ended) throw new Error('The transaction has already ended');
     if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
-    const steps = opening === null ? [step] : [{ sql: opening }, step];
+    const steps = [...(opening ?? []), step, ...(commit ? closing : [])];
     opening = null;
-    const result = await session.run(steps, opts);
+    if (commit) {
+      ended = true;
+      committing = true;
+    }
+    const results = await session.runAll(steps, opts, commit);
     // Nobody is waiting for this answer any more: build nothing on it.
     if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
-    return result;
+    return results[results.length - 1 - (commit ? closing.length : 0)];
   };
   const tx: Transaction = {
     async query<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
@@ -130,14 +159,17 @@ async function inTransaction<T>(
     async exec(sql: string): Promise<void> {
       await send({ sql });
     },
+    async queryAndCommit<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
+      return (await send({ sql, params: params ?? [] }, true)) as QueryResult<R>;
+    },
   };
   try {
     const result = await fn(tx);
     // A transaction that never ran a statement has nothing to commit.
-    if (opening === null) {
+    if (opening === null && !ended) {
       ended = true;
       committing = true;
-      await session.run([{ sql: opts.check ? `${opts.check};\ncommit` : 'commit' }], opts, true);
+      await session.runAll(closing, opts, true);
     }
     ended = true;
     return result;
@@ -145,7 +177,7 @@ async function inTransaction<T>(
     ended = true;
     if (opening === null && session.alive() && !committing) {
       try {
-        await session.run([{ sql: 'rollback' }], {}, true);
+        await session.runAll([{ sql: 'rollback', params: [] }], {}, true);
       } catch {
         // The connection is gone; the server (or the reopened engine) has rolled back.
       }
@@ -477,17 +509,20 @@ async function openPglite(
       };
       open++;
       let generation: number | undefined;
+      const ending = new Set(['commit', 'rollback', opts.check]);
       const session: Session = {
-        async run(steps, runOpts, last) {
+        runAll(steps, runOpts, last) {
           if (generation !== undefined && generation !== thread.generation) {
-            throw new Error('The database was reopened; the transaction is gone');
+            return Promise.reject(new Error('The database was reopened; the transaction is gone'));
           }
           // The thread runs its messages in order, so the next session may send its own as
-          // soon as this one's commit or rollback is on its way.
-          const pending = thread.run(steps, runOpts, last, last ? release : undefined);
+          // soon as this one's commit or rollback is on its way; but not behind a statement of
+          // this one's, which may still be cut (and the thread with it, and whatever waits in
+          // it).
+          const endOnly = steps.every((step) => ending.has(step.sql));
+          const pending = thread.run(steps, runOpts, last, last && endOnly ? release : undefined);
           generation ??= thread.generation;
-          const results = await pending;
-          return results[results.length - 1];
+          return pending;
         },
         alive: () => generation === thread.generation,
       };
@@ -539,6 +574,64 @@ function pgResult<R>(res: pg.QueryResult | pg.QueryResult[]): QueryResult<R> {
   return { rows: last.rows as R[], rowCount: last.rowCount ?? last.rows.length };
 }
 
+// pg's Query, as far as a pipeline needs it: it keeps one result per statement of a series.
+type PgConnection = {
+  stream: { cork?: () => void; uncork?: () => void };
+  parse(m: { text: string; name: string; types: unknown[] }): void;
+  bind(m: {
+    portal: string;
+    statement: string;
+    values: unknown[];
+    valueMapper: (value: unknown) => unknown;
+  }): void;
+  describe(m: { type: 'P'; name: string }): void;
+  execute(m: { portal: string; rows: number }): void;
+  sync(): void;
+};
+type PgQueryClass = new (config: {
+  text: string;
+  callback: (err: Error | null, res?: unknown) => void;
+}) => { submit(connection: PgConnection): Error | null };
+const { prepareValue } = require('pg/lib/utils') as { prepareValue(v: unknown): unknown };
+
+/** Statements sent to the server at once (each parsed, bound and run in the extended protocol)
+ * behind a single Sync, so they cost one round trip; the first failure skips the rest. */
+class Pipeline extends (pg.Query as unknown as PgQueryClass) {
+  constructor(
+    private readonly statements: Statement[],
+    callback: (err: Error | null, res?: unknown) => void,
+  ) {
+    super({ text: statements[0].sql, callback });
+  }
+
+  submit(connection: PgConnection): Error | null {
+    connection.stream.cork?.();
+    try {
+      for (const { sql, params } of this.statements) {
+        connection.parse({ text: sql, name: '', types: [] });
+        connection.bind({ portal: '', statement: '', values: params, valueMapper: prepareValue });
+        connection.describe({ type: 'P', name: '' });
+        connection.execute({ portal: '', rows: 0 });
+      }
+      connection.sync();
+    } finally {
+      connection.stream.uncork?.();
+    }
+    return null;
+  }
+}
+
+function pipeline(client: pg.PoolClient, statements: Statement[]): Promise<QueryResult<Row>[]> {
+  return new Promise((resolve, reject) => {
+    const query = new Pipeline(statements, (err, res) => {
+      if (err) return reject(err);
+      const results = (Array.isArray(res) ? res : [res]) as pg.QueryResult[];
+      resolve(results.map((r) => pgResult<Row>(r)));
+    });
+    client.query(query as unknown as pg.QueryConfig);
+  });
+}
+
 async function openPostgres(databaseUrl: string): Promise<Engine> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
@@ -582,15 +675,25 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
     // late cancel must never reach the next request on it.
     let discard = false;
     const timeout = Math.max(0, Math.floor(opts.statementTimeoutMs ?? 0));
-    const runOpts: TransactionOptions = {
-      ...opts,
-      setup:
-        timeout > 0
-          ? `${opts.setup ? `${opts.setup};\n` : ''}set local statement_timeout = ${timeout}`
-          : opts.setup,
+    const bound: Step[] =
+      timeout > 0 ? [{ sql: `set local statement_timeout = ${timeout}`, params: [] }] : [];
+    const runSteps = async (steps: Step[]): Promise<QueryResult<Row>[]> => {
+      const results: QueryResult<Row>[] = [];
+      for (let at = 0; at < steps.length; ) {
+        if (steps[at].params === undefined) {
+          results.push(pgResult<Row>(await client.query(steps[at++].sql)));
+          continue;
+        }
+        // The statements up to the next script go out together, behind one Sync.
+        let to = at;
+        while (to < steps.length && steps[to].params !== undefined) to++;
+        results.push(...(await pipeline(client, steps.slice(at, to) as Statement[])));
+        at = to;
+      }
+      return results;
     };
     const session: Session = {
-      async run(steps, stepOpts) {
+      async runAll(steps, stepOpts, last) {
         let cancelling: Promise<void> | undefined;
         const departed = () => {
           discard = true;
@@ -599,17 +702,16 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
         };
         stepOpts.signal?.addEventListener('abort', departed, { once: true });
         try {
-          let last: QueryResult<Row> = { rows: [], rowCount: 0 };
-          for (const step of steps) {
-            last = pgResult<Row>(
-              step.params === undefined
-                ? await client.query(step.sql)
-                : await client.query(extended(step.sql, step.params)),
-            );
-          }
-          return last;
+          return await runSteps(steps);
         } catch (err) {
           await cancelling;
+          // The end of a transaction that failed: whatever of it is still open is rolled back
+          // here, and a connection that cannot be rolled back is not reused.
+          if (last) {
+            const rollingBack = steps.length === 1 && steps[0].sql === 'rollback';
+            if (rollingBack) discard = true;
+            else await client.query('rollback').catch(() => (discard = true));
+          }
           if (stepOpts.signal?.aborted) throw new StatementCancelled('client-gone');
           throw err;
         } finally {
@@ -619,18 +721,7 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
       alive: () => true,
     };
     try {
-      return await inTransaction(
-        {
-          run: (steps, stepOpts) =>
-            session.run(steps, stepOpts).catch((err: unknown) => {
-              if (steps.length === 1 && steps[0].sql === 'rollback') discard = true;
-              throw err;
-            }),
-          alive: session.alive,
-        },
-        fn,
-        runOpts,
-      );
+      return await inTransaction(session, fn, opts, bound);
     } finally {
       open--;
       client.release(discard);

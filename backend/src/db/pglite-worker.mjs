@@ -9,7 +9,7 @@
 import { Buffer } from 'node:buffer';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { PGlite } from '@electric-sql/pglite';
+import { parse, PGlite, protocol } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 /** A database error as plain fields, so that it crosses to the other thread whole. */
@@ -47,9 +47,51 @@ const byteaText = {
   },
 };
 
+/** Whether a statement's parameters can go to the engine as they are (text or null), without
+ * the conversions `query` picks by their types. */
+const plainParams = (step) =>
+  step.params !== undefined && step.params.every((v) => v === null || typeof v === 'string');
+
+// Each call into the engine costs a few hundred microseconds whatever it runs, so statements
+// that follow one another (BEGIN, the role, the request's statement, the check, COMMIT) go in as
+// one series of extended-protocol messages behind a single Sync: one call for all of them. The
+// first failure skips the rest, as it would one by one.
+async function pipeline(db, steps) {
+  const { serialize } = protocol;
+  const parts = [];
+  for (const step of steps) {
+    parts.push(
+      serialize.parse({ text: step.sql, name: '', types: [] }),
+      serialize.bind({ values: step.params }),
+      serialize.describe({ type: 'P', name: '' }),
+      serialize.execute({ portal: '', rows: 0 }),
+    );
+  }
+  parts.push(serialize.sync());
+  const { messages } = await db.execProtocol(Buffer.concat(parts), { throwOnError: false });
+  const failure = messages.find((m) => m.name === 'error');
+  if (failure) throw failure;
+  // affectedRows adds up over the series: each statement's own is the step from the one before.
+  let before = 0;
+  return parse.parseResults(messages, db.parsers).map((res) => {
+    const affected = res.affectedRows - before;
+    before = res.affectedRows;
+    return { rows: res.rows, rowCount: affected || res.rows.length };
+  });
+}
+
 async function runSteps(db, steps) {
   const results = [];
-  for (const step of steps) {
+  for (let at = 0; at < steps.length; ) {
+    const step = steps[at];
+    let to = at;
+    while (to < steps.length && plainParams(steps[to])) to++;
+    if (to - at > 1) {
+      results.push(...(await pipeline(db, steps.slice(at, to))));
+      at = to;
+      continue;
+    }
+    at++;
     if (step.params === undefined) {
       await db.exec(step.sql);
       results.push({ rows: [], rowCount: 0 });
@@ -78,8 +120,13 @@ async function main() {
     // index where reading the table is far cheaper (a count of a name search for one letter
     // went through every trigram entry), and debug messages for the client and the log, which
     // cost every statement their formatting. The session takes PostgreSQL's defaults back.
+    // The engine runs without a checkpointer, so its log grows until a checkpoint (the quiet
+    // one the backend takes, or the one at close), and with recycling on, a checkpoint keeps
+    // every segment it is done with for reuse: a bulk load left hundreds of megabytes of log
+    // in the folder for good. Without recycling a checkpoint removes them; every commit is
+    // still written to the log before it is acknowledged.
     await db.exec(
-      'set enable_seqscan = on; set client_min_messages = notice; set log_min_messages = warning',
+      'set enable_seqscan = on; set client_min_messages = notice; set log_min_messages = warning; set wal_recycle = off',
     );
   } catch (err) {
     parentPort.postMessage({ failed: plainError(err) });

@@ -119,17 +119,25 @@ export function assertRequestStatement(sql: string): void {
   }
 }
 
-function guarded(tx: Transaction): Queryable {
-  return {
-    query<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
+/** What work done under a request role may run. */
+export interface RequestQueryable extends Queryable {
+  /** The request's last statement, committed in the same round trip: for a statement whose
+   * answer decides nothing about the commit (a read). Nothing runs after it. */
+  queryAndCommit<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+}
+
+function guarded(tx: Transaction): RequestQueryable {
+  const checked =
+    (run: typeof tx.query) =>
+    <R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> => {
       try {
         assertRequestStatement(sql);
       } catch (err) {
         return Promise.reject(err);
       }
-      return tx.query<R>(sql, params);
-    },
-  };
+      return run<R>(sql, params);
+    };
+  return { query: checked(tx.query), queryAndCommit: checked(tx.queryAndCommit) };
 }
 
 /** What bounds one request's database work: the statement timeout of each API role, and the
@@ -178,12 +186,14 @@ export function asCostlyWork<T>(limitMs: number, fn: () => T): T {
   return currentRequest.run({ ...bounds, statementTimeoutMs, yieldToOthers: true }, fn);
 }
 
-/** A SQL string literal, valid whatever standard_conforming_strings says. */
-function literal(value: string): string {
-  if (value.includes('\0')) throw new RoleEscapeError('A claim holds a NUL character');
-  const quoted = `'${value.replace(/'/g, "''").replace(/\\/g, '\\\\')}'`;
-  return value.includes('\\') ? `E${quoted}` : quoted;
-}
+// The role and the claims, set for the transaction in one statement (setting `role` is what
+// SET LOCAL ROLE does). The role goes last, so the settings before it are made by the
+// connection's own user.
+const ROLE_SETUP = `select set_config('request.jwt.claims', $1, true),
+  set_config('request.jwt.claim.sub', $2, true),
+  set_config('request.jwt.claim.role', $3, true),
+  set_config('request.jwt.claim.email', $4, true),
+  set_config('role', $5, true)`;
 
 /**
  * Runs fn in one transaction as the given API role, with the token's claims visible to
@@ -195,18 +205,18 @@ export async function withRequestRole<T>(
   engine: Engine,
   role: RequestRole,
   claims: Record<string, unknown>,
-  fn: (tx: Queryable) => Promise<T>,
+  fn: (tx: RequestQueryable) => Promise<T>,
   bounds: RequestBounds | undefined = currentRequest.getStore(),
 ): Promise<T> {
   if (!requestRoles.includes(role)) throw new RoleEscapeError(`Unknown request role: ${role}`);
   const sub = typeof claims.sub === 'string' ? claims.sub : '';
   const email = typeof claims.email === 'string' ? claims.email : '';
   const claimedRole = typeof claims.role === 'string' ? claims.role : role;
-  const setup = `set local role ${role};
-    select set_config('request.jwt.claims', ${literal(JSON.stringify(claims))}, true),
-           set_config('request.jwt.claim.sub', ${literal(sub)}, true),
-           set_config('request.jwt.claim.role', ${literal(claimedRole)}, true),
-           set_config('request.jwt.claim.email', ${literal(email)}, true)`;
+  const params = [JSON.stringify(claims), sub, claimedRole, email, role];
+  if (params.some((p) => p.includes('\0'))) {
+    throw new RoleEscapeError('A claim holds a NUL character');
+  }
+  const setup = { sql: ROLE_SETUP, params };
   const check = `do $check$ begin
       if current_user <> '${role}' then raise exception '${LEFT_ROLE} ${role}; rolled back'; end if;
     end $check$`;

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { BodyTooLarge } from '../http/errors';
 import { identify, isFailure } from '../http/identity';
 import { applyCors, ClientGone, isClientGone, sendJson } from '../http/io';
+import type { ServiceRequest } from '../http/request';
 import { type FunctionEnvironment, runWithEnvironment } from './environment';
 
 // Functions (/functions/v1/<name>): each lives in <functionsDir>/<name>/index.ts as a plain
@@ -123,25 +124,17 @@ function answerFailure(res: ServerResponse, err: unknown): void {
 
 export async function handleFunction(
   ctx: FunctionsContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  rawPath: string,
-  rawQuery: string,
+  request: ServiceRequest,
 ): Promise<void> {
   try {
-    await callFunction(ctx, req, res, rawPath, rawQuery);
+    await callFunction(ctx, request);
   } catch (err) {
-    answerFailure(res, err);
+    answerFailure(request.res, err);
   }
 }
 
-async function callFunction(
-  ctx: FunctionsContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  rawPath: string,
-  rawQuery: string,
-): Promise<void> {
+async function callFunction(ctx: FunctionsContext, request: ServiceRequest): Promise<void> {
+  const { req, res, method, path: rawPath } = request;
   const name = rawPath.split('/')[0];
   const file = path.join(ctx.functionsDir, name, 'index.ts');
   if (!/^[a-z0-9-]+$/.test(name) || !existsSync(file)) throw failures.notFound();
@@ -162,7 +155,6 @@ async function callFunction(
     console.error(`Function ${name} failed to load:`, err instanceof Error ? err.message : err);
     throw failures.boot();
   }
-  const method = (req.method ?? 'GET').toUpperCase();
   const body = method === 'GET' || method === 'HEAD' ? null : boundedBody(req, ctx.maxJsonBytes);
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
@@ -170,7 +162,7 @@ async function callFunction(
       continue;
     for (const v of [value].flat()) headers.append(key, v);
   }
-  const url = `${ctx.baseUrl()}/functions/v1/${rawPath}${rawQuery ? `?${rawQuery}` : ''}`;
+  const url = `${ctx.baseUrl()}/functions/v1/${rawPath}${request.rawQuery ? `?${request.rawQuery}` : ''}`;
   let response: Response;
   try {
     // A streamed body needs duplex "half" (a request body that is sent while the answer may

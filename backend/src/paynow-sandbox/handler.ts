@@ -13,7 +13,7 @@
 // Its transactions are kept in the backend's database, so they outlive a restart.
 //   GET  /paynow-sandbox/return       where the buyer lands unless PAYNOW_RETURN_URL says else
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 import {
   amountText,
@@ -26,6 +26,7 @@ import {
 import type { Queryable } from '../db/engine';
 import { BodyTooLarge } from '../http/errors';
 import { readBody, sendText } from '../http/io';
+import type { ServiceRequest } from '../http/request';
 
 export interface SandboxContext {
   integrationId: () => string;
@@ -255,13 +256,8 @@ function paymentPage(res: ServerResponse, tx: SandboxTransaction): void {
   );
 }
 
-export async function handleSandbox(
-  ctx: SandboxContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  rest: string,
-): Promise<void> {
-  const method = (req.method ?? 'GET').toUpperCase();
+export async function handleSandbox(ctx: SandboxContext, request: ServiceRequest): Promise<void> {
+  const { req, res, method, path: rest } = request;
   let body = '';
   if (method === 'POST') {
     try {

@@ -9,10 +9,10 @@
 // A token holding "Unregistered" (ExponentPushToken[Unregistered-1]) stands for a phone that is
 // gone: its message is taken, and its receipt says DeviceNotRegistered.
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BodyTooLarge } from '../http/errors';
 import { readBody, sendJson } from '../http/io';
+import type { ServiceRequest } from '../http/request';
 
 export interface PushMessage {
   to: string;
@@ -38,11 +38,9 @@ const TOKEN = /^(?:Exponent|Expo)PushToken\[[^\]]+\]$/;
 
 export async function handlePushSandbox(
   sandbox: PushSandbox,
-  req: IncomingMessage,
-  res: ServerResponse,
-  rest: string,
+  request: ServiceRequest,
 ): Promise<void> {
-  const method = (req.method ?? 'GET').toUpperCase();
+  const { req, res, method, path: rest } = request;
   if (method === 'GET' && rest === 'messages') return sendJson(res, 200, sandbox.messages);
   if (method !== 'POST' || (rest !== 'send' && rest !== 'getReceipts')) {
     return sendJson(res, 404, { errors: [{ code: 'NOT_FOUND', message: 'Not found' }] });

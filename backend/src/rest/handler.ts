@@ -1,19 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type Engine, type Queryable, StatementCancelled } from '../db/engine';
-import { asCostlyWork, type RequestRole, withRequestRole } from '../db/setup';
+import { type Engine, StatementCancelled } from '../db/engine';
+import {
+  asCostlyWork,
+  type RequestQueryable,
+  type RequestRole,
+  withRequestRole,
+} from '../db/setup';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
+import type { ServiceRequest } from '../http/request';
 import { Abort, answerFailure, restErrors } from './errors';
 import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
 import { mediaType, negotiate, type Representation } from './media';
-import {
-  crossesBack,
-  type FunctionSource,
-  hasFilters,
-  type ResolvedLevel,
-  resolveQuery,
-} from './resolve';
+import { crossesBack, type ResolvedLevel, resolveRead, resolveWrite } from './resolve';
 import { pickFunction, rowsOf, splitArguments } from './rpc';
 import type { SchemaCache, TableInfo } from './schema';
 import {
@@ -57,7 +57,7 @@ interface Prefer {
   missingDefault: boolean;
 }
 
-type Runner = <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
+type Runner = <T>(fn: (tx: RequestQueryable) => Promise<T>) => Promise<T>;
 
 /** Everything a verb needs about the request it answers, and the representation its Accept
  * asked for. */
@@ -110,19 +110,13 @@ function unwrapSingle(body: string): string {
   return body.slice(1, -1);
 }
 
-export async function handleRest(
-  ctx: RestContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  rawQuery: string,
-): Promise<void> {
+export async function handleRest(ctx: RestContext, request: ServiceRequest): Promise<void> {
+  const { req, res, method, path } = request;
   let role: RequestRole = 'anon';
   try {
     const who = identify(req, ctx.jwtSecret, { requireApiKey: true });
     if (isFailure(who)) throw restErrors.badToken(who.failure === 'expired', who.message);
     role = who.role;
-    const method = (req.method ?? 'GET').toUpperCase();
     const reading = method === 'GET' || method === 'HEAD';
     const schema = header(req, reading ? 'accept-profile' : 'content-profile') ?? 'public';
     if (!ctx.exposedSchemas.includes(schema)) {
@@ -142,7 +136,8 @@ export async function handleRest(
       run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
     };
     const name = decodeSegment(path);
-    const pairs = decodeQuery(rawQuery);
+    // Read strictly from the text as sent: a broken percent-escape is refused, not passed on.
+    const pairs = decodeQuery(request.rawQuery);
     if (name.startsWith('rpc/')) return await callFunction(r, name.slice(4), pairs);
 
     const table = ctx.schema().table(schema, name);
@@ -207,10 +202,9 @@ async function costlyRead<T>(r: RestRequest, query: () => Promise<T>): Promise<T
 
 /** The rows of a read (a table's, or a function's), paged and capped as asked. */
 async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
-  const { maxRows } = r.limits;
-  if (maxRows > 0) level.options.limit = Math.min(level.options.limit ?? maxRows, maxRows);
   const statement = buildRead(level, { count: r.prefer.count, ...bodyOptions(r) });
-  const query = () => r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params));
+  const query = () =>
+    r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params));
   const row = (await (costly(r, level) ? costlyRead(r, query) : query())).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
@@ -236,8 +230,7 @@ async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
 }
 
 function read(t: TableRequest): Promise<void> {
-  const level = resolveQuery(t.ctx.schema(), t.table, t.query, t.limits);
-  return readRows(t, level);
+  return readRows(t, resolveRead(t.ctx.schema(), t.table, t.query, t.limits));
 }
 
 // A JSON body nested deeper than this is refused: nothing the interface stores needs it, and
@@ -282,12 +275,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function rejectPaging(level: ResolvedLevel): void {
-  if (level.options.limit !== undefined || level.options.offset !== undefined) {
-    throw restErrors.pagingOnWrite();
-  }
-}
-
 /** Runs a write's statement; a reply refused for its size or shape rolls the write back. */
 async function runWrite(
   r: RestRequest,
@@ -308,10 +295,17 @@ async function insert(t: TableRequest): Promise<void> {
   const body = await jsonBody(t);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isRecord)) throw restErrors.bodyNotRows();
-  const columns = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
-  for (const column of columns) {
-    if (!table.columns.has(column)) throw restErrors.unknownBodyColumn(table.name, column);
-  }
+  const { level, columns, onConflict } = resolveWrite(
+    t.ctx.schema(),
+    table,
+    query,
+    {
+      verb: 'INSERT',
+      bodyColumns: [...new Set(rows.flatMap((row) => Object.keys(row)))],
+      resolution: prefer.resolution,
+    },
+    t.limits,
+  );
 
   const groups: InsertPlan['groups'] = [];
   if (prefer.missingDefault) {
@@ -328,17 +322,6 @@ async function insert(t: TableRequest): Promise<void> {
     groups.push({ columns, rows });
   }
 
-  let onConflict: InsertPlan['onConflict'];
-  if (prefer.resolution) {
-    const keys = query.onConflict ?? table.primaryKey;
-    if (keys.length === 0) throw restErrors.noConflictKey(table.name);
-    for (const key of keys) {
-      if (!table.columns.has(key)) throw restErrors.unknownBodyColumn(table.name, key);
-    }
-    onConflict = { columns: keys, action: prefer.resolution };
-  }
-  const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
-  rejectPaging(level);
   const returning = prefer.returnRepresentation ? level : undefined;
   const statement = buildInsert({ table, groups, onConflict, returning }, bodyOptions(t));
   const out =
@@ -364,22 +347,18 @@ function writeRange(count: boolean, page: number): string {
   return page === 0 ? '*/0' : `0-${page - 1}/${page}`;
 }
 
-function requireFilters(level: ResolvedLevel, verb: 'UPDATE' | 'DELETE'): void {
-  if (!hasFilters(level)) throw restErrors.writeWithoutFilter(verb);
-}
-
 async function update(t: TableRequest): Promise<void> {
   const { table, query, prefer } = t;
   const body = await jsonBody(t);
   if (!isRecord(body)) throw restErrors.bodyNotObject();
-  const keys = query.columns ?? Object.keys(body);
-  for (const key of keys) {
-    if (!table.columns.has(key)) throw restErrors.unknownBodyColumn(table.name, key);
-  }
-  const values = Object.fromEntries(keys.filter((k) => k in body).map((k) => [k, body[k]]));
-  const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
-  rejectPaging(level);
-  requireFilters(level, 'UPDATE');
+  const { level, columns } = resolveWrite(
+    t.ctx.schema(),
+    table,
+    query,
+    { verb: 'UPDATE', bodyColumns: Object.keys(body) },
+    t.limits,
+  );
+  const values = Object.fromEntries(columns.filter((k) => k in body).map((k) => [k, body[k]]));
   const out =
     Object.keys(values).length === 0
       ? { body: '[]', page: 0 }
@@ -396,9 +375,7 @@ async function update(t: TableRequest): Promise<void> {
 
 async function remove(t: TableRequest): Promise<void> {
   const { table, query, prefer } = t;
-  const level = resolveQuery(t.ctx.schema(), table, query, t.limits);
-  rejectPaging(level);
-  requireFilters(level, 'DELETE');
+  const { level } = resolveWrite(t.ctx.schema(), table, query, { verb: 'DELETE' }, t.limits);
   const statement = buildDelete(
     { table, level, returning: prefer.returnRepresentation },
     bodyOptions(t),
@@ -438,17 +415,14 @@ async function callFunction(
   // A read may not change anything; without a read-only transaction here, only functions that
   // promise not to (STABLE or IMMUTABLE) answer GET.
   if (reading && fn.volatility === 'v') throw restErrors.readOnlyFunction(name);
-  const source: FunctionSource = { fn, args: values };
+  const source = { fn, args: values };
   const table = rowsOf(cache, fn);
   const query = parseQuery(rest);
-  if (table) {
-    const level = resolveQuery(cache, table, query, r.limits);
-    level.source = source;
-    return readRows(r, level);
-  }
+  if (table) return readRows(r, resolveRead(cache, table, query, { ...r.limits, source }));
   const statement = buildCall(source, bodyOptions(r));
-  const row = (await r.run((tx) => tx.query<StatementRow>(statement.sql, statement.params)))
-    .rows[0];
+  const row = (
+    await r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params))
+  ).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   if (fn.returnType === 'void') return sendText(r.res, 204, null, {});

@@ -17,8 +17,9 @@ import {
 
 // Checks a parsed query against the schema cache and resolves every name in it: the columns,
 // the casts, the relationship behind each embed, the embed each dotted key and `rel(col)` order
-// term addresses. The result is a tree that names only things the database has; sql.ts turns
-// it into a statement without looking anything up again.
+// term addresses, and a write's body columns and conflict key. The result is a new tree that
+// names only things the database has (the parsed query is left as it was); sql.ts turns it
+// into a statement without looking anything up again.
 
 // Casts a select item may ask for (`col::text`). Only these names reach SQL.
 const CASTS: Record<string, string> = {
@@ -60,12 +61,12 @@ export interface FunctionSource {
 
 /** A select level after checking: the table, the projected items and the embeds. */
 export interface ResolvedLevel {
-  table: TableInfo;
-  path: string;
-  nodes: ResolvedNode[];
-  options: LevelOptions;
+  readonly table: TableInfo;
+  readonly path: string;
+  readonly nodes: readonly ResolvedNode[];
+  readonly options: Readonly<LevelOptions>;
   /** The root of an /rpc/ read: its rows come from this call instead of `table`. */
-  source?: FunctionSource;
+  readonly source?: FunctionSource;
 }
 
 export type ResolvedNode = ResolvedColumn | ResolvedEmbed;
@@ -93,6 +94,29 @@ export interface ResolveLimits {
   maxEmbedDepth: number;
 }
 
+export interface ReadOptions extends ResolveLimits {
+  /** At most this many rows at the root, as a hosted project's max-rows; 0 is no cap. */
+  maxRows: number;
+  /** The call whose rows are read in place of the table's (/rpc/<name>). */
+  source?: FunctionSource;
+}
+
+/** What a write asks of the table beyond its query. */
+export interface WriteShape {
+  verb: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** The keys the body's rows carry (insert, update); a `columns` parameter wins over them. */
+  bodyColumns?: string[];
+  /** An upsert's way with a conflict, on the `on_conflict` columns or else the primary key. */
+  resolution?: 'merge' | 'ignore';
+}
+
+/** A write after checking: the rows it addresses (or returns) and the columns it writes. */
+export interface ResolvedWrite {
+  level: ResolvedLevel;
+  columns: string[];
+  onConflict?: { columns: string[]; action: 'merge' | 'ignore' };
+}
+
 const NO_LIMITS: ResolveLimits = { maxEmbedDepth: Number.POSITIVE_INFINITY };
 
 function checkColumn(table: TableInfo, column: ColumnRef): void {
@@ -118,30 +142,78 @@ export function resolveQuery(
   // Checked before anything is resolved, so a deep select costs no work at all.
   const depth = embedDepth(query.select);
   if (depth > limits.maxEmbedDepth) throw restErrors.embedTooDeep(depth, limits.maxEmbedDepth);
+  // The options of each level by its path, as the select names them (see `resolveLevel`).
+  const levels = new Map(query.levels);
   const used = new Set<string>();
-  const root = resolveLevel(cache, table, query.select, '', 0, query, used);
-  for (const path of query.levels.keys()) {
+  const root = resolveLevel(cache, table, query.select, '', 0, levels, used);
+  for (const path of levels.keys()) {
     if (!used.has(path)) throw restErrors.notEmbedded(path.split('.').pop() as string);
   }
   return root;
 }
 
+/** A read's tree: the query's, with the root's rows capped and, for /rpc/, their source. */
+export function resolveRead(
+  cache: SchemaCache,
+  table: TableInfo,
+  query: ParsedQuery,
+  options: ReadOptions,
+): ResolvedLevel {
+  const root = resolveQuery(cache, table, query, options);
+  const { maxRows, source } = options;
+  const limit = maxRows > 0 ? Math.min(root.options.limit ?? maxRows, maxRows) : root.options.limit;
+  return { ...root, options: { ...root.options, limit }, source };
+}
+
+/** A write's tree and columns. Its body's columns and conflict key are checked first, then the
+ * query; a write takes no paging, and an update or a delete must filter. */
+export function resolveWrite(
+  cache: SchemaCache,
+  table: TableInfo,
+  query: ParsedQuery,
+  write: WriteShape,
+  limits: ResolveLimits = NO_LIMITS,
+): ResolvedWrite {
+  const columns = query.columns ?? write.bodyColumns ?? [];
+  for (const column of columns) checkBodyColumn(table, column);
+  let onConflict: ResolvedWrite['onConflict'];
+  if (write.resolution) {
+    const keys = query.onConflict ?? table.primaryKey;
+    if (keys.length === 0) throw restErrors.noConflictKey(table.name);
+    for (const key of keys) checkBodyColumn(table, key);
+    onConflict = { columns: keys, action: write.resolution };
+  }
+  const level = resolveQuery(cache, table, query, limits);
+  if (level.options.limit !== undefined || level.options.offset !== undefined) {
+    throw restErrors.pagingOnWrite();
+  }
+  if (write.verb !== 'INSERT' && level.options.conditions.length === 0) {
+    throw restErrors.writeWithoutFilter(write.verb);
+  }
+  return { level, columns, onConflict };
+}
+
+function checkBodyColumn(table: TableInfo, column: string): void {
+  if (!table.columns.has(column)) throw restErrors.unknownBodyColumn(table.name, column);
+}
+
 function resolveLevel(
   cache: SchemaCache,
   table: TableInfo,
-  nodes: SelectNode[],
+  select: SelectNode[],
   path: string,
   depth: number,
-  query: ParsedQuery,
+  levels: Map<string, LevelOptions>,
   used: Set<string>,
 ): ResolvedLevel {
   used.add(path);
-  const options = query.levels.get(path) ?? { conditions: [] };
-  const level: ResolvedLevel = { table, path, nodes: [], options };
-  for (const node of nodes) {
+  const options = { ...(levels.get(path) ?? { conditions: [] }) };
+  const nodes: ResolvedNode[] = [];
+  const level: ResolvedLevel = { table, path, nodes, options };
+  for (const node of select) {
     if (node.kind === 'star') {
       for (const name of table.columns.keys()) {
-        level.nodes.push({ kind: 'column', key: name, column: { name, json: [] } });
+        nodes.push({ kind: 'column', key: name, column: { name, json: [] } });
       }
     } else if (node.kind === 'column') {
       checkColumn(table, node.column);
@@ -151,7 +223,7 @@ function resolveLevel(
         if (!cast) throw restErrors.unknownType(node.cast);
       }
       const lastKey = node.column.json.at(-1)?.key;
-      level.nodes.push({
+      nodes.push({
         kind: 'column',
         key: node.alias ?? lastKey ?? node.column.name,
         column: node.column,
@@ -166,9 +238,10 @@ function resolveLevel(
       // Dotted keys name the embed by its alias when it has one, else by the relation.
       const childPath = path === '' ? names[0] : `${path}.${names[0]}`;
       const altPath = path === '' ? node.relation : `${path}.${node.relation}`;
-      if (node.alias && query.levels.has(altPath) && !query.levels.has(childPath)) {
-        query.levels.set(childPath, query.levels.get(altPath) as LevelOptions);
-        query.levels.delete(altPath);
+      // Options given under the relation's own name belong to its aliased embed.
+      if (node.alias && levels.has(altPath) && !levels.has(childPath)) {
+        levels.set(childPath, levels.get(altPath) as LevelOptions);
+        levels.delete(altPath);
       }
       const key = node.alias ?? node.relation;
       // Two embeds under one name would be two joins under one alias: the hosted interface
@@ -180,10 +253,10 @@ function resolveLevel(
         node.children,
         childPath,
         depth + 1,
-        query,
+        levels,
         used,
       );
-      level.nodes.push({
+      nodes.push({
         kind: 'embed',
         key,
         names,
@@ -274,9 +347,4 @@ export function crossesBack(level: ResolvedLevel, belowShared = false): boolean 
       ((belowShared && node.relationship.kind === 'one-to-many') ||
         crossesBack(node.level, belowShared || node.relationship.kind === 'many-to-one')),
   );
-}
-
-/** Whether a level filters at all (updates and deletes refuse to touch every row). */
-export function hasFilters(level: ResolvedLevel): boolean {
-  return level.options.conditions.length > 0;
 }

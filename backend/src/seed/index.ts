@@ -381,6 +381,23 @@ async function recordMoney(
   );
 }
 
+/** Stores drawn pictures as photos of the product-images bucket, each under its name. */
+async function putPictures(
+  q: Queryable,
+  pictures: { name: string; owner: string | null; bytes: Uint8Array }[],
+): Promise<void> {
+  for (const picture of pictures) {
+    await putObject(
+      q,
+      PRODUCT_IMAGES_BUCKET,
+      picture.name,
+      picture.bytes,
+      'image/jpeg',
+      picture.owner,
+    );
+  }
+}
+
 async function alreadySeeded(q: Queryable): Promise<boolean> {
   const found = await q.query('select 1 from auth.users where email = $1', [CUSTOMER_EMAIL]);
   return found.rows.length > 0;
@@ -458,17 +475,14 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
       ],
     );
 
-    for (let i = 0; i < plan.categories.length; i++) {
-      const category = plan.categories[i];
-      await putObject(
-        tx,
-        PRODUCT_IMAGES_BUCKET,
-        category.pictureName,
-        categoryPictures[i],
-        'image/jpeg',
-        null,
-      );
-    }
+    await putPictures(
+      tx,
+      plan.categories.map((c, i) => ({
+        name: c.pictureName,
+        owner: null,
+        bytes: categoryPictures[i],
+      })),
+    );
     await insertRows(
       tx,
       'public.categories',
@@ -507,17 +521,10 @@ export async function seedDemoData(engine: Engine, opts: SeedOptions): Promise<v
       })),
     );
 
-    for (let i = 0; i < plan.images.length; i++) {
-      const image = plan.images[i];
-      await putObject(
-        tx,
-        PRODUCT_IMAGES_BUCKET,
-        image.name,
-        pictures[i],
-        'image/jpeg',
-        image.owner,
-      );
-    }
+    await putPictures(
+      tx,
+      plan.images.map((image, i) => ({ name: image.name, owner: image.owner, bytes: pictures[i] })),
+    );
     await insertRows(
       tx,
       'public.product_images',

@@ -1,10 +1,11 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import type { Engine, Queryable } from '../db/engine';
-import { withExtraTime, withRequestRole } from '../db/setup';
-import { BodyTooLarge, StorageError } from '../http/errors';
-import { identify, type Identity, isFailure } from '../http/identity';
-import { header, isClientGone, readBody, sendJson, sendText } from '../http/io';
+import { type RequestRole, withExtraTime, withRequestRole } from '../db/setup';
+import { identify, isFailure } from '../http/identity';
+import { header, readBody, sendJson, sendText } from '../http/io';
+import type { ServiceRequest } from '../http/request';
+import { answerStorageFailure, storageErrors } from './errors';
 import {
   checkBucket,
   mediaType,
@@ -15,7 +16,8 @@ import {
 } from './objects';
 
 // File storage (/storage/v1): uploads judged by the storage.objects row-level security, and
-// public addresses for the objects of public buckets.
+// public addresses for the objects of public buckets. Which route answers which request is
+// the table `ROUTES`; the failures and their answers are in errors.ts.
 
 export interface StorageContext {
   engine: Engine;
@@ -24,31 +26,26 @@ export interface StorageContext {
   maxJsonBytes: number;
 }
 
-interface DbError {
-  code?: unknown;
-  message?: unknown;
+/** Who a request runs as: its role and claims, and the account that owns what it writes. */
+interface Caller {
+  run: <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
+  owner: string | null;
 }
 
-function fromDatabase(err: unknown): StorageError | null {
-  const code = (err as DbError)?.code;
-  if (code === '23505') return new StorageError(409, 'Duplicate', 'The resource already exists');
-  if (code === '42501') {
-    return new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-  }
-  if (code === '23503') return new StorageError(404, 'Bucket not found', 'Bucket not found');
-  if (typeof code === 'string' && /^(22|23)/.test(code)) {
-    return new StorageError(400, 'InvalidRequest', String((err as DbError).message));
-  }
-  return null;
+function callerAs(ctx: StorageContext, role: RequestRole, claims: Record<string, unknown>): Caller {
+  return {
+    run: (fn) => withRequestRole(ctx.engine, role, claims, fn),
+    owner: role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null,
+  };
 }
 
-function who(ctx: StorageContext, req: IncomingMessage): Identity {
+function who(ctx: StorageContext, req: IncomingMessage): Caller {
   const identity = identify(req, ctx.jwtSecret, { requireApiKey: true });
   if (isFailure(identity)) {
     const message = identity.failure === 'expired' ? 'jwt expired' : identity.message;
-    throw new StorageError(identity.failure === 'no-apikey' ? 401 : 403, 'Unauthorized', message);
+    throw storageErrors.unauthorized(identity.failure === 'no-apikey' ? 401 : 403, message);
   }
-  return identity;
+  return callerAs(ctx, identity.role, identity.claims);
 }
 
 async function uploadedFile(
@@ -69,12 +66,12 @@ async function uploadedFile(
     }).formData()) as unknown as { forEach(cb: (value: Part, key: string) => void): void };
     form.forEach((value, key) => parts.push([key, value]));
   } catch {
-    throw new StorageError(400, 'InvalidRequest', 'The multipart body could not be read');
+    throw storageErrors.unreadableMultipart();
   }
   const file = parts
     .map(([, v]) => v)
     .find((v): v is Exclude<Part, string> => typeof v !== 'string');
-  if (!file) throw new StorageError(400, 'InvalidRequest', 'The multipart body holds no file');
+  if (!file) throw storageErrors.noFileInMultipart();
   const cacheField = parts.find(([k]) => k === 'cacheControl')?.[1];
   const seconds = typeof cacheField === 'string' && /^\d+$/.test(cacheField) ? cacheField : null;
   return {
@@ -84,18 +81,27 @@ async function uploadedFile(
   };
 }
 
-function sendObject(
-  req: IncomingMessage,
-  res: ServerResponse,
-  name: string,
-  row: {
-    mimetype: string | null;
-    cache_control: string | null;
-    etag: string | null;
-    bytes: Uint8Array;
-  },
-  download: string | null,
-): void {
+/** An object as it is sent: its bytes and what was stored about them. */
+interface StoredObject {
+  mimetype: string | null;
+  cache_control: string | null;
+  etag: string | null;
+  bytes: Uint8Array;
+}
+
+/** Sends the object `sql` finds for ($1 bucket, $2 name), or answers that there is none. */
+async function sendObject(
+  request: ServiceRequest,
+  caller: Caller,
+  sql: string,
+  rest: string[],
+): Promise<void> {
+  const bucket = checkBucket(rest[0] ?? '');
+  const name = objectName(rest.slice(1));
+  const found = await caller.run((tx) => tx.query<StoredObject>(sql, [bucket, name]));
+  const row = found.rows[0];
+  if (!row) throw storageErrors.objectNotFound();
+  const download = request.query.get('download');
   const headers: Record<string, string> = {
     'Content-Type': servedType(row.mimetype),
     'Cache-Control': row.cache_control ?? 'no-cache',
@@ -108,10 +114,17 @@ function sendObject(
     const filename = asked.replace(/["\\\r\n]/g, '_');
     headers['Content-Disposition'] = `attachment; filename="${encodeURIComponent(filename)}"`;
   }
-  sendText(res, 200, Buffer.from(row.bytes), headers, req.method === 'HEAD');
+  sendText(request.res, 200, Buffer.from(row.bytes), headers, request.method === 'HEAD');
 }
 
-const notFound = () => new StorageError(404, 'not_found', 'Object not found');
+const PUBLIC_OBJECT =
+  'select mimetype, cache_control, etag, bytes from local_backend.read_public_object($1::text, $2::text)';
+
+const OWN_OBJECT = `select o.metadata ->> 'mimetype' as mimetype, o.metadata ->> 'cacheControl' as cache_control,
+     o.metadata ->> 'eTag' as etag, b.bytes
+   from storage.objects o
+   join local_backend.object_bytes b on b.bucket_id = o.bucket_id and b.name = o.name
+   where o.bucket_id = $1::text and o.name = $2::text`;
 
 // The statement that stores an object's bytes costs in proportion to their size alone (which
 // the object limit bounds): about 50 ms per MiB on the embedded engine and 20 on PostgreSQL
@@ -119,141 +132,138 @@ const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 // times that): an upload up to the limit is stored, not cut by a bound meant for queries.
 const WRITE_MS_PER_MIB = 200;
 
-export async function handleStorage(
+async function upload(
   ctx: StorageContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  rawPath: string,
-  query: URLSearchParams,
+  request: ServiceRequest,
+  caller: Caller,
+  rest: string[],
 ): Promise<void> {
-  const method = (req.method ?? 'GET').toUpperCase();
-  // The raw segments, not normalised: "a/../b" reaches the name check as sent.
-  const segments = rawPath.split('/');
-  try {
-    const reading = method === 'GET' || method === 'HEAD';
-    const publicRead =
-      reading &&
-      ((segments[0] === 'object' && segments[1] === 'public') ||
-        (segments[0] === 'render' && segments[1] === 'image' && segments[2] === 'public'));
-    if (publicRead) {
-      const rest = segments[0] === 'object' ? segments.slice(2) : segments.slice(3);
-      const bucket = checkBucket(rest[0] ?? '');
-      const name = objectName(rest.slice(1));
-      const rows = await withRequestRole(ctx.engine, 'anon', { role: 'anon' }, (tx) =>
-        tx.query<{
-          mimetype: string | null;
-          cache_control: string | null;
-          etag: string | null;
-          bytes: Uint8Array;
-        }>(
-          'select mimetype, cache_control, etag, bytes from local_backend.read_public_object($1::text, $2::text)',
-          [bucket, name],
-        ),
-      );
-      if (rows.rows.length === 0) throw notFound();
-      sendObject(req, res, name, rows.rows[0], query.get('download'));
-      return;
-    }
-    if (segments[0] !== 'object') throw new StorageError(404, 'not_found', 'Route not found');
-    const identity = who(ctx, req);
-    const owner =
-      identity.role === 'authenticated' && typeof identity.claims.sub === 'string'
-        ? identity.claims.sub
-        : null;
-    const run = <T>(fn: (tx: Queryable) => Promise<T>) =>
-      withRequestRole(ctx.engine, identity.role, identity.claims, fn);
+  const bucket = checkBucket(rest[0] ?? '');
+  const name = objectName(rest.slice(1));
+  const body = await readBody(request.req, ctx.maxObjectBytes);
+  const file = await uploadedFile(request.req, body);
+  const upsert = request.method === 'PUT' || header(request.req, 'x-upsert') === 'true';
+  const allowance = Math.ceil((file.bytes.length / 1024 / 1024) * WRITE_MS_PER_MIB);
+  const id = await withExtraTime(allowance, () =>
+    caller.run((tx) => writeObject(tx, { bucket, name, owner: caller.owner, upsert, ...file })),
+  );
+  sendJson(request.res, 200, { Key: `${bucket}/${name}`, Id: id });
+}
 
-    if (reading) {
-      const rest = segments[1] === 'authenticated' ? segments.slice(2) : segments.slice(1);
-      const bucket = checkBucket(rest[0] ?? '');
-      const name = objectName(rest.slice(1));
-      const rows = await run((tx) =>
-        tx.query<{
-          mimetype: string | null;
-          cache_control: string | null;
-          etag: string | null;
-          bytes: Uint8Array;
-        }>(
-          `select o.metadata ->> 'mimetype' as mimetype, o.metadata ->> 'cacheControl' as cache_control,
-             o.metadata ->> 'eTag' as etag, b.bytes
-           from storage.objects o
-           join local_backend.object_bytes b on b.bucket_id = o.bucket_id and b.name = o.name
-           where o.bucket_id = $1::text and o.name = $2::text`,
-          [bucket, name],
-        ),
-      );
-      if (rows.rows.length === 0) throw notFound();
-      sendObject(req, res, name, rows.rows[0], query.get('download'));
-      return;
-    }
-    if (method === 'POST' || method === 'PUT') {
-      const bucket = checkBucket(segments[1] ?? '');
-      const name = objectName(segments.slice(2));
-      const body = await readBody(req, ctx.maxObjectBytes);
-      const file = await uploadedFile(req, body);
-      const upsert = method === 'PUT' || header(req, 'x-upsert') === 'true';
-      const allowance = Math.ceil((file.bytes.length / 1024 / 1024) * WRITE_MS_PER_MIB);
-      const id = await withExtraTime(allowance, () =>
-        run((tx) => writeObject(tx, { bucket, name, owner, upsert, ...file })),
-      );
-      sendJson(res, 200, { Key: `${bucket}/${name}`, Id: id });
-      return;
-    }
-    if (method === 'DELETE' && segments.length === 2) {
-      const bucket = checkBucket(segments[1]);
-      let prefixes: unknown;
-      try {
-        prefixes = (
-          JSON.parse((await readBody(req, ctx.maxJsonBytes)).toString('utf8')) as {
-            prefixes?: unknown;
-          }
-        ).prefixes;
-      } catch {
-        throw new StorageError(400, 'InvalidRequest', 'The body must be JSON with "prefixes"');
+/** DELETE /object/<bucket> with { prefixes: [names] }: the rows of the objects removed. */
+async function removeObjects(
+  ctx: StorageContext,
+  request: ServiceRequest,
+  caller: Caller,
+  rest: string[],
+): Promise<void> {
+  const bucket = checkBucket(rest[0]);
+  let prefixes: unknown;
+  try {
+    prefixes = (
+      JSON.parse((await readBody(request.req, ctx.maxJsonBytes)).toString('utf8')) as {
+        prefixes?: unknown;
       }
-      if (
-        !Array.isArray(prefixes) ||
-        !prefixes.every((p) => typeof p === 'string') ||
-        prefixes.length === 0
-      ) {
-        throw new StorageError(400, 'InvalidRequest', '"prefixes" must be a list of object names');
-      }
-      const names = (prefixes as string[]).map((p) =>
-        objectName(p.split('/').map(encodeURIComponent)),
-      );
-      const deleted = await run((tx) =>
-        tx.query<{ doc: string }>(
-          `with gone as (
-             delete from storage.objects where bucket_id = $1::text and name = any($2::text::text[])
-             returning bucket_id, name, id, owner, metadata, created_at, updated_at)
-           select coalesce(json_agg(gone), '[]'::json)::text as doc from gone`,
-          [bucket, `{${names.map((n) => `"${n.replace(/["\\]/g, '\\$&')}"`).join(',')}}`],
-        ),
-      );
-      sendText(res, 200, deleted.rows[0].doc, {
-        'Content-Type': 'application/json; charset=utf-8',
-      });
-      return;
+    ).prefixes;
+  } catch {
+    throw storageErrors.badPrefixesBody();
+  }
+  if (
+    !Array.isArray(prefixes) ||
+    !prefixes.every((p) => typeof p === 'string') ||
+    prefixes.length === 0
+  ) {
+    throw storageErrors.badPrefixes();
+  }
+  const names = (prefixes as string[]).map((p) => objectName(p.split('/').map(encodeURIComponent)));
+  const deleted = await caller.run((tx) =>
+    tx.query<{ doc: string }>(
+      `with gone as (
+         delete from storage.objects where bucket_id = $1::text and name = any($2::text::text[])
+         returning bucket_id, name, id, owner, metadata, created_at, updated_at)
+       select coalesce(json_agg(gone), '[]'::json)::text as doc from gone`,
+      [bucket, `{${names.map((n) => `"${n.replace(/["\\]/g, '\\$&')}"`).join(',')}}`],
+    ),
+  );
+  sendText(request.res, 200, deleted.rows[0].doc, {
+    'Content-Type': 'application/json; charset=utf-8',
+  });
+}
+
+interface Route {
+  methods: string[];
+  /** The path segments the route starts with; the rest go to `answer`. */
+  prefix: string[];
+  /** How many segments the path has in all, when the route takes no more and no fewer. */
+  segments?: number;
+  /** A public route answers anyone, as the anonymous role; every other one answers the caller
+   * its token names. */
+  access: 'public' | 'caller';
+  answer: (
+    ctx: StorageContext,
+    request: ServiceRequest,
+    caller: Caller,
+    rest: string[],
+  ) => Promise<void>;
+}
+
+const READING = ['GET', 'HEAD'];
+
+/** The first route that matches answers. */
+const ROUTES: Route[] = [
+  {
+    methods: READING,
+    prefix: ['object', 'public'],
+    access: 'public',
+    answer: (_ctx, request, caller, rest) => sendObject(request, caller, PUBLIC_OBJECT, rest),
+  },
+  {
+    methods: READING,
+    prefix: ['render', 'image', 'public'],
+    access: 'public',
+    answer: (_ctx, request, caller, rest) => sendObject(request, caller, PUBLIC_OBJECT, rest),
+  },
+  {
+    methods: READING,
+    prefix: ['object', 'authenticated'],
+    access: 'caller',
+    answer: (_ctx, request, caller, rest) => sendObject(request, caller, OWN_OBJECT, rest),
+  },
+  {
+    methods: READING,
+    prefix: ['object'],
+    access: 'caller',
+    answer: (_ctx, request, caller, rest) => sendObject(request, caller, OWN_OBJECT, rest),
+  },
+  { methods: ['POST', 'PUT'], prefix: ['object'], access: 'caller', answer: upload },
+  { methods: ['DELETE'], prefix: ['object'], segments: 2, access: 'caller', answer: removeObjects },
+];
+
+function findRoute(method: string, segments: string[]): Route | undefined {
+  return ROUTES.find(
+    (route) =>
+      route.methods.includes(method) &&
+      route.prefix.every((part, i) => segments[i] === part) &&
+      (route.segments === undefined || route.segments === segments.length),
+  );
+}
+
+export async function handleStorage(ctx: StorageContext, request: ServiceRequest): Promise<void> {
+  // The raw segments, not normalised: "a/../b" reaches the name check as sent.
+  const segments = request.path.split('/');
+  try {
+    const route = findRoute(request.method, segments);
+    let caller: Caller;
+    if (route?.access === 'public') caller = callerAs(ctx, 'anon', { role: 'anon' });
+    else {
+      if (segments[0] !== 'object') throw storageErrors.noRoute();
+      // Everything below object/ but its public reads is the caller's, a path no route takes
+      // included: a request without a key is refused as such.
+      caller = who(ctx, request.req);
+      if (!route) throw storageErrors.noRoute();
     }
-    throw new StorageError(404, 'not_found', 'Route not found');
+    await route.answer(ctx, request, caller, segments.slice(route.prefix.length));
   } catch (err) {
-    // Nobody is left to answer.
-    if (isClientGone(err)) return;
-    const error =
-      err instanceof StorageError
-        ? err
-        : err instanceof BodyTooLarge
-          ? new StorageError(
-              413,
-              'Payload too large',
-              'The object exceeded the maximum allowed size',
-            )
-          : fromDatabase(err);
-    if (error) {
-      sendJson(res, error.status, error.body());
-      return;
-    }
-    console.error('Storage request failed:', err instanceof Error ? err.message : err);
-    sendJson(res, 500, new StorageError(500, 'Internal', 'Internal server error').body());
+    answerStorageFailure(request.res, err);
   }
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Queryable } from '../db/engine';
-import { StorageError } from '../http/errors';
+import { storageErrors } from './errors';
 
 // Stored objects: a storage.objects row (what a hosted project keeps) plus the bytes beside it
 // in local_backend.object_bytes. Writing the row is what row-level security judges; the bytes
@@ -11,7 +11,7 @@ import { StorageError } from '../http/errors';
 export function checkBucket(raw: string): string {
   const bucket = decodeSegment(raw);
   if (!/^[A-Za-z0-9][A-Za-z0-9_.-]{0,62}$/.test(bucket) || bucket.includes('..')) {
-    throw new StorageError(400, 'InvalidBucketName', `Invalid bucket name: ${bucket}`);
+    throw storageErrors.badBucketName(bucket);
   }
   return bucket;
 }
@@ -32,7 +32,7 @@ export function checkName(segments: string[]): string {
     (s) => s === '' || s === '.' || s === '..' || /[/\\\u0000-\u001f\u007f]/.test(s),
   );
   if (segments.length === 0 || bad || name.length > 1024) {
-    throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
+    throw storageErrors.badKey(name);
   }
   return name;
 }
@@ -41,7 +41,7 @@ function decodeSegment(raw: string): string {
   try {
     return decodeURIComponent(raw);
   } catch {
-    throw new StorageError(400, 'InvalidKey', `Invalid key: ${raw}`);
+    throw storageErrors.badKey(raw);
   }
 }
 
@@ -93,7 +93,7 @@ export function checkAllowedType(allowed: string[] | null, contentType: string):
         return want.endsWith('/*') ? type.startsWith(want.slice(0, -1)) : type === want;
       }));
   if (!ok) {
-    throw new StorageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
+    throw storageErrors.typeNotAllowed(contentType);
   }
 }
 
@@ -146,15 +146,11 @@ export async function writeObject(
     [opts.bucket],
   );
   const bucket = rules.rows[0];
-  if (!bucket) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+  if (!bucket) throw storageErrors.bucketNotFound();
   checkAllowedType(bucket.allowed_mime_types, opts.contentType);
   const sizeLimit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
   if (sizeLimit !== null && opts.bytes.length > sizeLimit) {
-    throw new StorageError(
-      413,
-      'Payload too large',
-      'The object exceeded the maximum allowed size',
-    );
+    throw storageErrors.tooLarge();
   }
   const metadata = objectMetadata(opts.bytes, opts.contentType, opts.cacheControl);
   const conflict = opts.upsert

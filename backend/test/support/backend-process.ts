@@ -29,8 +29,17 @@ export interface BackendProcess {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export function startBackendProcess(where: Place, args: string[] = []): BackendProcess {
-  const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_PORT: '0', BACKEND_DEMO_DATA: 'on' };
+export function startBackendProcess(
+  where: Place,
+  args: string[] = [],
+  settings: Record<string, string> = {},
+): BackendProcess {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    BACKEND_PORT: '0',
+    BACKEND_DEMO_DATA: 'on',
+    ...settings,
+  };
   delete env.DATABASE_URL;
   delete env.BACKEND_DATA_DIR;
   if (where.databaseUrl) env.DATABASE_URL = where.databaseUrl;

@@ -5,11 +5,11 @@
 // stopped and its folder removed when the process exits.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { type Engine, openEngine } from '../../src/db/engine';
 import { prepareDatabase } from '../../src/db/setup';
+import { freePort } from './ports';
 
 export type EngineKind = 'pglite' | 'postgres';
 
@@ -104,19 +104,6 @@ function pgBinDir(): string {
     );
   }
   return dir;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 async function startPgServer(): Promise<PgServer> {

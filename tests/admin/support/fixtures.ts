@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { supabase } from '@/services/supabase';
+import { supabase } from '@/services/backend/supabase';
 
 import { DEMO, freshEmail, serviceClient, signInDemo, signUpFresh } from '../../auth/accounts';
 import { freshClient, uniqueToken } from '../../catalogue/support/fixtures';

@@ -1,0 +1,35 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+// One request as every interface's handler takes it: the connection's two halves, and the
+// target split below the interface's own base path.
+
+export interface ServiceRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  /** The method in upper case. */
+  method: string;
+  /** The path below the interface's base path ("/rest/v1/", "/paynow-sandbox/", ...), as sent:
+   * neither percent-decoded nor normalised, so "a/../b" can be refused as it stands. */
+  path: string;
+  /** The query, decoded form-style ("+" is a space), as the clients build it. */
+  query: URLSearchParams;
+  /** The query as sent, for a reader stricter than URLSearchParams (which passes a broken
+   * percent-escape through as text). */
+  rawQuery: string;
+}
+
+export function serviceRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  rawQuery: string,
+): ServiceRequest {
+  return {
+    req,
+    res,
+    method: (req.method ?? 'GET').toUpperCase(),
+    path,
+    query: new URLSearchParams(rawQuery),
+    rawQuery,
+  };
+}

@@ -1,0 +1,360 @@
+// The feed's first page at a large catalogue (100,000 products by default), through the REST
+// interface against the SQL the backend runs for it, on each engine. The REST request is the
+// one supabase-js sends for the page (recorded once, then replayed over keep-alive HTTP); the
+// SQL is the statement the backend generated for that request (recorded from its engine), run
+// with the same parameters as `anon` with row security on, on a connection of its own: on
+// PostgreSQL a client whose session is already `anon` with the anon key's claims, on PGlite an
+// engine in this thread over a copy of the same data folder. Both sides take the answer as text.
+//
+// The backend measured runs in a process of its own (BENCH_BACKEND_PORT, default 55155), so
+// that its work and the benchmark's do not share a thread.
+//
+// Each round measures, in turn (the order alternates between rounds):
+// - serial: `--serial` requests one after the other, median milliseconds per request;
+// - `--clients` at once: `--clients` loops sharing `--burst` requests, requests per second.
+// Prints each round's figures and ratios, then min / median / max over the rounds. On PGlite it
+// also prints the data folder's size against the data it holds after the catalogue was loaded.
+// Run: npx tsx bench/backend/rest-vs-sql.ts [--products 100000] [--rounds 7] [--serial 40]
+//      [--clients 32] [--burst 640] [--engines pglite,postgres]
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { createClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+
+import { type Engine, openEngine, type Statement } from '../../backend/src/db/engine';
+import { prepareDatabase } from '../../backend/src/db/setup';
+import { startBackend } from '../../backend/src/server';
+import { type EngineKind, freshEngine } from '../../backend/test/support/engines';
+import { buildMarketplace } from '../../backend/test/support/marketplace';
+import { recording } from '../../backend/test/support/recording';
+import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../../lib/catalogueFilter';
+import { feedQuery } from '../../lib/feedQuery';
+import { readCategories } from '../../services/backend/categories';
+import { readFeedPage } from '../../services/backend/feedPages';
+import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const PRODUCTS = Number(flag('products', '100000'));
+const ROUNDS = Number(flag('rounds', '7'));
+const SERIAL = Number(flag('serial', '40'));
+const CLIENTS = Number(flag('clients', '32'));
+const BURST = Number(flag('burst', '640'));
+const ENGINES = flag('engines', 'pglite,postgres').split(',') as EngineKind[];
+/** The backend's own connection pool on PostgreSQL holds this many; the SQL side gets as many. */
+const PG_CONNECTIONS = 10;
+/** The backend under measurement runs in a process of its own, as `npm run backend` does. */
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 55155);
+
+/** One way of getting the page: resolves with the answer's text. */
+type Fetch = () => Promise<string>;
+
+async function fillCatalogue(engine: Engine): Promise<void> {
+  const market = await buildMarketplace(engine);
+  const kinds = `array['Lamp', 'Jacket', 'Speaker', 'Bottle', 'Watch', 'Backpack', 'Mug']`;
+  const words = `array['Classic', 'Smart', 'Leather', 'Organic', 'Portable', 'Vintage']`;
+  await engine.query(
+    `insert into public.products (name, description, price, category_id, vendor_id, created_at)
+     select (${words})[1 + i % 6] || ' ' || (${kinds})[1 + i % 7] || ' ' || i,
+            'A product of the benchmark', (i % 500) + 0.99,
+            case when i % 2 = 0 then $1::uuid end, $2::uuid, now() - make_interval(secs => i)
+     from generate_series(1, ${PRODUCTS - 2}) i`,
+    [market.c1, market.V1],
+  );
+  await engine.query(
+    `insert into public.product_images (product_id, image_url, display_order)
+     select id, 'http://pictures.test/' || id || '.jpg', 0 from public.products`,
+  );
+  await engine.exec('analyze');
+}
+
+function folderMb(dir: string): number {
+  return Number(execFileSync('du', ['-sk', dir], { encoding: 'utf8' }).split('\t')[0]) / 1024;
+}
+
+async function dataSizeLine(engine: Engine, dir: string, when: string): Promise<string> {
+  // The folder's data is every database in it (the templates too).
+  const size = await engine.query<{ own: string; all: string }>(
+    `select pg_database_size(current_database())::text as own,
+            (select sum(pg_database_size(oid)) from pg_database)::text as all`,
+  );
+  const [own, data] = [size.rows[0].own, size.rows[0].all].map((b) => Number(b) / 1024 / 1024);
+  const folder = folderMb(dir);
+  const wal = folderMb(path.join(dir, 'pg_wal'));
+  return `data folder ${when}: ${folder.toFixed(0)} MB (of which WAL ${wal.toFixed(0)} MB) for ${data.toFixed(0)} MB of databases (the backend's ${own.toFixed(0)} MB): ${(folder / data).toFixed(2)}x`;
+}
+
+/** A request replayed as recorded, over keep-alive connections; the answer as text. `fresh()`
+ * opens new connections: the SQL side on PGlite runs in this thread and holds its event loop,
+ * so connections the backend closed meanwhile are only found closed when reused. */
+function restFetch(url: string, headers: Record<string, string>) {
+  let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const fetch: Fetch = () =>
+    new Promise((resolve, reject) => {
+      const req = request(url, { agent, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (res.statusCode !== 200) reject(new Error(`REST answered ${res.statusCode}: ${text}`));
+          else resolve(text);
+        });
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  return {
+    fetch,
+    async fresh() {
+      agent.destroy();
+      agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+      await Promise.all(Array.from({ length: CLIENTS }, fetch));
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+/** The session set-up of the SQL side: the anon role and the anon key's claims, for good. */
+function anonSession(claims: Record<string, unknown>): string {
+  const literal = (s: string) => `'${s.replace(/'/g, "''")}'`;
+  return `set role anon; select set_config('request.jwt.claims', ${literal(JSON.stringify(claims))}, false),
+    set_config('request.jwt.claim.role', 'anon', false)`;
+}
+
+async function sqlOnPostgres(databaseUrl: string, s: Statement, claims: Record<string, unknown>) {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: PG_CONNECTIONS });
+  const setup = anonSession(claims);
+  pool.on('connect', (client) => void client.query(setup));
+  const fetch: Fetch = async () => {
+    const res = await pool.query<{ body: string }>({ text: s.sql, values: s.params });
+    return res.rows[0].body;
+  };
+  return { fetch, close: () => pool.end() };
+}
+
+async function sqlOnPglite(dir: string, s: Statement, claims: Record<string, unknown>) {
+  const db = await PGlite.create({ dataDir: dir, extensions: { pg_trgm } });
+  // The settings the backend's engine thread starts with.
+  await db.exec(
+    'set enable_seqscan = on; set client_min_messages = notice; set log_min_messages = warning',
+  );
+  await db.exec(anonSession(claims));
+  const fetch: Fetch = async () => {
+    const res = await db.query<{ body: string }>(s.sql, s.params);
+    return res.rows[0].body;
+  };
+  return { fetch, close: () => db.close() };
+}
+
+async function serialMs(fetch: Fetch): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < SERIAL; i++) {
+    const started = performance.now();
+    await fetch();
+    samples.push(performance.now() - started);
+  }
+  return stats(samples).median;
+}
+
+async function perSecond(fetch: Fetch): Promise<number> {
+  let left = BURST;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (left > 0) {
+        left--;
+        await fetch();
+      }
+    }),
+  );
+  return BURST / ((performance.now() - started) / 1000);
+}
+
+const spread = (values: number[], digits: number, unit = '') => {
+  const s = stats(values);
+  const f = (v: number) => `${v.toFixed(digits)}${unit}`;
+  return `min ${f(s.min)}  median ${f(s.median)}  max ${f(s.max)}`;
+};
+
+async function runEngine(kind: EngineKind): Promise<void> {
+  let engine: Engine;
+  let databaseUrl: string | undefined;
+  let folder: string | undefined;
+  let copy: string | undefined;
+  let dispose: () => Promise<void>;
+  if (kind === 'postgres') {
+    const fresh = await freshEngine('postgres');
+    engine = fresh.engine;
+    databaseUrl = fresh.databaseUrl;
+    dispose = () => fresh.dispose();
+    await fillCatalogue(engine);
+  } else {
+    const base = mkdtempSync(path.join(tmpdir(), 'nuvaro-rest-vs-sql-'));
+    folder = path.join(base, 'data');
+    copy = path.join(base, 'copy');
+    const loader = await openEngine({ dataDir: folder, say: () => undefined });
+    await prepareDatabase(loader);
+    await fillCatalogue(loader);
+    console.log(`  ${await dataSizeLine(loader, folder, 'after loading the catalogue')}`);
+    await loader.close();
+    console.log(`  data folder once closed: ${folderMb(folder).toFixed(0)} MB`);
+    cpSync(folder, copy, { recursive: true });
+    engine = await openEngine({ dataDir: folder, say: () => undefined });
+    dispose = async () => {
+      await engine.close();
+      rmSync(base, { recursive: true, force: true });
+    };
+  }
+
+  const seen: Statement[] = [];
+  const backend = await startBackend({
+    engine: recording(engine, seen),
+    port: 0,
+    demoData: false,
+  });
+  const sent: { url: string; headers: Record<string, string> }[] = [];
+  const clientWith = (fetchFn: typeof fetch) =>
+    createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: fetchFn },
+    });
+  const client = clientWith(fetch);
+  const categories = (await readCategories(client)).data ?? [];
+  const query = feedQuery({
+    categories,
+    searchText: '',
+    selectedCategory: ALL_CATEGORIES,
+    filters: DEFAULT_FILTERS,
+  });
+  if (!query) throw new Error('no feed query');
+  seen.length = 0;
+  const recordingClient = clientWith((input, init) => {
+    sent.push({
+      url: String(input),
+      headers: Object.fromEntries(new Headers(init?.headers).entries()),
+    });
+    return fetch(input, init);
+  });
+  const first = await readFeedPage(recordingClient, query, { pageSize: 40 });
+  if (first.error || first.data?.products.length !== 40) {
+    throw new Error(`the first page failed: ${first.error?.message ?? 'short page'}`);
+  }
+  if (sent.length !== 1 || seen.length !== 1) {
+    throw new Error(`expected one request and one statement (${sent.length}, ${seen.length})`);
+  }
+  const statement = seen[0];
+  // The anon key's claims, as the backend reads them from the token it checks.
+  const claims = JSON.parse(
+    Buffer.from(backend.anonKey.split('.')[1], 'base64url').toString('utf8'),
+  ) as Record<string, unknown>;
+
+  await backend.close();
+  if (kind === 'pglite') await engine.close();
+  const served = await startBackendProcess(
+    BACKEND_PORT,
+    { BACKEND_DEMO_DATA: 'off', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    folder ?? '-',
+  );
+  const replay = restFetch(sent[0].url.replace(backend.url, served.url), sent[0].headers);
+  const rest = replay.fetch;
+  const sql =
+    kind === 'postgres'
+      ? await sqlOnPostgres(databaseUrl as string, statement, claims)
+      : await sqlOnPglite(copy as string, statement, claims);
+  const [viaRest, viaSql] = [await rest(), await sql.fetch()];
+  if (viaRest !== viaSql) throw new Error('REST and the SQL answered differently');
+  console.log(`  the page: ${sent[0].url.replace(backend.url, '')}`);
+  console.log(`  its answer: ${viaRest.length} characters; statement: ${statement.sql.length}`);
+
+  const rounds: { restMs: number; sqlMs: number; restRps: number; sqlRps: number }[] = [];
+  for (let i = 0; i < 3; i++) await Promise.all([rest(), sql.fetch()]);
+  for (let round = 0; round < ROUNDS; round++) {
+    const restFirst = round % 2 === 0;
+    const pair = async <T>(measure: (f: Fetch) => Promise<T>): Promise<[T, T]> => {
+      const viaRest = async () => {
+        await replay.fresh();
+        return measure(rest);
+      };
+      if (restFirst) {
+        const a = await viaRest();
+        return [a, await measure(sql.fetch)];
+      }
+      const b = await measure(sql.fetch);
+      return [await viaRest(), b];
+    };
+    const [restMs, sqlMs] = await pair(serialMs);
+    const [restRps, sqlRps] = await pair(perSecond);
+    rounds.push({ restMs, sqlMs, restRps, sqlRps });
+    console.log(
+      `  round ${round + 1}: serial REST ${restMs.toFixed(2)} ms, SQL ${sqlMs.toFixed(2)} ms, ratio ${(restMs / sqlMs).toFixed(2)}x;` +
+        ` ${CLIENTS} clients REST ${restRps.toFixed(0)}/s, SQL ${sqlRps.toFixed(0)}/s, ratio ${(sqlRps / restRps).toFixed(2)}x`,
+    );
+  }
+  console.log(
+    `  serial, REST ms:        ${spread(
+      rounds.map((r) => r.restMs),
+      2,
+    )}`,
+  );
+  console.log(
+    `  serial, SQL ms:         ${spread(
+      rounds.map((r) => r.sqlMs),
+      2,
+    )}`,
+  );
+  console.log(
+    `  serial ratio REST/SQL:  ${spread(
+      rounds.map((r) => r.restMs / r.sqlMs),
+      2,
+      'x',
+    )}`,
+  );
+  console.log(
+    `  ${CLIENTS} clients, REST /s:  ${spread(
+      rounds.map((r) => r.restRps),
+      0,
+    )}`,
+  );
+  console.log(
+    `  ${CLIENTS} clients, SQL /s:   ${spread(
+      rounds.map((r) => r.sqlRps),
+      0,
+    )}`,
+  );
+  console.log(
+    `  ${CLIENTS} clients ratio SQL/REST: ${spread(
+      rounds.map((r) => r.sqlRps / r.restRps),
+      2,
+      'x',
+    )}`,
+  );
+
+  replay.close();
+  await sql.close();
+  await served.close(true);
+  if (folder) {
+    engine = await openEngine({ dataDir: folder, say: () => undefined });
+    console.log(`  ${await dataSizeLine(engine, folder, 'after the rounds')}`);
+  }
+  await dispose();
+}
+
+async function main(): Promise<void> {
+  for (const kind of ENGINES) {
+    console.log(`\n== ${kind}: ${PRODUCTS} products, ${ROUNDS} rounds`);
+    await runEngine(kind);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

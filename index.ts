@@ -1,0 +1,8 @@
+// The app's entry: Expo Router's own, with the routes of the first screen in the first script.
+// On the web every other route comes in a script of its own when it is first opened; the root
+// layout, the tab bar and the home feed are drawn at every start, so they come with the app
+// itself and the first screen waits for no further script and shows no loading state.
+import './routes/_layout';
+import './routes/(tabs)/_layout';
+import './routes/(tabs)/index';
+import 'expo-router/entry';

@@ -1,0 +1,22 @@
+// The alerts a test's screens show, caught at the app's alert service.
+import * as alerts from '@/services/platform/alert';
+import type { AlertButton } from '@/services/platform/alertTypes';
+
+import { hideActNotices, quietPushNotice } from './console';
+
+export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
+
+/**
+ * Catches every alert and returns them in the order shown; call in beforeEach, restore with
+ * jest.restoreAllMocks(). The spy itself is `jest.mocked(showAlert)` for call assertions.
+ */
+export function catchAlerts(): ShownAlert[] {
+  const shown: ShownAlert[] = [];
+  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
+    shown.push({ title, message, buttons });
+  });
+  // The screens sign accounts in, and the push registration says this is no phone.
+  quietPushNotice();
+  hideActNotices();
+  return shown;
+}
