@@ -1,4 +1,4 @@
-import { ProductEditor } from '@/components/vendor/ProductEditor';
+import { LazyProductEditor } from '@/components/vendor/LazyProductEditor';
 import { useProductForm } from '@/components/vendor/useProductForm';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
@@ -24,7 +24,7 @@ export default function VendorAddProduct() {
   );
 
   return (
-    <ProductEditor
+    <LazyProductEditor
       mode="add"
       form={form}
       save={(onProgress) => saveNewProduct(user?.id ?? null, form.fields, form.picked, onProgress)}

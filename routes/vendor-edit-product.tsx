@@ -1,7 +1,7 @@
 import { useRoute } from 'expo-router';
 import { useState } from 'react';
 
-import { ProductEditor } from '@/components/vendor/ProductEditor';
+import { LazyProductEditor } from '@/components/vendor/LazyProductEditor';
 import { useProductForm } from '@/components/vendor/useProductForm';
 import { useLoad } from '@/hooks/useLoad';
 import { goBackOr } from '@/lib/navigation';
@@ -45,7 +45,7 @@ export default function VendorEditProduct() {
   );
 
   return (
-    <ProductEditor
+    <LazyProductEditor
       mode="edit"
       form={form}
       stored={stored}

@@ -5,31 +5,15 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { goBackOr } from '@/lib/navigation';
-import { canAddPhoto, MAX_PHOTOS, missingRequired } from '@/lib/productForm';
+import { canAddPhoto, missingRequired } from '@/lib/productForm';
 import type { Result } from '@/services/backend/result';
 import type { StoredPhoto } from '@/services/backend/vendor';
 import { showAlert } from '@/services/platform/alert';
 import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { LazyProductForm } from './LazyProductForm';
-import type { UploadState } from './ProductForm';
+import { EDITOR_TEXTS } from './editorTexts';
+import { ProductForm, type UploadState } from './ProductForm';
 import type { ProductFormState } from './useProductForm';
-
-/** Each editor's own texts: adding counts the photos being uploaded, editing all it holds. */
-export const EDITOR_TEXTS = {
-  add: {
-    title: 'Add Product',
-    save: 'Add Product',
-    limit: `You can only upload up to ${MAX_PHOTOS} images per product.`,
-    saved: 'Product added successfully.',
-  },
-  edit: {
-    title: 'Edit Product',
-    save: 'Update Product',
-    limit: `You can only have up to ${MAX_PHOTOS} images per product.`,
-    saved: 'Product updated successfully.',
-  },
-} as const;
 
 /**
  * The body of the add and the edit product screens: the header, the fields with the photos
@@ -92,7 +76,7 @@ export function ProductEditor({
       {loading ? (
         <LoadingSpinner />
       ) : (
-        <LazyProductForm
+        <ProductForm
           form={form}
           photos={[
             ...stored.map((photo) => ({

@@ -1,7 +1,8 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EDITOR_TEXTS, ProductEditor } from '@/components/vendor/ProductEditor';
+import { EDITOR_TEXTS } from '@/components/vendor/editorTexts';
+import { ProductEditor } from '@/components/vendor/ProductEditor';
 import { useProductForm } from '@/components/vendor/useProductForm';
 
 jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
