@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { projectKeys, signJwt, verifyJwt } from '../src/auth/jwt';
+import { projectKeys, signJwt, verifyJwt, verifyJwtCached } from '../src/auth/jwt';
 import { hashPassword, verifyPassword } from '../src/auth/password';
 import { DEVELOPMENT_JWT_SECRET, readConfig } from '../src/config';
 import { decodeQuery, parseQuery, parseSelect } from '../src/rest/grammar';
@@ -272,6 +272,26 @@ describe('tokens', () => {
       assert.equal(check.ok ? 'ok' : check.reason, c.expect);
     });
   }
+
+  test('a token checked before answers from the cache as the check would: expiry, secret, text', () => {
+    const short = signJwt({ role: 'authenticated', sub: 'v', exp: now + 60 }, secret);
+    const forged = `${short.split('.').slice(0, 2).join('.')}.${s}`;
+    const steps: { token: string; secret: string; at: number; expect: string }[] = [
+      { token: short, secret, at: now, expect: 'ok' },
+      { token: short, secret, at: now + 59, expect: 'ok' },
+      // Kept from the checks above, and still refused once it has expired.
+      { token: short, secret, at: now + 60, expect: 'expired' },
+      { token: short, secret, at: now, expect: 'ok' },
+      { token: short, secret: 't'.repeat(40), at: now, expect: 'signature' },
+      { token: forged, secret, at: now, expect: 'signature' },
+      { token: forged, secret, at: now, expect: 'signature' },
+    ];
+    for (const [at, step] of steps.entries()) {
+      const check = verifyJwtCached(step.token, step.secret, step.at);
+      assert.equal(check.ok ? 'ok' : check.reason, step.expect, `step ${at + 1}`);
+      if (check.ok) assert.throws(() => Object.assign(check.claims, { role: 'service_role' }));
+    }
+  });
 
   test('the anon key under the development secret is the one the app ships with', async () => {
     const { config } = await import('../../services/config');

@@ -16,10 +16,7 @@ export function fetchAddresses(
   return guarded(() =>
     readAllPages<AddressRow>(
       (count) =>
-        cancellable(
-          supabase.from('addresses').select<string, AddressRow>('*', count).eq('user_id', userId),
-          signal,
-        ),
+        cancellable(supabase.from('addresses').select('*', count).eq('user_id', userId), signal),
       [
         { column: 'is_default', ascending: false },
         { column: 'created_at', ascending: true, notNull: true },
@@ -30,14 +27,14 @@ export function fetchAddresses(
 
 /** One address by its id; no such row comes back as a failure. */
 export async function fetchAddress(id: string, signal?: AbortSignal): Promise<Result<AddressRow>> {
-  return guarded(async () =>
-    resultOf(
-      await cancellable(
-        supabase.from('addresses').select('*').eq('id', id),
-        signal,
-      ).single<AddressRow>(),
-    ),
-  );
+  return guarded(async () => {
+    // Read apart from `resultOf`: inside it, `single()` would take the expected type, unchecked.
+    const answer = await cancellable(
+      supabase.from('addresses').select('*').eq('id', id),
+      signal,
+    ).single();
+    return resultOf(answer);
+  });
 }
 
 export async function deleteAddress(id: string): Promise<Result<true>> {

@@ -6,6 +6,7 @@
 import { categorySlug } from '@/lib/slug';
 import { config } from '@/services/config';
 
+import type { Tables } from './database';
 import { readAllPages } from './pagedRead';
 import { deliverQueuedPushes } from './pushDelivery';
 import { abandoned, cancellable, failed, failedAs, ok, type Result, resultOf } from './result';
@@ -110,7 +111,7 @@ export function fetchVendorProfiles(signal?: AbortSignal): Promise<Result<Vendor
       cancellable(
         supabase
           .from('profiles')
-          .select<string, VendorProfile>('id, full_name, email, is_verified, created_at', count)
+          .select('id, full_name, email, is_verified, created_at', count)
           .eq('role', 'vendor'),
         signal,
       ),
@@ -155,7 +156,9 @@ export async function recordPayout(vendorId: string, expected: number): Promise<
   const paid = resultOf(
     await supabase
       .rpc('record_payout', { p_vendor_id: vendorId, p_expected: expected })
-      .single<Payout>(),
+      // The function answers one `payouts` row, not a set, which `single()` cannot read a type
+      // from: it is given the table's row.
+      .single<Tables<'payouts'>>(),
   );
   if (!paid.error) void deliverQueuedPushes();
   return paid;

@@ -7,7 +7,7 @@
 import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
 import { failureMessage } from '@/lib/failureMessage';
 import { categoryQuery, type FeedQuery } from '@/lib/feedQuery';
-import { galleryFromRows, type ProductImageRow as GalleryRow } from '@/lib/gallery';
+import { galleryFromRows } from '@/lib/gallery';
 import { config } from '@/services/config';
 
 import { fetchCategories } from './categories';
@@ -138,7 +138,7 @@ export async function loadCategoryProducts(
     const category = await cancellable(
       supabase.from('categories').select('id').eq('name', name),
       signal,
-    ).single<{ id: string }>();
+    ).single();
     if (category.error) return failed(category.error);
     const categoryId = category.data.id;
 
@@ -197,7 +197,7 @@ export async function loadProductDetail(
     const { data: product, error } = await cancellable(
       supabase.from('products').select(PRODUCT_COLUMNS).eq('id', id),
       signal,
-    ).single<Product>();
+    ).single();
     if (error) return failed(error);
 
     let categoryLine = 'Uncategorized';
@@ -205,7 +205,7 @@ export async function loadProductDetail(
       const { data: category } = await cancellable(
         supabase.from('categories').select('name').eq('id', product.category_id),
         signal,
-      ).single<{ name: string | null }>();
+      ).single();
       // A category that cannot be found is shown like none at all.
       if (category?.name) categoryLine = category.name;
     }
@@ -221,7 +221,7 @@ export async function loadProductDetail(
     return ok({
       product,
       categoryLine,
-      gallery: galleryFromRows(imageRows as GalleryRow[] | null),
+      gallery: galleryFromRows(imageRows),
     });
   } catch (error: unknown) {
     if (!abandoned(signal))

@@ -3,6 +3,7 @@
 // whole table comes in pages that no row cap can cut.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from './database';
 import { readAllPages } from './pagedRead';
 import { abandoned, cancellable, guarded, type Result } from './result';
 import { supabase } from './supabase';
@@ -22,13 +23,12 @@ export type CategoryOrder = 'made' | 'name';
 
 /** Every category, through the client it is given (the app's, a test's, a benchmark's). */
 export function readCategories(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   options: { order?: CategoryOrder; signal?: AbortSignal } = {},
 ): Promise<Result<Category[]>> {
   const column = options.order === 'name' ? 'name' : 'created_at';
   return readAllPages<Category>(
-    (count) =>
-      cancellable(client.from('categories').select<string, Category>('*', count), options.signal),
+    (count) => cancellable(client.from('categories').select('*', count), options.signal),
     [{ column, ascending: true, notNull: true }],
   );
 }

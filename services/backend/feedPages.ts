@@ -10,6 +10,7 @@ import type { FeedQuery } from '@/lib/feedQuery';
 import { type OrderKey, rowsAfter } from '@/lib/keyset';
 import { type ProductImageRow, withResolvedImages } from '@/lib/productImages';
 
+import type { Database } from './database';
 import { readAllPages, readInPieces } from './pagedRead';
 import { cancellable, failed, ok, type Result } from './result';
 
@@ -23,7 +24,8 @@ const FIRST_IMAGE = 'product_images';
 const PAGE_WITH_PICTURE = `${PAGE_COLUMNS}, ${FIRST_IMAGE}(${IMAGE_COLUMNS})`;
 
 type ProductRow = Omit<CatalogueProduct, 'resolved_image'>;
-type PageRow = ProductRow & { created_at: string; price_value: number | string };
+// `price_value` (generated, `coalesce(price, 0)`) may be null in the schema's type.
+type PageRow = ProductRow & { created_at: string; price_value: number | string | null };
 type PageRowWithPicture = PageRow & { product_images?: ProductImageRow[] | null };
 
 /** Newest first, `id` breaking ties: the feed order of the whole-catalogue read. */
@@ -46,7 +48,7 @@ function productOf(row: PageRow): ProductRow {
 
 /** How many products there are (in one category, when given): an exact count, no rows. */
 export async function countProducts(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   options: { categoryId?: string; signal?: AbortSignal } = {},
 ): Promise<Result<number>> {
   // `limit(0)`: the answer has no body either way, so nothing is built for it on any server.
@@ -61,7 +63,7 @@ export async function countProducts(
 /** Every product (of one category, when given), newest first, in pages; with `after`, only
  * those after that cursor of the newest-first order. */
 export async function readAllProducts(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   options: { categoryId?: string; signal?: AbortSignal; after?: PageCursor } = {},
 ): Promise<Result<ProductRow[]>> {
   const { data, error } = await readAllPages<PageRow>(
@@ -81,7 +83,7 @@ export async function readAllProducts(
 
 /** Every image row of the table, by ascending `display_order`, in pages. */
 export function readAllImages(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   signal?: AbortSignal,
 ): Promise<Result<ProductImageRow[]>> {
   return readAllPages<ProductImageRow>(
@@ -92,7 +94,7 @@ export function readAllImages(
 
 /** The image rows of these products, the id list split under a safe address length. */
 export function readImagesOf(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   productIds: readonly string[],
   signal?: AbortSignal,
 ): Promise<Result<ProductImageRow[]>> {
@@ -111,7 +113,7 @@ export function readImagesOf(
 
 /** Products with their pictures; a failed image read leaves every picture empty. */
 export async function withPictures(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   products: ProductRow[],
   signal?: AbortSignal,
 ): Promise<CatalogueProduct[]> {
@@ -140,7 +142,7 @@ export type FeedPage = {
  * whole list.
  */
 export async function readFeedPage(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   query: FeedQuery,
   options: {
     after?: PageCursor | null;
@@ -176,7 +178,7 @@ export async function readFeedPage(
 
   const { data, count: total, error } = await request;
   if (error) return failed(error);
-  const rows = (data ?? []) as unknown as PageRowWithPicture[];
+  const rows: PageRowWithPicture[] = data ?? [];
   const last = rows[rows.length - 1];
   const next =
     rows.length < options.pageSize || last === undefined
@@ -218,7 +220,7 @@ function withFilters<Q>(request: Q, query: FeedQuery): Q {
  * page never waits for a count that has to visit every matching row.
  */
 export async function readFeedCount(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   query: FeedQuery,
   signal?: AbortSignal,
 ): Promise<Result<number>> {
@@ -234,7 +236,7 @@ export async function readFeedCount(
 
 /** Up to `size` products drawn at random by the backend, with their pictures. */
 export async function readFeedPool(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   size: number,
   signal?: AbortSignal,
 ): Promise<Result<CatalogueProduct[]>> {
@@ -242,7 +244,7 @@ export async function readFeedPool(
   if (signal) call = call.abortSignal(signal);
   const { data, error } = await call;
   if (error) return failed(error);
-  return ok(await withPictures(client, (data ?? []) as ProductRow[], signal));
+  return ok(await withPictures(client, data ?? [], signal));
 }
 
 /**
@@ -251,7 +253,7 @@ export async function readFeedPool(
  * as no image rows.
  */
 export async function readWholeCatalogue(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   options: { categoryId?: string; signal?: AbortSignal } = {},
 ): Promise<Result<CatalogueProduct[]>> {
   const products = await readAllProducts(client, options);

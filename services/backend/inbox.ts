@@ -31,10 +31,7 @@ export async function fetchNotifications(
     const read = await readAllPages<NotificationRow>(
       (count) =>
         cancellable(
-          supabase
-            .from('notifications')
-            .select<string, NotificationRow>('*', count)
-            .eq('user_id', userId),
+          supabase.from('notifications').select('*', count).eq('user_id', userId),
           signal,
         ),
       [{ column: 'created_at', ascending: false, notNull: true }],

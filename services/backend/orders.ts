@@ -37,7 +37,7 @@ export async function fetchCustomerOrders(
       cancellable(
         supabase
           .from('orders')
-          .select<string, OrderSummary>('id, total, currency, status, created_at', count)
+          .select('id, total, currency, status, created_at', count)
           .eq('customer_id', customerId),
         signal,
       ),
@@ -153,7 +153,7 @@ export async function placeOrder(input: PlaceOrderInput): Promise<Result<true>> 
       console.error('Supabase Order Creation Error:', created.error);
       throw new CheckoutFailure(orderCreationFailure(created.error), created.error);
     }
-    const orderId = (created.data as { id: string }).id;
+    const orderId = created.data.id;
 
     const lines = await supabase.from('order_items').insert(orderItemRows(orderId, input.items));
     if (lines.error) {

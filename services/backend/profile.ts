@@ -23,7 +23,7 @@ export async function fetchProfile(userId: string, signal?: AbortSignal): Promis
     const answer = await cancellable(
       supabase.from('profiles').select('*').eq('id', userId),
       signal,
-    ).single<Profile>();
+    ).single();
     if (answer.error) console.warn('Profile fetch error:', answer.error.message);
     return resultOf(answer);
   } catch (exception: unknown) {

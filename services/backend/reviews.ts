@@ -31,6 +31,8 @@ export async function fetchReviews(
           supabase
             .from('reviews')
             // The author's public card (name and picture only), under the key `profiles`.
+            // Typed by hand for `rating`, null in the schema: its check allows 1-5 or null, and
+            // every writer sets it.
             .select<string, Review>('*, profiles:profile_cards(full_name, avatar_url)', count)
             .eq('product_id', productId),
           signal,

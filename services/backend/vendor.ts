@@ -48,7 +48,7 @@ async function findVendorId(userId: string | null, signal?: AbortSignal): Promis
   const { data, error } = await cancellable(
     supabase.from('vendors').select('id').eq('user_id', userId),
     signal,
-  ).single<{ id: string }>();
+  ).single();
   if (error) return failedAs('Vendor not found', error);
   return ok(data.id);
 }
@@ -112,7 +112,8 @@ export async function fetchVendorStats(
 
 export type StoredPhoto = { id: string; image_url: string | null };
 
-export type EditableProduct = {
+/** A `products` row as the vendor's screens read it; every column is read. */
+type ProductFields = {
   id: string;
   name: string | null;
   description: string | null;
@@ -120,9 +121,10 @@ export type EditableProduct = {
   stock_quantity: number | null;
   category_id: string | null;
   vendor_id: string | null;
-  product_images?: StoredPhoto[] | null;
   [column: string]: unknown;
 };
+
+export type EditableProduct = ProductFields & { product_images?: StoredPhoto[] | null };
 
 /** One product with its image rows, for the edit screen. */
 export async function fetchProductForEdit(
@@ -133,13 +135,13 @@ export async function fetchProductForEdit(
     const { data, error } = await cancellable(
       supabase.from('products').select('*, product_images(id, image_url)').eq('id', id),
       signal,
-    ).single<EditableProduct>();
+    ).single();
     if (error) return failed(error);
     return ok(data);
   });
 }
 
-export type VendorProduct = EditableProduct & {
+export type VendorProduct = ProductFields & {
   created_at?: string | null;
   product_images?: { image_url: string | null; url: string | null }[] | null;
 };
@@ -157,7 +159,7 @@ export async function fetchVendorProducts(
         cancellable(
           supabase
             .from('products')
-            .select<string, VendorProduct>('*, product_images(image_url, url)', count)
+            .select('*, product_images(image_url, url)', count)
             .eq('vendor_id', vendor.data),
           signal,
         ),
@@ -244,7 +246,7 @@ export async function saveNewProduct(
       .from('products')
       .insert({ ...productColumns(form), vendor_id: vendor.data })
       .select()
-      .single<{ id: string }>();
+      .single();
     if (inserted.error) return failed(inserted.error);
     if (photos.length > 0 && inserted.data) {
       return uploadPhotos(inserted.data.id, photos, 0, onProgress);
@@ -277,7 +279,7 @@ export async function saveProductChanges(
     const stored = await supabase.from('product_images').select('id').eq('product_id', productId);
     if (!stored.error) {
       const drop = imageRowsToDelete(
-        (stored.data ?? []).map((row) => row.id as string),
+        (stored.data ?? []).map((row) => row.id),
         keptIds,
       );
       if (drop.length > 0) await supabase.from('product_images').delete().in('id', drop);
@@ -397,6 +399,7 @@ export async function requestPayout(): Promise<Result<PayoutRequest>> {
   return guarded(async () => {
     const { data, error } = await supabase.rpc('request_payout');
     if (error) return failed(error);
+    // A jsonb object the function builds: the schema cannot say its fields.
     const request = data as PayoutRequest;
     if (request.state === 'requested') void deliverQueuedPushes();
     return ok(request);

@@ -8,8 +8,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { VendorTotals } from '@/lib/vendorStats';
 
+import type { Database } from './database';
 import { readAllPages } from './pagedRead';
-import { cancellable, failed, ok, type Result } from './result';
+import { cancellable, ok, type Result, resultOf } from './result';
 
 /** Rows per page unless asked otherwise: several screens' worth. */
 export const LIST_PAGE_SIZE = 50;
@@ -21,9 +22,12 @@ export type PageCursor = { created_at: string; id: string };
 /** One page of a list, and where the next one starts (null after the last). */
 export type ListPage<T> = { rows: T[]; next: PageCursor | null };
 
-async function answer<T>(call: PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T>> {
-  const { data, error } = await call;
-  return error ? failed(error) : ok(data as T);
+/** The call's answer as a result. A one-row call is made before it is passed here: inside a
+ * call that expects a type, `single()` takes that type instead of the schema's. */
+async function answer<T>(
+  call: PromiseLike<{ data: T | null; error: unknown }>,
+): Promise<Result<T>> {
+  return resultOf(await call);
 }
 
 /** The keyset arguments of a page function: none for the first page. */
@@ -40,13 +44,15 @@ function pageOf<T>(rows: T[], pageSize: number, cursorOf: (row: T) => PageCursor
 
 /** The dashboard's totals of the caller's store; a store that is not theirs is an error. */
 export function readVendorTotals(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   vendorId: string,
   signal?: AbortSignal,
 ): Promise<Result<VendorTotals>> {
-  return answer<VendorTotals>(
-    cancellable(client.rpc('vendor_dashboard', { p_vendor_id: vendorId }), signal).single(),
-  );
+  const totals = cancellable(
+    client.rpc('vendor_dashboard', { p_vendor_id: vendorId }),
+    signal,
+  ).single();
+  return answer(totals);
 }
 
 export type VendorOrder = {
@@ -73,12 +79,12 @@ export type VendorOrderLine = {
  * order. The first page without `after`.
  */
 export async function readVendorLines(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   vendorId: string,
   options: { after?: PageCursor | null; pageSize?: number; signal?: AbortSignal } = {},
 ): Promise<Result<ListPage<VendorOrderLine>>> {
   const pageSize = options.pageSize ?? LIST_PAGE_SIZE;
-  const read = await answer<VendorOrderLine[]>(
+  const read = await answer(
     cancellable(
       client.rpc('store_order_lines', {
         p_vendor_id: vendorId,
@@ -86,7 +92,9 @@ export async function readVendorLines(
         p_page_size: pageSize,
       }),
       options.signal,
-    ),
+    )
+      // `orders` is a jsonb object the function builds: the schema cannot say its fields.
+      .overrideTypes<{ orders: VendorOrder | null }[]>(),
   );
   if (read.error) return read;
   return ok(
@@ -102,18 +110,17 @@ export async function readVendorLines(
 export type VendorBalance = { available: number; pending: number; requested_at: string | null };
 
 export function readVendorBalance(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   vendorId: string,
   signal?: AbortSignal,
 ): Promise<Result<VendorBalance>> {
-  return answer<VendorBalance>(
-    cancellable(
-      client
-        .rpc('vendor_balances', { p_vendor_id: vendorId })
-        .select('available, pending, requested_at'),
-      signal,
-    ).single(),
-  );
+  const balance = cancellable(
+    client
+      .rpc('vendor_balances', { p_vendor_id: vendorId })
+      .select('available, pending, requested_at'),
+    signal,
+  ).single();
+  return answer(balance);
 }
 
 /** A payout the store has received. */
@@ -126,7 +133,7 @@ export type ReceivedPayout = {
 
 /** Every payout of the store, newest first. */
 export function readVendorPayouts(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   vendorId: string,
   signal?: AbortSignal,
 ): Promise<Result<ReceivedPayout[]>> {
@@ -135,7 +142,7 @@ export function readVendorPayouts(
       cancellable(
         client
           .from('payouts')
-          .select<string, ReceivedPayout>('id, amount, note, created_at', count)
+          .select('id, amount, note, created_at', count)
           .eq('vendor_id', vendorId),
         signal,
       ),
@@ -159,11 +166,11 @@ export type PayoutRow = {
 /** One page of the stores the caller may see (every store for an admin), in the order they
  * were opened, with their balances. */
 export async function readPayoutRows(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   options: { after?: PageCursor | null; pageSize?: number; signal?: AbortSignal } = {},
 ): Promise<Result<ListPage<PayoutRow>>> {
   const pageSize = options.pageSize ?? LIST_PAGE_SIZE;
-  const read = await answer<PayoutRow[]>(
+  const read = await answer(
     cancellable(
       client.rpc('payout_rows', { ...after(options.after), p_page_size: pageSize }),
       options.signal,
@@ -185,10 +192,9 @@ export type MarketplaceFigures = {
 
 /** The platform figures, for an admin; anyone else is refused. */
 export function readMarketplaceFigures(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   signal?: AbortSignal,
 ): Promise<Result<MarketplaceFigures>> {
-  return answer<MarketplaceFigures>(
-    cancellable(client.rpc('marketplace_figures'), signal).single(),
-  );
+  const figures = cancellable(client.rpc('marketplace_figures'), signal).single();
+  return answer(figures);
 }

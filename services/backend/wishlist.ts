@@ -21,7 +21,7 @@ export async function fetchWishlistIds(
         cancellable(
           supabase
             .from('wishlists')
-            .select<string, Row>('id, product_id, created_at', count)
+            .select('id, product_id, created_at', count)
             .eq('user_id', userId),
           signal,
         ),

@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { Lru } from '../lru';
+
 // HS256 JSON Web Tokens, signed and checked with the backend's one secret.
 
 export type Claims = Record<string, unknown>;
@@ -48,6 +50,32 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
     }
   }
   return { ok: true, claims };
+}
+
+// Every request of every interface checks its token (and its API key), mostly the same few
+// tokens over and over: a token whose signature checked out is kept by its exact text, with the
+// secret it was checked with, and its expiry is still checked on every use. Only tokens with a
+// good signature are kept, so nobody can fill the cache with tokens of their own.
+const verified = new Lru<string, { secret: string; claims: Claims }>(1024);
+
+/** `verifyJwt`, answered from the tokens already checked when it can be. */
+export function verifyJwtCached(
+  token: string,
+  secret: string,
+  nowSeconds = Date.now() / 1000,
+): JwtCheck {
+  const known = verified.get(token);
+  if (known && known.secret === secret) {
+    const exp = known.claims.exp;
+    if (exp === undefined || (exp as number) > nowSeconds)
+      return { ok: true, claims: known.claims };
+    verified.delete(token);
+    return { ok: false, reason: 'expired' };
+  }
+  const check = verifyJwt(token, secret, nowSeconds);
+  // The claims are shared by every request that sends the token: nobody may change them.
+  if (check.ok) verified.set(token, { secret, claims: Object.freeze(check.claims) });
+  return check;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

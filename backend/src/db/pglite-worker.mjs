@@ -9,7 +9,7 @@
 import { Buffer } from 'node:buffer';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { parse, PGlite, protocol } from '@electric-sql/pglite';
+import { PGlite, protocol } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 /** A database error as plain fields, so that it crosses to the other thread whole. */
@@ -71,13 +71,43 @@ async function pipeline(db, steps) {
   const { messages } = await db.execProtocol(Buffer.concat(parts), { throwOnError: false });
   const failure = messages.find((m) => m.name === 'error');
   if (failure) throw failure;
-  // affectedRows adds up over the series: each statement's own is the step from the one before.
-  let before = 0;
-  return parse.parseResults(messages, db.parsers).map((res) => {
-    const affected = res.affectedRows - before;
-    before = res.affectedRows;
-    return { rows: res.rows, rowCount: affected || res.rows.length };
-  });
+  return seriesResults(messages, db.parsers);
+}
+
+/** The rows of each statement of a series, its values read by their types' parsers. (PGlite's
+ * own parseResults copies every type's parser into a new object on each call, which cost more
+ * than the rest of a small read together.) */
+function seriesResults(messages, parsers) {
+  const results = [];
+  let fields = [];
+  let rows = [];
+  for (const message of messages) {
+    if (message.name === 'rowDescription') fields = message.fields;
+    else if (message.name === 'dataRow') {
+      const row = {};
+      message.fields.forEach((value, at) => {
+        const { name, dataTypeID } = fields[at];
+        const parser = parsers[dataTypeID];
+        row[name] = value === null ? null : parser ? parser(value, dataTypeID) : value;
+      });
+      rows.push(row);
+    } else if (message.name === 'commandComplete') {
+      // Writes report the rows they touched; reads the rows they return.
+      results.push({ rows, rowCount: commandRows(message.text) || rows.length });
+      fields = [];
+      rows = [];
+    }
+  }
+  if (results.length === 0) results.push({ rows: [], rowCount: 0 });
+  return results;
+}
+
+/** The row count a command tag reports ("INSERT 0 3", "UPDATE 2"), 0 for any other. */
+function commandRows(tag) {
+  const words = tag.split(' ');
+  if (words[0] === 'INSERT') return parseInt(words[2], 10);
+  if (['UPDATE', 'DELETE', 'COPY', 'MERGE'].includes(words[0])) return parseInt(words[1], 10);
+  return 0;
 }
 
 async function runSteps(db, steps) {

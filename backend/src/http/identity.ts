@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { type Claims, verifyJwt } from '../auth/jwt';
+import { type Claims, verifyJwtCached } from '../auth/jwt';
 import type { RequestRole } from '../db/setup';
 import { header } from './io';
 
@@ -30,7 +30,7 @@ export function checkApiKey(req: IncomingMessage, secret: string): IdentityFailu
   if (apikey === undefined || apikey === '') {
     return { failure: 'no-apikey', message: 'No API key found in request' };
   }
-  const check = verifyJwt(apikey, secret);
+  const check = verifyJwtCached(apikey, secret);
   if (!check.ok || (check.claims.role !== 'anon' && check.claims.role !== 'service_role')) {
     return { failure: 'bad-apikey', message: 'Invalid API key' };
   }
@@ -50,7 +50,7 @@ export function identify(
   if (token === undefined || token === '') {
     return { failure: 'malformed', message: 'No authorization token was found' };
   }
-  const check = verifyJwt(token, secret);
+  const check = verifyJwtCached(token, secret);
   if (!check.ok) {
     if (check.reason === 'expired') return { failure: 'expired', message: 'JWT expired' };
     if (check.reason === 'signature') {

@@ -98,19 +98,16 @@ export function sendText(
   headers: Record<string, string> = {},
   headOnly = false,
 ): void {
-  applyCors(res);
-  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  const body = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
+  const head: Record<string, string> = { ...CORS, ...headers };
+  if (body !== null) head['Content-Length'] = String(body.length);
   // A reply sent before the whole request body was read (a body over the limit) closes the
   // connection rather than leave the rest of that body to be read as the next request.
-  if (res.req && !res.req.complete) res.setHeader('Connection', 'close');
-  res.statusCode = status;
-  if (text === null || headOnly) {
-    if (text !== null) res.setHeader('Content-Length', String(Buffer.byteLength(text)));
-    res.end();
-    return;
-  }
-  res.setHeader('Content-Length', String(Buffer.byteLength(text)));
-  res.end(text);
+  if (res.req && !res.req.complete) head.Connection = 'close';
+  // The head in one go and the body as one buffer of a known length: one write, no chunks.
+  res.writeHead(status, head);
+  if (body === null || headOnly) res.end();
+  else res.end(body);
 }
 
 /** A header as one string (the first value when repeated), or undefined. */

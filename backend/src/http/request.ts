@@ -24,12 +24,16 @@ export function serviceRequest(
   path: string,
   rawQuery: string,
 ): ServiceRequest {
+  // Decoded when first asked for: the data interface reads the query as sent instead.
+  let query: URLSearchParams | undefined;
   return {
     req,
     res,
     method: (req.method ?? 'GET').toUpperCase(),
     path,
-    query: new URLSearchParams(rawQuery),
+    get query() {
+      return (query ??= new URLSearchParams(rawQuery));
+    },
     rawQuery,
   };
 }

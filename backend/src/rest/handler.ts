@@ -10,6 +10,7 @@ import {
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendText } from '../http/io';
 import type { ServiceRequest } from '../http/request';
+import { Lru } from '../lru';
 import { Abort, answerFailure, restErrors } from './errors';
 import { decodeQuery, type ParsedQuery, parseQuery } from './grammar';
 import { mediaType, negotiate, type Representation } from './media';
@@ -22,6 +23,7 @@ import {
   buildInsert,
   buildRead,
   buildUpdate,
+  type BuiltStatement,
   type InsertPlan,
 } from './sql';
 
@@ -136,21 +138,26 @@ export async function handleRest(ctx: RestContext, request: ServiceRequest): Pro
       run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
     };
     const name = decodeSegment(path);
+    const rpc = name.startsWith('rpc/');
+    if (reading && !rpc) return await read(r, name, role, request.rawQuery);
     // Read strictly from the text as sent: a broken percent-escape is refused, not passed on.
     const pairs = decodeQuery(request.rawQuery);
-    if (name.startsWith('rpc/')) return await callFunction(r, name.slice(4), pairs);
+    if (rpc) return await callFunction(r, name.slice(4), pairs);
 
-    const table = ctx.schema().table(schema, name);
-    if (!table) throw restErrors.unknownTable(schema, name);
-    const t: TableRequest = { ...r, table, query: parseQuery(pairs) };
-    if (reading) await read(t);
-    else if (method === 'POST') await insert(t);
+    const t: TableRequest = { ...r, table: tableNamed(r, name), query: parseQuery(pairs) };
+    if (method === 'POST') await insert(t);
     else if (method === 'PATCH') await update(t);
     else if (method === 'DELETE') await remove(t);
     else throw restErrors.unsupportedMethod(method);
   } catch (err) {
     answerFailure(res, err, role);
   }
+}
+
+function tableNamed(r: RestRequest, name: string): TableInfo {
+  const table = r.ctx.schema().table(r.schema, name);
+  if (!table) throw restErrors.unknownTable(r.schema, name);
+  return table;
 }
 
 function decodeSegment(path: string): string {
@@ -200,22 +207,40 @@ async function costlyRead<T>(r: RestRequest, query: () => Promise<T>): Promise<T
   }
 }
 
+/** A read made ready to run: its statement, and what its answer's shape depends on. */
+interface CompiledRead {
+  statement: BuiltStatement;
+  /** The first row's place in the whole result (for the Content-Range). */
+  offset: number;
+  /** A function that returns one value (not a set): the answer is one object. */
+  oneValue: boolean;
+  costly: boolean;
+}
+
+function compileRead(r: RestRequest, level: ResolvedLevel): CompiledRead {
+  return {
+    statement: buildRead(level, { count: r.prefer.count, ...bodyOptions(r) }),
+    offset: level.options.offset ?? 0,
+    oneValue: level.source !== undefined && !level.source.fn.returnsSet,
+    costly: costly(r, level),
+  };
+}
+
 /** The rows of a read (a table's, or a function's), paged and capped as asked. */
-async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
-  const statement = buildRead(level, { count: r.prefer.count, ...bodyOptions(r) });
+async function readRows(r: RestRequest, compiled: CompiledRead): Promise<void> {
+  const { statement, offset } = compiled;
   const query = () =>
     r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params));
-  const row = (await (costly(r, level) ? costlyRead(r, query) : query())).rows[0];
+  const row = (await (compiled.costly ? costlyRead(r, query) : query())).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;
   const body = row.body as string;
   const page = row.page;
   const total = row.total === null || row.total === undefined ? null : Number(row.total);
-  const offset = level.options.offset ?? 0;
   if (total !== null && offset > 0 && offset >= total) {
     throw restErrors.rangeNotSatisfiable(offset, total);
   }
-  const oneRow = r.single || (level.source !== undefined && !level.source.fn.returnsSet);
+  const oneRow = r.single || compiled.oneValue;
   if (r.single && page !== 1) throw restErrors.notSingle(page);
   const range = page === 0 ? '*' : `${offset}-${offset + page - 1}`;
   const headers = {
@@ -229,8 +254,41 @@ async function readRows(r: RestRequest, level: ResolvedLevel): Promise<void> {
   sendText(r.res, partial ? 206 : 200, text, headers, r.headOnly);
 }
 
-function read(t: TableRequest): Promise<void> {
-  return readRows(t, resolveRead(t.ctx.schema(), t.table, t.query, t.limits));
+// A screen sends the same few reads again and again, so a table read's statement is kept,
+// compiled, by everything that shapes it: the caller's role, the schema and table, the query as
+// sent, and the Prefer and Accept it was built for. Only the statement comes from here: the
+// role and claims are still set for each request, and its rights are the database's to check.
+// A reloaded schema starts with none kept.
+const COMPILED_READS = 512;
+const compiledReads = new WeakMap<
+  RestContext,
+  { schema: SchemaCache; reads: Lru<string, CompiledRead> }
+>();
+
+function compiledReadsOf(ctx: RestContext): Lru<string, CompiledRead> {
+  const schema = ctx.schema();
+  let kept = compiledReads.get(ctx);
+  if (!kept || kept.schema !== schema) {
+    kept = { schema, reads: new Lru(COMPILED_READS) };
+    compiledReads.set(ctx, kept);
+  }
+  return kept.reads;
+}
+
+function read(r: RestRequest, name: string, role: RequestRole, rawQuery: string): Promise<void> {
+  const reads = compiledReadsOf(r.ctx);
+  // The name goes last: it is the one part that could hold a line break (a request target
+  // cannot), so no two requests share a key.
+  const key = [role, r.schema, r.prefer.count, r.single, r.stripNulls, rawQuery, name].join('\n');
+  let compiled = reads.get(key);
+  if (!compiled) {
+    // Checked in the order every request is: the query's text, then the table it names.
+    const pairs = decodeQuery(rawQuery);
+    const level = resolveRead(r.ctx.schema(), tableNamed(r, name), parseQuery(pairs), r.limits);
+    compiled = compileRead(r, level);
+    reads.set(key, compiled);
+  }
+  return readRows(r, compiled);
 }
 
 // A JSON body nested deeper than this is refused: nothing the interface stores needs it, and
@@ -418,7 +476,9 @@ async function callFunction(
   const source = { fn, args: values };
   const table = rowsOf(cache, fn);
   const query = parseQuery(rest);
-  if (table) return readRows(r, resolveRead(cache, table, query, { ...r.limits, source }));
+  if (table) {
+    return readRows(r, compileRead(r, resolveRead(cache, table, query, { ...r.limits, source })));
+  }
   const statement = buildCall(source, bodyOptions(r));
   const row = (
     await r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params))
