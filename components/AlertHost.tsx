@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, pressAlertButton, subscribeAlerts } from '@/services/platform/alertQueue';
 import type { AlertButton } from '@/services/platform/alertTypes';
-import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
+import { BorderRadius, ScrimColors, Spacing, StatusColors, useColors } from '@/theme';
 
 const DESTRUCTIVE = StatusColors.destructive;
 
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: ScrimColors.alert,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.lg,

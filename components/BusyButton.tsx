@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,18 +10,25 @@ import {
 
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
-/** The primary submit button: while busy it ignores presses and shows a spinner instead of its
- * label (the label stays its accessible name). */
+import type { Glyph } from './glyph';
+
+/**
+ * The primary button: the label in the primary colour's text colour on the primary colour, an
+ * optional glyph before it. While `busy` it ignores presses and shows a spinner instead of its
+ * label (the label stays its accessible name); a button that starts no work leaves it out.
+ */
 export function BusyButton({
   label,
-  busy,
+  busy = false,
   onPress,
+  glyph,
   style,
 }: {
   label: string;
-  busy: boolean;
+  busy?: boolean;
   onPress: () => void;
-  /** Placement on its screen (margins); the look stays the button's own. */
+  glyph?: Glyph;
+  /** Placement on its screen (margins, a wider padding); the look stays the button's own. */
   style?: StyleProp<ViewStyle>;
 }) {
   const colors = useColors();
@@ -33,7 +41,16 @@ export function BusyButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: colors.primary, opacity: busy ? 0.8 : 1 }, style]}
     >
-      {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={colors.onPrimary} />
+      ) : (
+        <>
+          {glyph !== undefined ? (
+            <Ionicons name={glyph} size={20} color={colors.onPrimary} />
+          ) : null}
+          <Text style={[styles.label, { color: colors.onPrimary }]}>{label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -42,10 +59,12 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 52,
     borderRadius: BorderRadius.md,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: Spacing.sm,
     paddingHorizontal: Spacing.md,
     marginTop: Spacing.sm,
   },
-  label: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  label: { fontSize: 16, fontWeight: '700' },
 });

@@ -18,7 +18,9 @@ export function CartBadge({ testID, compact = false }: { testID: string; compact
       testID={testID}
       style={[compact ? styles.compact : styles.badge, { backgroundColor: colors.primary }]}
     >
-      <Text style={compact ? styles.compactText : styles.text}>{text}</Text>
+      <Text style={[compact ? styles.compactText : styles.text, { color: colors.onPrimary }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -35,7 +37,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  text: { fontSize: 11, fontWeight: '700' },
   compact: {
     position: 'absolute',
     top: -4,
@@ -47,5 +49,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compactText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold', lineHeight: 14 },
+  compactText: { fontSize: 10, fontWeight: 'bold', lineHeight: 14 },
 });

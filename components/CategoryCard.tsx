@@ -6,7 +6,9 @@ import { categoryGlyph, drawnGlyph } from '@/lib/categoryGlyph';
 import { categoryPath } from '@/lib/categoryPath';
 import type { Category } from '@/services/backend/categories';
 import { Placeholders } from '@/services/pictures/placeholders';
-import { BorderRadius, Spacing } from '@/theme';
+import { BorderRadius, PictureCaptionColors, Spacing } from '@/theme';
+
+const CAPTION = PictureCaptionColors.text;
 
 /** A category of the Categories tab: its picture, glyph and name; a press opens its listing. */
 export function CategoryCard({ category }: { category: Category }) {
@@ -29,7 +31,7 @@ export function CategoryCard({ category }: { category: Category }) {
         >
           <View style={styles.shade}>
             <View style={styles.glyphWell}>
-              <Ionicons name={drawnGlyph(categoryGlyph(name))} size={22} color="#FFFFFF" />
+              <Ionicons name={drawnGlyph(categoryGlyph(name))} size={22} color={CAPTION} />
             </View>
             <View style={styles.caption}>
               {/* The trailing space parts the name from the line below for whatever reads the
@@ -39,7 +41,7 @@ export function CategoryCard({ category }: { category: Category }) {
               </Text>
               <View style={styles.explore}>
                 <Text style={styles.exploreText}>Explore Collection</Text>
-                <Ionicons name="chevron-forward" size={12} color="#FFFFFF" />
+                <Ionicons name="chevron-forward" size={12} color={CAPTION} />
               </View>
             </View>
           </View>
@@ -57,19 +59,19 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'space-between',
     padding: Spacing.md,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: PictureCaptionColors.shade,
   },
   glyphWell: {
     width: 40,
     height: 40,
     borderRadius: BorderRadius.full,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: PictureCaptionColors.glyphWell,
     alignItems: 'center',
     justifyContent: 'center',
   },
   caption: { alignSelf: 'stretch' },
   // Long names wrap onto a second line instead of being cut after a few letters.
-  cardName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', lineHeight: 20 },
+  cardName: { color: CAPTION, fontSize: 16, fontWeight: '700', lineHeight: 20 },
   explore: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 2 },
-  exploreText: { color: '#FFFFFF', fontSize: 12, opacity: 0.9 },
+  exploreText: { color: CAPTION, fontSize: 12, opacity: 0.9 },
 });

@@ -39,7 +39,7 @@ export const CategoryScroll = memo(function CategoryScroll({
           >
             <Text
               numberOfLines={1}
-              style={[styles.label, { color: selected ? '#FFFFFF' : colors.muted }]}
+              style={[styles.label, { color: selected ? colors.onPrimary : colors.muted }]}
             >
               {name}
             </Text>

@@ -134,7 +134,9 @@ export const FilterModal = memo(function FilterModal({
                     <Text
                       style={[
                         styles.chipLabel,
-                        chosen ? styles.chipChosen : { color: colors.text },
+                        chosen
+                          ? [styles.chipChosen, { color: colors.onPrimary }]
+                          : { color: colors.text },
                       ]}
                     >
                       {name}
@@ -157,7 +159,7 @@ export const FilterModal = memo(function FilterModal({
               onPress={showResults}
               style={[styles.apply, { backgroundColor: colors.primary }]}
             >
-              <Text style={styles.applyLabel}>Show Results</Text>
+              <Text style={[styles.applyLabel, { color: colors.onPrimary }]}>Show Results</Text>
             </Pressable>
           </View>
         </View>
@@ -238,7 +240,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   chipLabel: { fontSize: 14 },
-  chipChosen: { color: '#FFFFFF', fontWeight: '700' },
+  chipChosen: { fontWeight: '700' },
   footer: { padding: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
   apply: {
     height: 52,
@@ -246,5 +248,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  applyLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  applyLabel: { fontSize: 16, fontWeight: '700' },
 });

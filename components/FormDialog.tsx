@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '@/components/BusyButton';
 import { KeyboardForm } from '@/components/KeyboardForm';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { BorderRadius, ScrimColors, Spacing, useColors } from '@/theme';
 
 /**
  * A small form in a dialog over a dimmed backdrop: its title, the fields it is given, and
@@ -40,7 +40,7 @@ export function FormDialog({
       onRequestClose={onCancel}
       onShow={onShow}
     >
-      <KeyboardForm backgroundColor="rgba(0,0,0,0.5)">
+      <KeyboardForm backgroundColor={ScrimColors.dialog}>
         <View
           role="dialog"
           aria-modal

@@ -140,7 +140,7 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
         hitSlop={6}
         style={[styles.add, themed.add]}
       >
-        <Ionicons name="add" size={18} color="#fff" />
+        <Ionicons name="add" size={18} color={colors.onPrimary} />
       </Pressable>
     </View>
   );

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Placeholders } from '@/services/pictures/placeholders';
-import { BorderRadius, Spacing } from '@/theme';
+import { BannerColors, BorderRadius, Spacing } from '@/theme';
 
 // The banner keeps its own colours in light and dark mode alike.
-const BANNER_ORANGE = '#FF6B00';
-const WHITE = '#FFFFFF';
+const BANNER_ORANGE = BannerColors.fill;
+const WHITE = BannerColors.text;
 
 export const DEFAULT_BANNER_TITLE =
   'Welcome to Nuvaro Tesk, where buying and selling is made easier!';

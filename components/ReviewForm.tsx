@@ -9,9 +9,9 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFrame } from '@/components/AppFrame';
+import { Screen } from '@/components/Screen';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { config } from '@/services/config';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -35,7 +35,6 @@ type Props = {
 /** The full-screen sheet in which a review is written. It holds nothing of its own. */
 export function ReviewForm(props: Props) {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const commentFocus = useFieldFocus(colors);
   const photoFocus = useFieldFocus(colors);
   const inputStyle = [
@@ -52,16 +51,7 @@ export function ReviewForm(props: Props) {
       onRequestClose={props.onClose}
     >
       <AppFrame>
-        <View
-          style={[
-            styles.screen,
-            {
-              backgroundColor: colors.background,
-              paddingTop: insets.top,
-              paddingBottom: insets.bottom,
-            },
-          ]}
-        >
+        <Screen bottomInset>
           <View style={[styles.header, { borderBottomColor: colors.border }]}>
             <Pressable
               accessibilityRole="button"
@@ -124,14 +114,13 @@ export function ReviewForm(props: Props) {
               style={styles.submit}
             />
           </ScrollView>
-        </View>
+        </Screen>
       </AppFrame>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -54,7 +54,7 @@ export const SearchBar = memo(function SearchBar({
         onPress={onFilterPress}
         style={[styles.filter, { backgroundColor: colors.primary }]}
       >
-        <Ionicons name="options-outline" size={22} color="#FFFFFF" />
+        <Ionicons name="options-outline" size={22} color={colors.onPrimary} />
       </Pressable>
     </View>
   );

@@ -118,7 +118,8 @@ test('a new seller opens a store, lists a product with two photos, edits and del
   // The home feed was read at start: a fresh start of the app shows the new product with its
   // first photo (a reload also signs out, the session being held in memory only).
   await page.goto(app.url('/'));
-  const card = feedCard(page, productName);
+  // The recommended row, drawn at random from the catalogue, may show it a second time.
+  const card = feedCard(page, productName).first();
   await card.waitFor();
   const picture = card.locator('img');
   assert.equal(await picture.getAttribute('src'), photos[0].image_url);

@@ -1,6 +1,7 @@
 import { Link } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Screen } from '@/components/Screen';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { Spacing, useColors } from '@/theme';
 
@@ -9,7 +10,7 @@ export default function NotFoundScreen() {
   const colors = useColors();
   usePageTitle('Page not found');
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen style={styles.screen}>
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         Page not found
       </Text>
@@ -17,12 +18,12 @@ export default function NotFoundScreen() {
       <Link href="/" replace style={[styles.link, { color: colors.primary }]}>
         Go to home screen
       </Link>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  screen: { alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   title: { fontSize: 22, fontWeight: '700', marginBottom: Spacing.sm },
   body: { fontSize: 15, marginBottom: Spacing.md },
   link: { fontSize: 16, fontWeight: '600', paddingVertical: Spacing.sm },

@@ -1,23 +1,37 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { enterPresses } from '@/components/enterPresses';
+import type { Glyph } from '@/components/glyph';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { config } from '@/services/config';
 import { openLink } from '@/services/platform/links';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { BorderRadius, BrandColors, Spacing, useColors } from '@/theme';
 
 const MISSION =
   'At Nuvaro Tesk, we believe that buying and selling should be a seamless, joyful journey. Our platform bridges the gap between passionate vendors and discerning customers, creating a vibrant ecosystem built on trust and accessibility.';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
 const SOCIAL: { label: string; glyph: Glyph; url: string; brand: string | null }[] = [
-  { label: 'Instagram', glyph: 'logo-instagram', url: config.instagramUrl, brand: '#E1306C' },
-  { label: 'LinkedIn', glyph: 'logo-linkedin', url: config.linkedinUrl, brand: '#0A66C2' },
-  { label: 'Facebook', glyph: 'logo-facebook', url: config.facebookUrl, brand: '#1877F2' },
+  {
+    label: 'Instagram',
+    glyph: 'logo-instagram',
+    url: config.instagramUrl,
+    brand: BrandColors.instagram,
+  },
+  {
+    label: 'LinkedIn',
+    glyph: 'logo-linkedin',
+    url: config.linkedinUrl,
+    brand: BrandColors.linkedin,
+  },
+  {
+    label: 'Facebook',
+    glyph: 'logo-facebook',
+    url: config.facebookUrl,
+    brand: BrandColors.facebook,
+  },
   { label: 'Website', glyph: 'globe-outline', url: config.websiteUrl, brand: null },
 ];
 
@@ -25,7 +39,7 @@ export default function AboutScreen() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="About Nuvaro Tesk" fallback="/profile" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
@@ -83,12 +97,11 @@ export default function AboutScreen() {
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: Spacing.md },
   brand: { alignItems: 'center', marginVertical: Spacing.lg },
   logo: {

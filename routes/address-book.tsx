@@ -1,11 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddressCard } from '@/components/account/AddressCard';
-import { EmptyState } from '@/components/account/EmptyState';
+import { BusyButton } from '@/components/BusyButton';
+import { EmptyState } from '@/components/EmptyState';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
@@ -14,10 +16,9 @@ import { failureMessage } from '@/lib/failureMessage';
 import { deleteAddress, fetchAddresses } from '@/services/backend/addresses';
 import { ok } from '@/services/backend/result';
 import { showAlert } from '@/services/platform/alert';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { Spacing } from '@/theme';
 
 export default function AddressBook() {
-  const colors = useColors();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const userId = user?.id ?? null;
@@ -63,12 +64,10 @@ export default function AddressBook() {
     ]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Address Book" fallback="/profile" />
       {addresses.loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="addresses-loading" />
-        </View>
+        <LoadingSpinner testID="addresses-loading" />
       ) : (
         <FlatList
           data={rows}
@@ -87,32 +86,20 @@ export default function AddressBook() {
         />
       )}
       <View style={[styles.footer, { paddingBottom: insets.bottom + Spacing.md }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add New Address"
+        <BusyButton
+          label="Add New Address"
+          glyph="add"
           onPress={() => router.push('/manage-address')}
-          style={[styles.add, { backgroundColor: colors.primary }]}
-        >
-          <Ionicons name="add" size={22} color="#fff" />
-          <Text style={styles.addText}>Add New Address</Text>
-        </Pressable>
+          style={styles.add}
+        />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: Spacing.md, flexGrow: 1 },
   footer: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm },
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    minHeight: 52,
-    borderRadius: BorderRadius.md,
-  },
-  addText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  add: { marginTop: 0 },
 });

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { CategoryForm } from '@/components/admin/CategoryForm';
 import { CategoryRow } from '@/components/admin/CategoryRow';
-import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
@@ -19,7 +19,6 @@ const NO_CATEGORIES: Category[] = [];
 
 export default function AdminCategories() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
 
   // A refused read is reported, and the list held before it stays.
   const list = useLoad((signal) => fetchCategories(signal, 'name'), [], { alert: 'Error' });
@@ -72,7 +71,7 @@ export default function AdminCategories() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader
         title="Manage Categories"
         right={
@@ -82,7 +81,7 @@ export default function AdminCategories() {
             onPress={() => openModal()}
             style={[styles.add, { backgroundColor: colors.primary }]}
           >
-            <Ionicons name="add" size={24} color="#fff" />
+            <Ionicons name="add" size={24} color={colors.onPrimary} />
           </Pressable>
         }
       />
@@ -113,12 +112,11 @@ export default function AdminCategories() {
         onCancel={() => setFormShown(false)}
         onSave={handleSave}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: Spacing.md },
   add: {
     width: 40,

@@ -1,12 +1,13 @@
 import { type Href, router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
 import { QuickActionRow } from '@/components/admin/QuickActionRow';
-import { StatCard, type StatGlyph } from '@/components/admin/StatCard';
+import type { Glyph } from '@/components/glyph';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { StatCard } from '@/components/StatCard';
 import { useLoad } from '@/hooks/useLoad';
 import { revenueText } from '@/lib/revenueText';
 import { type AdminStats, fetchAdminStats } from '@/services/backend/admin';
@@ -16,7 +17,6 @@ const NO_FIGURES: AdminStats = { revenue: 0, vendors: 0, pending: 0, users: 0 };
 
 export default function AdminPanel() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
 
   // A load that failed on the way (the service logs it) leaves the figures shown before it,
   // zeros at first.
@@ -24,7 +24,7 @@ export default function AdminPanel() {
   const figures = stats.data ?? NO_FIGURES;
 
   const pendingText = String(figures.pending);
-  const cards: { title: string; value: string; glyph: StatGlyph }[] = [
+  const cards: { title: string; value: string; glyph: Glyph }[] = [
     { title: 'Marketplace Revenue', value: revenueText(figures.revenue), glyph: 'bar-chart' },
     { title: 'Active Vendors', value: String(figures.vendors), glyph: 'people' },
     { title: 'Pending Approvals', value: pendingText, glyph: 'time' },
@@ -33,7 +33,7 @@ export default function AdminPanel() {
   const open = (path: Href) => router.push(path);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Admin Panel" right={<RefreshButton onPress={stats.reload} />} />
       <ScrollView contentContainerStyle={styles.content}>
         {stats.loading ? (
@@ -63,12 +63,11 @@ export default function AdminPanel() {
         <QuickActionRow label="Category Management" onPress={() => open('/admin-categories')} />
         <QuickActionRow label="Process Vendor Payouts" onPress={() => open('/admin-payouts')} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: Spacing.md, paddingBottom: Spacing.xl },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   heading: { fontSize: 18, fontWeight: '700', marginTop: Spacing.lg, marginBottom: Spacing.md },

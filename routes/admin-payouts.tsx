@@ -1,10 +1,10 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
 import { PayoutCard } from '@/components/admin/PayoutCard';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
@@ -17,7 +17,6 @@ import { Spacing, useColors } from '@/theme';
 
 export default function AdminPayouts() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
 
   // A failed read shows no alert (the service logs it), and leaves the list held before it,
   // at first the empty one. The first page comes with the load, the rest as the list is
@@ -55,7 +54,7 @@ export default function AdminPayouts() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Vendor Payouts" right={<RefreshButton onPress={payouts.reload} />} />
       {payouts.loading ? (
         <LoadingSpinner />
@@ -79,12 +78,11 @@ export default function AdminPayouts() {
           }
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: Spacing.md },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   empty: { fontSize: 16, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spacing, StatusColors, useColors } from '@/theme';
 
@@ -9,9 +9,8 @@ import { Spacing, StatusColors, useColors } from '@/theme';
 // nothing and always says so.
 export default function AdminReportedProducts() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Reported Products" />
       <View style={styles.center}>
         <Ionicons
@@ -23,12 +22,11 @@ export default function AdminReportedProducts() {
         <Text style={[styles.title, { color: colors.text }]}>No reported products found.</Text>
         <Text style={[styles.note, { color: colors.muted }]}>Everything looks good!</Text>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   title: { fontSize: 18, fontWeight: '700', marginTop: Spacing.md, textAlign: 'center' },
   note: { fontSize: 15, marginTop: Spacing.xs, textAlign: 'center' },

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoadingSpinner } from '@/components/admin/LoadingSpinner';
 import { VendorCard } from '@/components/admin/VendorCard';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
 import { failureMessage } from '@/lib/failureMessage';
@@ -19,7 +19,6 @@ const NO_VENDORS: VendorProfile[] = [];
 
 export default function AdminVendors() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
 
   // A refused read is reported, and the list held before it stays.
   const vendors = useLoad(fetchVendorProfiles, [], { alert: 'Error' });
@@ -37,7 +36,7 @@ export default function AdminVendors() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Manage Vendors" />
       {vendors.loading ? (
         <LoadingSpinner />
@@ -60,12 +59,11 @@ export default function AdminVendors() {
           }
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: Spacing.md },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center', gap: Spacing.sm },

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BusyButton } from '@/components/BusyButton';
 import { DeliveryDetails } from '@/components/checkout/DeliveryDetails';
 import { OrderSummary } from '@/components/checkout/OrderSummary';
-import { KeyboardFrame } from '@/components/KeyboardForm';
+import { FormFooter } from '@/components/FormFooter';
+import { KeyboardForm } from '@/components/KeyboardForm';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useCart } from '@/context/CartContext';
@@ -20,7 +20,6 @@ import { Spacing, useColors } from '@/theme';
 
 export default function CheckoutScreen() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const { items, clearCart, updatePrices } = useCart();
   // Filled once from the account; a later change of the account does not refill them.
@@ -78,46 +77,39 @@ export default function CheckoutScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Checkout" fallback="/(tabs)/cart" />
-      <KeyboardFrame style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <DeliveryDetails
-            email={email}
-            onEmail={setEmail}
-            phone={phone}
-            onPhone={setPhone}
-            address={address}
-            onAddress={setAddress}
-          />
-          <OrderSummary items={items} amounts={amounts} />
-          <View style={styles.secured}>
-            <Ionicons name="card-outline" size={20} color={colors.muted} />
-            <Text style={[styles.securedText, { color: colors.muted }]}>
-              Secured by Paynow Zimbabwe
-            </Text>
-          </View>
-        </ScrollView>
-        <View
-          style={[
-            styles.footer,
-            {
-              borderColor: colors.border,
-              backgroundColor: colors.surface,
-              paddingBottom: Spacing.md + insets.bottom,
-            },
-          ]}
-        >
-          <BusyButton label="Pay with Paynow" busy={busy} onPress={handlePlaceOrder} />
+      <KeyboardForm
+        backgroundColor={colors.background}
+        layout="top"
+        scrollIndicator
+        contentStyle={styles.content}
+        footer={
+          <FormFooter label="Pay with Paynow" busy={busy} onPress={handlePlaceOrder} raised />
+        }
+      >
+        <DeliveryDetails
+          email={email}
+          onEmail={setEmail}
+          phone={phone}
+          onPhone={setPhone}
+          address={address}
+          onAddress={setAddress}
+        />
+        <OrderSummary items={items} amounts={amounts} />
+        <View style={styles.secured}>
+          <Ionicons name="card-outline" size={20} color={colors.muted} />
+          <Text style={[styles.securedText, { color: colors.muted }]}>
+            Secured by Paynow Zimbabwe
+          </Text>
         </View>
-      </KeyboardFrame>
-    </View>
+      </KeyboardForm>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: Spacing.md, gap: Spacing.xl },
+  content: { gap: Spacing.xl },
   secured: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -125,5 +117,4 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   securedText: { fontSize: 13 },
-  footer: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm, borderTopWidth: 1 },
 });

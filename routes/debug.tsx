@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
+import { UtilityButton } from '@/components/UtilityScreen';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { maskSessionRecord } from '@/lib/mask';
@@ -13,10 +15,8 @@ import {
   loadSession,
   type StoredSession,
 } from '@/services/platform/deviceStores';
-import { Fonts, StatusColors } from '@/theme';
+import { Fonts, StatusColors, UtilityColors } from '@/theme';
 
-// A blue that reads on white (5.6:1).
-const BLUE = '#0066CC';
 const RED = StatusColors.destructive;
 
 const pretty = (value: unknown) => JSON.stringify(value, null, 2) ?? 'null';
@@ -77,44 +77,53 @@ export default function DebugScreen() {
 
   if (records.loading || records.data === undefined) {
     return (
-      <View style={[styles.screen, styles.centre]}>
+      <Screen edgeToEdge background={UtilityColors.background} style={styles.centre}>
         <ActivityIndicator size="large" testID="debug-loading" />
-      </View>
+      </Screen>
     );
   }
 
   const { storedSession, user, cart } = records.data;
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
-    >
-      <Text role="heading" style={styles.title}>
-        Debug Utilities
-      </Text>
+    <Screen edgeToEdge background={UtilityColors.background}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
+        <Text role="heading" style={styles.title}>
+          Debug Utilities
+        </Text>
 
-      <Box
-        label="Restored Session"
-        text={storedSession ? pretty(maskSessionRecord(storedSession)) : 'null'}
-      />
-      <Box label="Supabase User" text={user ? pretty(user) : 'null'} />
-      <Box label="Persisted Cart" text={pretty(cart)} />
+        <Box
+          label="Restored Session"
+          text={storedSession ? pretty(maskSessionRecord(storedSession)) : 'null'}
+        />
+        <Box label="Supabase User" text={user ? pretty(user) : 'null'} />
+        <Box label="Persisted Cart" text={pretty(cart)} />
 
-      <DebugButton label="Refresh" color={BLUE} onPress={refresh} />
-      <DebugButton label="Clear Session (sign out)" color={RED} onPress={clearSessionAndSignOut} />
-      <DebugButton label="Clear Cart" color={RED} onPress={clearStoredCart} />
-      <DebugButton
-        label="Force Restore Session into Supabase"
-        color={BLUE}
-        onPress={forceRestore}
-      />
+        <UtilityButton label="Refresh" onPress={refresh} style={styles.button} />
+        <UtilityButton
+          label="Clear Session (sign out)"
+          color={RED}
+          onPress={clearSessionAndSignOut}
+          style={styles.button}
+        />
+        <UtilityButton
+          label="Clear Cart"
+          color={RED}
+          onPress={clearStoredCart}
+          style={styles.button}
+        />
+        <UtilityButton
+          label="Force Restore Session into Supabase"
+          onPress={forceRestore}
+          style={styles.button}
+        />
 
-      <Text style={styles.note}>
-        Use these controls to confirm that the session and the cart persist in the device&apos;s
-        secure store, that the backend session is restored, and that the cart survives restarts of
-        the app.
-      </Text>
-    </ScrollView>
+        <Text style={styles.note}>
+          Use these controls to confirm that the session and the cart persist in the device&apos;s
+          secure store, that the backend session is restored, and that the cart survives restarts of
+          the app.
+        </Text>
+      </ScrollView>
+    </Screen>
   );
 }
 
@@ -129,42 +138,20 @@ function Box({ label, text }: { label: string; text: string }) {
   );
 }
 
-function DebugButton({
-  label,
-  color,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: color }]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
-  title: { fontSize: 24, fontWeight: '700', color: '#000', marginBottom: 4 },
+  title: { fontSize: 24, fontWeight: '700', color: UtilityColors.heading, marginBottom: 4 },
   box: {
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: UtilityColors.boxBorder,
     borderRadius: 8,
     padding: 12,
-    backgroundColor: '#fafafa',
+    backgroundColor: UtilityColors.boxFill,
   },
-  boxLabel: { fontSize: 14, fontWeight: '700', color: '#000', marginBottom: 6 },
-  boxText: { fontFamily: Fonts.mono, fontSize: 12, color: '#333' },
-  button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  note: { fontSize: 13, color: '#6E6E73', marginTop: 8 },
+  boxLabel: { fontSize: 14, fontWeight: '700', color: UtilityColors.heading, marginBottom: 6 },
+  boxText: { fontFamily: Fonts.mono, fontSize: 12, color: UtilityColors.text },
+  // Full width, the label centred.
+  button: { alignItems: 'center', paddingHorizontal: 0 },
+  note: { fontSize: 13, color: UtilityColors.note, marginTop: 8 },
 });

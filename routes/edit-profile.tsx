@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { FormFooter } from '@/components/account/FormFooter';
 import { LabeledField } from '@/components/account/LabeledField';
+import { FormFooter } from '@/components/FormFooter';
 import { KeyboardForm } from '@/components/KeyboardForm';
-import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
+import { goBackOr } from '@/lib/navigation';
 import { updateAccountMetadata, updateProfileRow, uploadAvatar } from '@/services/backend/account';
 import { config } from '@/services/config';
 import { showAlert } from '@/services/platform/alert';
@@ -22,7 +23,6 @@ function metadataText(value: unknown): string {
 
 export default function EditProfile() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const { busy, run } = useBusyAction();
   // Taken once when the screen opens; a later change of the account does not refill them.
@@ -80,11 +80,11 @@ export default function EditProfile() {
     });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Edit Profile" fallback="/profile" />
       <KeyboardForm
         backgroundColor={colors.background}
-        contentStyle={styles.form}
+        layout="top"
         footer={<FormFooter label="Save Changes" busy={busy} onPress={() => void handleSave()} />}
       >
         <LabeledField
@@ -125,13 +125,11 @@ export default function EditProfile() {
           device.
         </Text>
       </KeyboardForm>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  form: { justifyContent: 'flex-start', padding: Spacing.md },
   pick: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   pickText: { fontSize: 14, fontWeight: '600' },
   hint: { fontSize: 13, marginTop: -Spacing.sm },

@@ -1,46 +1,26 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { goToTabs } from '@/components/ScreenHeader';
+import { UtilityButton, UtilityScreen } from '@/components/UtilityScreen';
 import { usePageTitle } from '@/hooks/usePageTitle';
+import { goToTabs } from '@/lib/navigation';
+import { UtilityColors } from '@/theme';
 
 export default function Guest() {
   usePageTitle('Continue as Guest');
   return (
-    <View style={styles.screen}>
+    <UtilityScreen>
       <Text role="heading" style={styles.title}>
         Continue as Guest
       </Text>
       <Text style={styles.note}>
         You can browse and checkout as a guest. Create an account later to save orders.
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Go to Marketplace"
-        onPress={() => goToTabs()}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>Go to Marketplace</Text>
-      </Pressable>
-    </View>
+      <UtilityButton label="Go to Marketplace" onPress={() => goToTabs()} />
+    </UtilityScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-  },
-  title: { fontSize: 24, fontWeight: '700', color: '#000' },
-  note: { fontSize: 16, color: '#333', textAlign: 'center' },
-  button: {
-    backgroundColor: '#0066CC',
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  title: { fontSize: 24, fontWeight: '700', color: UtilityColors.heading },
+  note: { fontSize: 16, color: UtilityColors.text, textAlign: 'center' },
 });

@@ -3,17 +3,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  ContactButton,
-  FaqCard,
-  HelpSection,
-  HelpTopicTile,
-} from '@/components/account/HelpPieces';
+import { FaqCard, HelpSection } from '@/components/account/HelpPieces';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { TileButton } from '@/components/TileButton';
 import { callLink, mailLink, whatsAppLink } from '@/lib/supportLinks';
 import { config } from '@/services/config';
 import { openLink } from '@/services/platform/links';
-import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
+import { BorderRadius, BrandColors, Spacing, StatusColors, useColors } from '@/theme';
 
 const TOPICS = [
   { label: 'Order & Shipping', glyph: 'cube-outline' },
@@ -35,8 +32,6 @@ const FAQS = [
   },
 ];
 
-const WHATSAPP_GREEN = '#25D366';
-
 export default function HelpScreen() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
@@ -44,7 +39,7 @@ export default function HelpScreen() {
   const [search, setSearch] = useState('');
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Help Center" fallback="/profile" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
@@ -68,26 +63,36 @@ export default function HelpScreen() {
         <HelpSection title="Categories">
           <View style={styles.tiles}>
             {TOPICS.map((topic) => (
-              <HelpTopicTile key={topic.label} glyph={topic.glyph} label={topic.label} />
+              <TileButton
+                key={topic.label}
+                layout="topic"
+                glyph={topic.glyph}
+                label={topic.label}
+              />
             ))}
           </View>
         </HelpSection>
 
         <HelpSection title="Contact Us">
           <View style={styles.contacts}>
-            <ContactButton
+            <TileButton
+              layout="column"
               label="WhatsApp"
-              icon={<Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} />}
+              glyph="logo-whatsapp"
+              glyphColor={BrandColors.whatsapp}
               onPress={() => openLink(whatsAppLink(config.supportPhone))}
             />
-            <ContactButton
+            <TileButton
+              layout="column"
               label="Email"
-              icon={<Ionicons name="mail-outline" size={26} color={colors.primary} />}
+              glyph="mail-outline"
               onPress={() => openLink(mailLink(config.supportEmail))}
             />
-            <ContactButton
+            <TileButton
+              layout="column"
               label="Call"
-              icon={<Ionicons name="call-outline" size={26} color={StatusColors.done} />}
+              glyph="call-outline"
+              glyphColor={StatusColors.done}
               onPress={() => openLink(callLink(config.supportPhone))}
             />
           </View>
@@ -99,12 +104,11 @@ export default function HelpScreen() {
           ))}
         </HelpSection>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: Spacing.md },
   search: {
     flexDirection: 'row',

@@ -1,14 +1,12 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { enterPresses } from '@/components/enterPresses';
+import { UtilityButton, UtilityScreen } from '@/components/UtilityScreen';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { currentUser } from '@/services/backend/auth';
-import { StatusColors } from '@/theme';
-
-// A blue that reads on white (5.6:1).
-const BLUE = '#0066CC';
+import { StatusColors, UtilityColors } from '@/theme';
 
 export default function Home() {
   usePageTitle('Welcome');
@@ -18,7 +16,7 @@ export default function Home() {
   const openDebug = () => router.push('/debug');
 
   return (
-    <View style={styles.screen}>
+    <UtilityScreen>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Open Debug"
@@ -31,35 +29,17 @@ export default function Home() {
         Welcome to Nuvaro Tesk
       </Text>
       <Text style={styles.line}>{email ? `Signed in as ${email}` : 'Browsing as guest'}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign Out"
+      <UtilityButton
+        label="Sign Out"
+        color={StatusColors.destructive}
         onPress={() => router.push('/signout')}
-        style={styles.signOut}
-      >
-        <Text style={styles.signOutText}>Sign Out</Text>
-      </Pressable>
-    </View>
+      />
+    </UtilityScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-  },
-  link: { color: BLUE, fontSize: 16 },
-  title: { fontSize: 24, fontWeight: '700', color: '#000', textAlign: 'center' },
-  line: { fontSize: 16, color: '#333' },
-  signOut: {
-    backgroundColor: StatusColors.destructive,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-  },
-  signOutText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  link: { color: UtilityColors.action, fontSize: 16 },
+  title: { fontSize: 24, fontWeight: '700', color: UtilityColors.heading, textAlign: 'center' },
+  line: { fontSize: 16, color: UtilityColors.text },
 });

@@ -1,25 +1,23 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthField } from '@/components/AuthField';
+import { AuthLogo } from '@/components/auth/AuthLogo';
+import { AuthPrompt } from '@/components/auth/AuthPrompt';
+import { CredentialFields } from '@/components/auth/CredentialFields';
 import { BusyButton } from '@/components/BusyButton';
-import { enterPresses } from '@/components/enterPresses';
 import { KeyboardForm } from '@/components/KeyboardForm';
-import { goToTabs } from '@/components/ScreenHeader';
+import { Screen } from '@/components/Screen';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { failureMessage } from '@/lib/failureMessage';
+import { goToTabs } from '@/lib/navigation';
 import { signIn } from '@/services/backend/auth';
 import { showAlert } from '@/services/platform/alert';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
-const LOGO = require('@/assets/images/logo.png');
-
 export default function Login() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, run } = useBusyAction();
@@ -46,34 +44,16 @@ export default function Login() {
   const openRegister = () => router.push('/register');
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <KeyboardForm backgroundColor={colors.background}>
-        <Image
-          source={LOGO}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Nuvaro Tesk"
-        />
+        <AuthLogo large />
 
-        <AuthField
-          icon="mail-outline"
-          placeholder="Email Address"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <AuthField
-          icon="lock-closed-outline"
-          placeholder="Password"
-          value={password}
-          onChangeText={setPassword}
-          onSubmitEditing={() => void handleLogin()}
-          returnKeyType="go"
-          secret
-          autoCapitalize="none"
-          autoCorrect={false}
+        <CredentialFields
+          email={email}
+          onEmail={setEmail}
+          password={password}
+          onPassword={setPassword}
+          onSubmit={() => void handleLogin()}
         />
 
         <Pressable
@@ -86,17 +66,11 @@ export default function Login() {
 
         <BusyButton label="Sign In" busy={busy} onPress={handleLogin} />
 
-        <View style={styles.footer}>
-          <Text style={{ color: colors.muted }}>Don&apos;t have an account?</Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Create Account"
-            onPress={openRegister}
-            {...enterPresses(openRegister)}
-          >
-            <Text style={[styles.link, { color: colors.primary }]}>Create Account</Text>
-          </Pressable>
-        </View>
+        <AuthPrompt
+          question="Don't have an account?"
+          link="Create Account"
+          onPress={openRegister}
+        />
 
         <View style={styles.divider}>
           <View style={[styles.rule, { backgroundColor: colors.border }]} />
@@ -113,23 +87,13 @@ export default function Login() {
           <Text style={[styles.guestText, { color: colors.text }]}>Continue as Guest</Text>
         </Pressable>
       </KeyboardForm>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: Spacing.xl },
   forgot: { alignSelf: 'flex-end', marginBottom: Spacing.md },
   forgotText: { fontSize: 14, fontWeight: '600' },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    marginTop: Spacing.lg,
-  },
-  link: { fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.lg },
   rule: { flex: 1, height: 1 },
   or: { marginHorizontal: Spacing.md, fontSize: 13, fontWeight: '600' },

@@ -1,13 +1,14 @@
 import { useRoute } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { AddressTypePicker, DefaultCheckbox } from '@/components/account/AddressChoices';
-import { FormFooter } from '@/components/account/FormFooter';
 import { LabeledField } from '@/components/account/LabeledField';
+import { FormFooter } from '@/components/FormFooter';
 import { KeyboardForm } from '@/components/KeyboardForm';
-import { goBackOr, ScreenHeader } from '@/components/ScreenHeader';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
@@ -19,6 +20,7 @@ import {
   missingRequired,
 } from '@/lib/addressForm';
 import { failureMessage } from '@/lib/failureMessage';
+import { goBackOr } from '@/lib/navigation';
 import { routeText } from '@/lib/routeParams';
 import { fetchAddress, saveAddress } from '@/services/backend/addresses';
 import { ok } from '@/services/backend/result';
@@ -28,7 +30,6 @@ import { Spacing, useColors } from '@/theme';
 
 export default function ManageAddress() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const id = routeText(useRoute().params, 'id') || null;
   const { busy, run } = useBusyAction();
@@ -77,21 +78,19 @@ export default function ManageAddress() {
 
   if (loading) {
     return (
-      <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <Screen>
         <ScreenHeader title="" fallback="/address-book" />
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} testID="address-loading" />
-        </View>
-      </View>
+        <LoadingSpinner testID="address-loading" />
+      </Screen>
     );
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title={id ? 'Edit Address' : 'Add Address'} fallback="/address-book" />
       <KeyboardForm
         backgroundColor={colors.background}
-        contentStyle={styles.form}
+        layout="top"
         footer={<FormFooter label="Save Address" busy={busy} onPress={handleSave} />}
       >
         <LabeledField
@@ -144,14 +143,12 @@ export default function ManageAddress() {
           onToggle={() => setFields((now) => ({ ...now, is_default: !now.is_default }))}
         />
       </KeyboardForm>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { justifyContent: 'flex-start', padding: Spacing.md },
   pair: { flexDirection: 'row', gap: Spacing.md },
   half: { flex: 1 },
 });

@@ -1,14 +1,15 @@
 import { Link } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Screen } from '@/components/Screen';
 import { usePageTitle } from '@/hooks/usePageTitle';
-import { Spacing, useColors } from '@/theme';
+import { Spacing, useColors, UtilityColors } from '@/theme';
 
 export default function ModalScreen() {
   const colors = useColors();
   usePageTitle('Modal');
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen style={styles.screen}>
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         This is a modal
       </Text>
@@ -16,13 +17,13 @@ export default function ModalScreen() {
       <Link href="/" dismissTo style={styles.link}>
         <Text style={styles.linkText}>Go to home screen</Text>
       </Link>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
+  screen: { alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   title: { fontSize: 32, fontWeight: '700', lineHeight: 32 },
   link: { marginTop: Spacing.md, paddingVertical: Spacing.md },
-  linkText: { fontSize: 16, lineHeight: 30, color: '#0a7ea4' },
+  linkText: { fontSize: 16, lineHeight: 30, color: UtilityColors.link },
 });

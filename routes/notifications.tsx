@@ -1,8 +1,9 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyState } from '@/components/account/EmptyState';
 import { NotificationRow } from '@/components/account/NotificationRow';
+import { EmptyState } from '@/components/EmptyState';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
@@ -37,7 +38,7 @@ export default function NotificationsScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader
         title="Notifications"
         right={
@@ -60,12 +61,11 @@ export default function NotificationsScreen() {
           <EmptyState glyph="notifications-off-outline" text="No notifications yet." />
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { flexGrow: 1 },
   markAll: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { UtilityButton, UtilityScreen } from '@/components/UtilityScreen';
 import { closeBrowserPage } from '@/services/platform/browser';
+import { UtilityColors } from '@/theme';
 
 // Fixed light colours: this screen does not follow the palette. The payment's return page
 // links here through the app's scheme ("nuvarotesk://order-success").
@@ -11,40 +13,23 @@ export default function OrderSuccess() {
   useEffect(() => closeBrowserPage(), []);
 
   return (
-    <View style={styles.screen}>
+    <UtilityScreen gap={12}>
       <Text role="heading" style={styles.title}>
         Order Placed
       </Text>
       <Text style={styles.text}>Thanks — your demo order was placed.</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to Marketplace"
+      <UtilityButton
+        label="Back to Marketplace"
         onPress={() => router.replace('/(tabs)')}
+        color={UtilityColors.platformAction}
         style={styles.button}
-      >
-        <Text style={styles.buttonLabel}>Back to Marketplace</Text>
-      </Pressable>
-    </View>
+      />
+    </UtilityScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 12,
-  },
-  title: { fontSize: 24, fontWeight: '700', color: '#333' },
-  text: { fontSize: 16, color: '#666', textAlign: 'center' },
-  button: {
-    marginTop: 12,
-    backgroundColor: '#007AFF',
-    borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  title: { fontSize: 24, fontWeight: '700', color: UtilityColors.text },
+  text: { fontSize: 16, color: UtilityColors.quiet, textAlign: 'center' },
+  button: { marginTop: 12 },
 });

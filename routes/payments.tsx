@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BusyButton } from '@/components/BusyButton';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { BorderRadius, Spacing, useColors } from '@/theme';
 
 // A saved-cards screen with fixed content: no card is entered, stored or sent.
 export default function PaymentsScreen() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const [cardShown, setCardShown] = useState(false);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Payment Methods" />
       <View style={styles.content}>
         {cardShown ? (
@@ -21,16 +21,20 @@ export default function PaymentsScreen() {
             accessibilityLabel="Saved card ending 4242"
             style={[styles.card, { backgroundColor: colors.primary }]}
           >
-            <Ionicons name="card" size={32} color="#fff" />
-            <Text style={styles.cardNumber}>**** **** **** 4242</Text>
+            <Ionicons name="card" size={32} color={colors.onPrimary} />
+            <Text style={[styles.cardNumber, { color: colors.onPrimary }]}>
+              **** **** **** 4242
+            </Text>
             <View style={styles.cardRow}>
               <View>
-                <Text style={styles.cardLabel}>Card Holder</Text>
-                <Text style={styles.cardValue}>Nuvaro Tesk User</Text>
+                <Text style={[styles.cardLabel, { color: colors.onPrimary }]}>Card Holder</Text>
+                <Text style={[styles.cardValue, { color: colors.onPrimary }]}>
+                  Nuvaro Tesk User
+                </Text>
               </View>
               <View>
-                <Text style={styles.cardLabel}>Expires</Text>
-                <Text style={styles.cardValue}>12/28</Text>
+                <Text style={[styles.cardLabel, { color: colors.onPrimary }]}>Expires</Text>
+                <Text style={[styles.cardValue, { color: colors.onPrimary }]}>12/28</Text>
               </View>
             </View>
           </View>
@@ -42,22 +46,18 @@ export default function PaymentsScreen() {
             </Text>
           </View>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Add Payment Method"
+        <BusyButton
+          label="Add Payment Method"
+          glyph="add"
           onPress={() => setCardShown(true)}
-          style={[styles.button, { backgroundColor: colors.primary }]}
-        >
-          <Ionicons name="add" size={20} color="#fff" />
-          <Text style={styles.buttonLabel}>Add Payment Method</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { flex: 1, padding: Spacing.md, gap: Spacing.lg },
   empty: {
     alignItems: 'center',
@@ -67,17 +67,10 @@ const styles = StyleSheet.create({
   },
   emptyText: { fontSize: 16, textAlign: 'center' },
   card: { borderRadius: BorderRadius.lg, padding: Spacing.lg, gap: Spacing.lg },
-  cardNumber: { color: '#fff', fontSize: 20, letterSpacing: 3, fontWeight: '600' },
+  cardNumber: { fontSize: 20, letterSpacing: 3, fontWeight: '600' },
   cardRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  cardLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
-  cardValue: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.md,
-  },
-  buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  cardLabel: { fontSize: 12, opacity: 0.7 },
+  cardValue: { fontSize: 15, fontWeight: '700' },
+  // The content's gap places the button.
+  button: { marginTop: 0 },
 });

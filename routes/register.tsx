@@ -1,24 +1,24 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
+import { AuthLogo } from '@/components/auth/AuthLogo';
+import { AuthPrompt } from '@/components/auth/AuthPrompt';
+import { CredentialFields } from '@/components/auth/CredentialFields';
 import { AuthField } from '@/components/AuthField';
 import { BusyButton } from '@/components/BusyButton';
-import { enterPresses } from '@/components/enterPresses';
 import { KeyboardForm } from '@/components/KeyboardForm';
-import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
+import { goToTabs } from '@/lib/navigation';
 import { signUp } from '@/services/backend/auth';
 import { showAlert } from '@/services/platform/alert';
 import { Spacing, useColors } from '@/theme';
 
-const LOGO = require('@/assets/images/logo.png');
-
 export default function Register() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -47,16 +47,11 @@ export default function Register() {
   const openLogin = () => router.replace('/login');
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       {/* The heading below names the screen; the header row holds the back arrow. */}
       <ScreenHeader title="" pageTitle="Create Account" />
       <KeyboardForm backgroundColor={colors.background}>
-        <Image
-          source={LOGO}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Nuvaro Tesk"
-        />
+        <AuthLogo />
         <Text role="heading" style={[styles.title, { color: colors.text }]}>
           Create Account
         </Text>
@@ -70,56 +65,23 @@ export default function Register() {
           value={fullName}
           onChangeText={setFullName}
         />
-        <AuthField
-          icon="mail-outline"
-          placeholder="Email Address"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        <AuthField
-          icon="lock-closed-outline"
-          placeholder="Password"
-          value={password}
-          onChangeText={setPassword}
-          onSubmitEditing={() => void handleRegister()}
-          returnKeyType="go"
-          secret
-          autoCapitalize="none"
-          autoCorrect={false}
+        <CredentialFields
+          email={email}
+          onEmail={setEmail}
+          password={password}
+          onPassword={setPassword}
+          onSubmit={() => void handleRegister()}
         />
 
         <BusyButton label="Sign Up" busy={busy} onPress={handleRegister} />
 
-        <View style={styles.footer}>
-          <Text style={{ color: colors.muted }}>Already have an account?</Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Sign In"
-            onPress={openLogin}
-            {...enterPresses(openLogin)}
-          >
-            <Text style={[styles.link, { color: colors.primary }]}>Sign In</Text>
-          </Pressable>
-        </View>
+        <AuthPrompt question="Already have an account?" link="Sign In" onPress={openLogin} />
       </KeyboardForm>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: Spacing.md },
   title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: Spacing.xs, marginBottom: Spacing.xl },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    marginTop: Spacing.lg,
-  },
-  link: { fontWeight: '700' },
 });

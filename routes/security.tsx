@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PasswordDialog } from '@/components/account/PasswordDialog';
@@ -10,13 +10,14 @@ import {
   SettingsSection,
   TwoFactorRow,
 } from '@/components/account/SecurityRows';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { failureMessage } from '@/lib/failureMessage';
 import { changePassword, signOutOtherSessions, verifyPassword } from '@/services/backend/account';
 import { showAlert } from '@/services/platform/alert';
-import { Spacing, StatusColors, useColors } from '@/theme';
+import { Spacing, StatusColors } from '@/theme';
 
 // Sample content: the backend offers no list of an account's sessions, so the list is shown
 // as this fixed pair; "Log Out" does end the account's other sessions for real.
@@ -32,7 +33,6 @@ const SAMPLE_SESSIONS: SampleSession[] = [
 ];
 
 export default function SecurityScreen() {
-  const colors = useColors();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const { busy, run } = useBusyAction();
@@ -89,7 +89,7 @@ export default function SecurityScreen() {
     ]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Security" fallback="/profile" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
         <SettingsSection title="Authentication">
@@ -127,12 +127,11 @@ export default function SecurityScreen() {
         onCancel={() => setDialogOpen(false)}
         onUpdate={handlePasswordChange}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: Spacing.md },
   delete: { alignItems: 'center', paddingVertical: Spacing.md },
   deleteText: { fontSize: 16, fontWeight: '700' },

@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { signOutHere } from '@/services/backend/auth';
 import { clearSession } from '@/services/platform/deviceStores';
@@ -27,14 +29,14 @@ export default function SignOut() {
   }, []);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ActivityIndicator size="large" color={colors.primary} />
+    <Screen style={styles.screen}>
+      <LoadingSpinner inline />
       <Text style={[styles.text, { color: colors.text }]}>Signing out...</Text>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
+  screen: { alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
   text: { fontSize: 16 },
 });

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BusyButton } from '@/components/BusyButton';
-import { KeyboardFrame } from '@/components/KeyboardForm';
+import { KeyboardForm } from '@/components/KeyboardForm';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { FormField } from '@/components/seller/FormField';
+import { FormField } from '@/components/vendor/FormField';
+import { SaveFooter } from '@/components/vendor/SaveFooter';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { openVendor } from '@/services/backend/vendor';
@@ -16,7 +16,6 @@ import { BorderRadius, Spacing, useColors } from '@/theme';
 
 export default function StoreSetup() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { user, refreshProfile } = useAuth();
   const [storeName, setStoreName] = useState('');
   const [description, setDescription] = useState('');
@@ -53,53 +52,42 @@ export default function StoreSetup() {
   };
 
   return (
-    <View
-      style={[
-        styles.screen,
-        {
-          backgroundColor: colors.background,
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-        },
-      ]}
-    >
+    <Screen bottomInset>
       <ScreenHeader title="Open Your Store" />
-      <KeyboardFrame style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={[styles.promo, { backgroundColor: colors.accent }]}>
-            <Ionicons name="rocket" size={48} color={colors.primary} />
-            <Text role="heading" style={[styles.promoTitle, { color: colors.text }]}>
-              Start Selling Today
-            </Text>
-            <Text style={[styles.promoText, { color: colors.muted }]}>
-              Reach thousands of customers on Nuvaro Tesk. Set up your storefront in minutes.
-            </Text>
-          </View>
-          <FormField
-            label="Store Name"
-            placeholder="e.g. Nuvaro Tesk Electronics"
-            value={storeName}
-            onChangeText={setStoreName}
-          />
-          <FormField
-            label="Description"
-            placeholder="Tell customers what you sell..."
-            value={description}
-            onChangeText={setDescription}
-            lines={4}
-          />
-        </ScrollView>
-        <View style={[styles.footer, { borderTopColor: colors.border }]}>
-          <BusyButton label="Launch My Store" busy={busy} onPress={handleRegisterStore} />
+      <KeyboardForm
+        backgroundColor={colors.background}
+        layout="top"
+        scrollIndicator
+        footer={<SaveFooter label="Launch My Store" busy={busy} onPress={handleRegisterStore} />}
+      >
+        <View style={[styles.promo, { backgroundColor: colors.accent }]}>
+          <Ionicons name="rocket" size={48} color={colors.primary} />
+          <Text role="heading" style={[styles.promoTitle, { color: colors.text }]}>
+            Start Selling Today
+          </Text>
+          <Text style={[styles.promoText, { color: colors.muted }]}>
+            Reach thousands of customers on Nuvaro Tesk. Set up your storefront in minutes.
+          </Text>
         </View>
-      </KeyboardFrame>
-    </View>
+        <FormField
+          label="Store Name"
+          placeholder="e.g. Nuvaro Tesk Electronics"
+          value={storeName}
+          onChangeText={setStoreName}
+        />
+        <FormField
+          label="Description"
+          placeholder="Tell customers what you sell..."
+          value={description}
+          onChangeText={setDescription}
+          lines={4}
+        />
+      </KeyboardForm>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: Spacing.md },
   promo: {
     alignItems: 'center',
     padding: Spacing.lg,
@@ -109,5 +97,4 @@ const styles = StyleSheet.create({
   },
   promoTitle: { fontSize: 22, fontWeight: '700' },
   promoText: { fontSize: 15, textAlign: 'center' },
-  footer: { padding: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -1,19 +1,22 @@
 import { type Href, router } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Glyph } from '@/components/glyph';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { MenuRow } from '@/components/seller/MenuRow';
-import { StatCard, type StatGlyph } from '@/components/seller/StatCard';
+import { StatCard } from '@/components/StatCard';
+import { TileButton } from '@/components/TileButton';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
 import { INITIAL_FIGURES, type VendorFigures } from '@/lib/vendorStats';
 import { ok } from '@/services/backend/result';
 import { fetchVendorStats } from '@/services/backend/vendor';
-import { Spacing, StatusColors, useColors } from '@/theme';
+import { FigureColors, Spacing, StatusColors, useColors } from '@/theme';
 
-const MENU: { label: string; icon: StatGlyph; route: Href }[] = [
+const MENU: { label: string; icon: Glyph; route: Href }[] = [
   { label: 'Add New Product', icon: 'add-circle-outline', route: '/vendor-add-product' },
   { label: 'Manage Inventory', icon: 'list-outline', route: '/vendor-products' },
   { label: 'View Orders', icon: 'receipt-outline', route: '/vendor-orders' },
@@ -36,15 +39,15 @@ export default function VendorDashboard() {
   // Until a load for this very user record has finished, the spinner shows (not the old cards).
   const waiting = !user || stats.loading;
 
-  const cards: { title: string; value: string; icon: StatGlyph; color: string }[] = [
-    { title: 'Total Sales', value: figures.sales, icon: 'cash', color: StatusColors.done },
-    { title: 'Orders', value: figures.orders, icon: 'cube', color: colors.primary },
-    { title: 'Products', value: figures.products, icon: 'pricetags', color: '#2196F3' },
-    { title: 'Rating', value: figures.rating, icon: 'star-outline', color: '#FFC107' },
+  const cards: { title: string; value: string; glyph: Glyph; tint: string }[] = [
+    { title: 'Total Sales', value: figures.sales, glyph: 'cash', tint: StatusColors.done },
+    { title: 'Orders', value: figures.orders, glyph: 'cube', tint: colors.primary },
+    { title: 'Products', value: figures.products, glyph: 'pricetags', tint: FigureColors.products },
+    { title: 'Rating', value: figures.rating, glyph: 'star-outline', tint: FigureColors.rating },
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Seller Dashboard" right={<RefreshButton onPress={stats.reload} />} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom }]}>
         <Text role="heading" style={[styles.heading, { color: colors.text }]}>
@@ -52,12 +55,7 @@ export default function VendorDashboard() {
         </Text>
         {/* Without a signed-in user no load starts, and the spinner stays. */}
         {waiting ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.primary}
-            style={styles.spinner}
-            accessibilityLabel="Loading"
-          />
+          <LoadingSpinner inline style={styles.spinner} />
         ) : (
           <View style={styles.grid}>
             {cards.map((card) => (
@@ -69,20 +67,20 @@ export default function VendorDashboard() {
           Management
         </Text>
         {MENU.map((entry) => (
-          <MenuRow
+          <TileButton
             key={entry.label}
+            layout="row"
             label={entry.label}
-            icon={entry.icon}
+            glyph={entry.icon}
             onPress={() => router.push(entry.route)}
           />
         ))}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: Spacing.md },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: Spacing.md, marginTop: Spacing.sm },
   spinner: { marginVertical: Spacing.xl },

@@ -1,12 +1,14 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EmptyState } from '@/components/EmptyState';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { EarningRow } from '@/components/seller/EarningRow';
-import { EmptyState } from '@/components/seller/EmptyState';
-import { ReceivedPayoutRow } from '@/components/seller/ReceivedPayoutRow';
+import { EarningRow } from '@/components/vendor/EarningRow';
+import { ReceivedPayoutRow } from '@/components/vendor/ReceivedPayoutRow';
 import { useAccountLoad } from '@/hooks/useAccountLoad';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useMorePages } from '@/hooks/useMorePages';
@@ -63,15 +65,16 @@ export default function VendorEarningsScreen() {
     });
   };
 
+  const onPrimary = { color: colors.onPrimary };
   const summary = (
     <View>
       <View style={[styles.summary, { backgroundColor: colors.primary }]}>
-        <Text style={styles.summaryLabel}>Total Earnings (Available)</Text>
-        <Text style={styles.available} testID="earnings-available">
+        <Text style={[styles.summaryLabel, onPrimary]}>Total Earnings (Available)</Text>
+        <Text style={[styles.available, onPrimary]} testID="earnings-available">
           {formatMoney(earnings.available)}
         </Text>
-        <Text style={styles.summaryLabel}>Pending</Text>
-        <Text style={styles.pending} testID="earnings-pending">
+        <Text style={[styles.summaryLabel, onPrimary]}>Pending</Text>
+        <Text style={[styles.pending, onPrimary]} testID="earnings-pending">
           {formatMoney(earnings.pending)}
         </Text>
         <Pressable
@@ -80,16 +83,16 @@ export default function VendorEarningsScreen() {
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={handleRequestPayout}
-          style={styles.payout}
+          style={[styles.payout, { backgroundColor: colors.onPrimary }]}
         >
           {busy ? (
-            <ActivityIndicator color={colors.primary} />
+            <LoadingSpinner size="small" inline />
           ) : (
             <Text style={[styles.payoutText, { color: colors.primary }]}>Request Payout</Text>
           )}
         </Pressable>
         {earnings.requestedAt !== null ? (
-          <Text style={styles.requested} testID="payout-requested">
+          <Text style={[styles.requested, onPrimary]} testID="payout-requested">
             {`Payout requested ${localDate(earnings.requestedAt)}`}
           </Text>
         ) : null}
@@ -109,19 +112,12 @@ export default function VendorEarningsScreen() {
       <Text role="heading" style={[styles.heading, { color: colors.text }]}>
         Recent Revenue
       </Text>
-      {fetchEarnings.loading ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.primary}
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
-      ) : null}
+      {fetchEarnings.loading ? <LoadingSpinner inline style={styles.spinner} /> : null}
     </View>
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader
         title="Earnings & Payouts"
         right={<RefreshButton onPress={fetchEarnings.reload} />}
@@ -140,30 +136,28 @@ export default function VendorEarningsScreen() {
         }
         ListEmptyComponent={
           fetchEarnings.loading ? null : (
-            <EmptyState icon="wallet-outline" text="No earnings yet." />
+            <EmptyState glyph="wallet-outline" text="No earnings yet." compact />
           )
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: Spacing.md },
   summary: { borderRadius: BorderRadius.lg, padding: Spacing.lg, gap: 4 },
-  summaryLabel: { color: '#fff', opacity: 0.9, fontSize: 14 },
-  available: { color: '#fff', fontSize: 32, fontWeight: '700', marginBottom: Spacing.sm },
-  pending: { color: '#fff', fontSize: 20, fontWeight: '700' },
+  summaryLabel: { opacity: 0.9, fontSize: 14 },
+  available: { fontSize: 32, fontWeight: '700', marginBottom: Spacing.sm },
+  pending: { fontSize: 20, fontWeight: '700' },
   payout: {
     marginTop: Spacing.md,
-    backgroundColor: '#fff',
     borderRadius: BorderRadius.md,
     paddingVertical: Spacing.sm,
     alignItems: 'center',
   },
   payoutText: { fontWeight: '700', fontSize: 15 },
-  requested: { color: '#fff', fontSize: 13, textAlign: 'center', marginTop: Spacing.xs },
+  requested: { fontSize: 13, textAlign: 'center', marginTop: Spacing.xs },
   none: { fontSize: 15 },
   heading: { fontSize: 18, fontWeight: '700', marginVertical: Spacing.md },
   spinner: { marginTop: Spacing.lg },

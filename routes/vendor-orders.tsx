@@ -1,11 +1,13 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EmptyState } from '@/components/EmptyState';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MoreSpinner } from '@/components/MoreSpinner';
 import { RefreshButton } from '@/components/RefreshButton';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { EmptyState } from '@/components/seller/EmptyState';
-import { OrderLineCard } from '@/components/seller/OrderLineCard';
+import { OrderLineCard } from '@/components/vendor/OrderLineCard';
 import { useAccountLoad } from '@/hooks/useAccountLoad';
 import { useMorePages } from '@/hooks/useMorePages';
 import {
@@ -14,12 +16,11 @@ import {
   type VendorOrderLine,
   type VendorPage,
 } from '@/services/backend/vendor';
-import { Spacing, useColors } from '@/theme';
+import { Spacing } from '@/theme';
 
 const NO_LINES: VendorPage<VendorOrderLine> = { rows: [], next: null };
 
 export default function VendorOrders() {
-  const colors = useColors();
   const insets = useSafeAreaInsets();
 
   // A failed load is reported and keeps the lines held before. The first page comes with the
@@ -28,15 +29,10 @@ export default function VendorOrders() {
   const pages = useMorePages(fetchOrders.data, fetchMoreOrderLines, { alert: 'Error' });
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="Vendor Orders" right={<RefreshButton onPress={fetchOrders.reload} />} />
       {fetchOrders.loading ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.primary}
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
+        <LoadingSpinner inline style={styles.spinner} />
       ) : (
         <FlatList
           testID="order-lines"
@@ -55,15 +51,16 @@ export default function VendorOrders() {
           ListFooterComponent={
             pages.loadingMore ? <MoreSpinner label="Loading more orders" /> : null
           }
-          ListEmptyComponent={<EmptyState icon="receipt-outline" text="No orders found." />}
+          ListEmptyComponent={
+            <EmptyState glyph="receipt-outline" text="No orders found." compact />
+          }
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   spinner: { marginTop: Spacing.xl },
   list: { padding: Spacing.md },
 });

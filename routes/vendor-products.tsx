@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EmptyState } from '@/components/EmptyState';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { EmptyState } from '@/components/seller/EmptyState';
-import { VendorProductRow } from '@/components/seller/VendorProductRow';
+import { VendorProductRow } from '@/components/vendor/VendorProductRow';
 import { useAccountLoad } from '@/hooks/useAccountLoad';
 import { deleteProduct, fetchVendorProducts, type VendorProduct } from '@/services/backend/vendor';
 import { showAlert } from '@/services/platform/alert';
@@ -43,20 +45,15 @@ export default function VendorProducts() {
       onPress={() => router.push('/vendor-add-product')}
       style={[styles.add, { backgroundColor: colors.primary }]}
     >
-      <Ionicons name="add" size={22} color="#fff" />
+      <Ionicons name="add" size={22} color={colors.onPrimary} />
     </Pressable>
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader title="My Products" right={addButton} />
       {fetchProducts.loading ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.primary}
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
+        <LoadingSpinner inline style={styles.spinner} />
       ) : (
         <FlatList
           data={fetchProducts.data ?? []}
@@ -71,15 +68,16 @@ export default function VendorProducts() {
               onDelete={() => handleDelete(item.id)}
             />
           )}
-          ListEmptyComponent={<EmptyState icon="pricetags-outline" text="No products found." />}
+          ListEmptyComponent={
+            <EmptyState glyph="pricetags-outline" text="No products found." compact />
+          }
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   spinner: { marginTop: Spacing.xl },
   list: { padding: Spacing.md },
   add: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

@@ -13,6 +13,8 @@ export type Palette = {
   border: string;
   muted: string;
   accent: string;
+  /** Text and glyphs drawn on the primary colour (buttons, badges, figure cards). */
+  onPrimary: string;
 };
 
 export const Colors: { light: Palette; dark: Palette } = {
@@ -29,6 +31,7 @@ export const Colors: { light: Palette; dark: Palette } = {
     border: '#EEEEEE',
     muted: '#9BA1A6',
     accent: '#FFF4ED',
+    onPrimary: '#fff',
   },
   dark: {
     text: '#ECEDEE',
@@ -43,6 +46,7 @@ export const Colors: { light: Palette; dark: Palette } = {
     border: '#333333',
     muted: '#687076',
     accent: '#2D1E14',
+    onPrimary: '#fff',
   },
 };
 

@@ -29,7 +29,7 @@ export function AddressCard({
         </View>
         {address.is_default ? (
           <View style={[styles.tag, { backgroundColor: colors.primary }]}>
-            <Text style={[styles.tagText, { color: '#fff' }]}>DEFAULT</Text>
+            <Text style={[styles.tagText, { color: colors.onPrimary }]}>DEFAULT</Text>
           </View>
         ) : null}
       </View>

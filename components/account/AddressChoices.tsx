@@ -39,7 +39,9 @@ export function AddressTypePicker({
                 chosen && { backgroundColor: colors.primary },
               ]}
             >
-              <Text style={[styles.typeText, { color: chosen ? '#fff' : colors.primary }]}>
+              <Text
+                style={[styles.typeText, { color: chosen ? colors.onPrimary : colors.primary }]}
+              >
                 {type.label}
               </Text>
             </Pressable>
@@ -69,7 +71,7 @@ export function DefaultCheckbox({ checked, onToggle }: { checked: boolean; onTog
           checked && { backgroundColor: colors.primary },
         ]}
       >
-        {checked ? <Ionicons name="checkmark" size={16} color="#fff" /> : null}
+        {checked ? <Ionicons name="checkmark" size={16} color={colors.onPrimary} /> : null}
       </View>
       <Text style={[styles.checkText, { color: colors.text }]}>Set as Default Address</Text>
     </Pressable>

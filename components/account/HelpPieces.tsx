@@ -1,52 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BorderRadius, Spacing, useColors } from '@/theme';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-/** A square help topic; it reacts to a touch but opens nothing yet. */
-export function HelpTopicTile({ glyph, label }: { glyph: Glyph; label: string }) {
-  const colors = useColors();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <Ionicons name={glyph} size={30} color={colors.primary} />
-      <Text style={[styles.tileText, { color: colors.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** A contact button: its glyph over its name. */
-export function ContactButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: ReactNode;
-  onPress: () => void;
-}) {
-  const colors = useColors();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.contact, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
-      {icon}
-      <Text style={[styles.contactText, { color: colors.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** A question with its answer, always unfolded. */
 export function FaqCard({ question, answer }: { question: string; answer: string }) {
@@ -77,26 +33,6 @@ export function HelpSection({ title, children }: { title: string; children: Reac
 const styles = StyleSheet.create({
   section: { marginBottom: Spacing.lg },
   sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: Spacing.sm },
-  tile: {
-    width: '48%',
-    aspectRatio: 1,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    marginBottom: Spacing.md,
-  },
-  tileText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  contact: {
-    flex: 1,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    alignItems: 'center',
-    paddingVertical: Spacing.md,
-    gap: Spacing.xs,
-  },
-  contactText: { fontSize: 14, fontWeight: '600' },
   faq: {
     borderWidth: 1,
     borderRadius: BorderRadius.md,

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRow as Row } from '@/services/backend/inbox';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { BorderRadius, DiscColor, Spacing, useColors } from '@/theme';
 
 /** One notification; an unread one is tinted and carries a dot. Rows have no action. */
 export function NotificationRow({ notification }: { notification: Row }) {
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: BorderRadius.full,
-    backgroundColor: '#fff',
+    backgroundColor: DiscColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -44,7 +44,7 @@ export function PayoutCard({
         onPress={onPay}
         style={[styles.pay, { backgroundColor: colors.primary, opacity: busy ? 0.6 : 1 }]}
       >
-        <Text style={styles.payText}>Pay</Text>
+        <Text style={[styles.payText, { color: colors.onPrimary }]}>Pay</Text>
       </Pressable>
     </ListCard>
   );
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },
-  payText: { color: '#fff', fontWeight: '700' },
+  payText: { fontWeight: '700' },
 });

@@ -32,7 +32,7 @@ export function QuickActionRow({
         <Ionicons name="chevron-forward" size={20} color={colors.muted} />
       ) : (
         <View style={[styles.badge, { backgroundColor: colors.primary }]}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={[styles.badgeText, { color: colors.onPrimary }]}>{badge}</Text>
         </View>
       )}
     </Pressable>
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     alignItems: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 13, fontWeight: '700' },
+  badgeText: { fontSize: 13, fontWeight: '700' },
 });

@@ -51,7 +51,7 @@ export function VendorCard({
           { backgroundColor: verified ? StatusColors.destructive : colors.primary },
         ]}
       >
-        <Text style={styles.buttonText}>{action}</Text>
+        <Text style={[styles.buttonText, { color: colors.onPrimary }]}>{action}</Text>
       </Pressable>
     </ListCard>
   );
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },
-  buttonText: { color: '#fff', fontWeight: '700' },
+  buttonText: { fontWeight: '700' },
 });

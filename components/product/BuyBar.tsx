@@ -34,8 +34,8 @@ export function BuyBar({ onAddToCart }: { onAddToCart: () => void }) {
         onPress={onAddToCart}
         style={[styles.button, { backgroundColor: colors.primary }]}
       >
-        <Ionicons name="bag-handle-outline" size={20} color="#fff" />
-        <Text style={[styles.text, { color: '#fff' }]}>Buy Now</Text>
+        <Ionicons name="bag-handle-outline" size={20} color={colors.onPrimary} />
+        <Text style={[styles.text, { color: colors.onPrimary }]}>Buy Now</Text>
       </Pressable>
     </View>
   );

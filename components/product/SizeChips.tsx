@@ -32,7 +32,9 @@ export function SizeChips<S extends string>({
               },
             ]}
           >
-            <Text style={[styles.text, { color: isChosen ? '#fff' : colors.text }]}>{size}</Text>
+            <Text style={[styles.text, { color: isChosen ? colors.onPrimary : colors.text }]}>
+              {size}
+            </Text>
           </Pressable>
         );
       })}

@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryCard } from '@/components/CategoryCard';
+import { Screen } from '@/components/Screen';
 import { SearchBar } from '@/components/SearchBar';
 import { useLoad } from '@/hooks/useLoad';
 import { usePageTitle } from '@/hooks/usePageTitle';
@@ -33,7 +34,7 @@ export default function CategoriesTab() {
   const renderCard: ListRenderItem<Category> = ({ item }) => <CategoryCard category={item} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen edgeToEdge>
       <FlatList
         data={visible}
         keyExtractor={(item) => item.id}
@@ -62,12 +63,11 @@ export default function CategoriesTab() {
           </View>
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   listContent: { paddingBottom: Spacing.xl },
   header: { paddingHorizontal: Spacing.md, gap: Spacing.sm, paddingBottom: Spacing.md },
   title: { fontSize: 26, fontWeight: '800' },

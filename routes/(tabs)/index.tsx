@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from 'expo-router';
 import { lazy, Suspense, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FeedSearchBar } from '@/components/home/FeedSearchBar';
 import { FeedSections, openProduct, SearchResultsRow } from '@/components/home/FeedSections';
 import { HomeHeader } from '@/components/home/HomeHeader';
 import { ProductGrid } from '@/components/home/ProductGrid';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { MoreSpinner } from '@/components/MoreSpinner';
+import { Screen } from '@/components/Screen';
 import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
 import { useLoad } from '@/hooks/useLoad';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
@@ -126,9 +129,9 @@ export default function HomeTab() {
 
   if (feed.loading && feed.data === undefined) {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
+      <Screen>
+        <LoadingSpinner />
+      </Screen>
     );
   }
 
@@ -152,14 +155,14 @@ export default function HomeTab() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen edgeToEdge>
       <ProductGrid
         products={visible}
         header={header}
         empty={
           pages.loadingFirst ? (
             <View style={styles.empty}>
-              <ActivityIndicator color={colors.primary} accessibilityLabel="Loading products" />
+              <LoadingSpinner size="small" label="Loading products" inline />
             </View>
           ) : (
             <View style={styles.empty}>
@@ -168,15 +171,7 @@ export default function HomeTab() {
             </View>
           )
         }
-        footer={
-          pages.loadingMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              color={colors.primary}
-              accessibilityLabel="Loading more products"
-            />
-          ) : null
-        }
+        footer={pages.loadingMore ? <MoreSpinner label="Loading more products" /> : null}
         onOpen={openProduct}
         onEndReached={paged ? pages.loadMore : undefined}
       />
@@ -191,12 +186,11 @@ export default function HomeTab() {
           />
         </Suspense>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: Spacing.md, gap: Spacing.md, paddingBottom: Spacing.sm },
   empty: { alignItems: 'center', paddingVertical: Spacing.xl, gap: Spacing.md },

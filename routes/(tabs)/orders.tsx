@@ -1,19 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { BusyButton } from '@/components/BusyButton';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { OrderCard } from '@/components/orders/OrderCard';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useAuth } from '@/context/AuthContext';
 import { useLoad } from '@/hooks/useLoad';
 import { fetchCustomerOrders, type OrderSummary } from '@/services/backend/orders';
 import { ok } from '@/services/backend/result';
-import { BorderRadius, Spacing, useColors } from '@/theme';
+import { Spacing, useColors } from '@/theme';
 
 export default function OrdersScreen() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const userId = user?.id ?? null;
   // Read when the screen is first shown and again for every new user value (a sign-in, also
@@ -33,22 +34,11 @@ export default function OrdersScreen() {
         <Text style={[styles.message, { color: colors.text }]}>
           Please sign in to view your orders
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Login Now"
-          onPress={() => router.push('/login')}
-          style={[styles.button, { backgroundColor: colors.primary }]}
-        >
-          <Text style={styles.buttonLabel}>Login Now</Text>
-        </Pressable>
+        <BusyButton label="Login Now" onPress={() => router.push('/login')} style={styles.button} />
       </View>
     );
   } else if (orders.loading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
-    );
+    content = <LoadingSpinner />;
   } else {
     content = (
       <>
@@ -69,15 +59,10 @@ export default function OrdersScreen() {
     );
   }
 
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      {content}
-    </View>
-  );
+  return <Screen>{content}</Screen>;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -86,11 +71,7 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
   },
   message: { fontSize: 16, textAlign: 'center' },
-  button: {
-    borderRadius: BorderRadius.md,
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-  },
-  buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  // The column's gap places the button.
+  button: { marginTop: 0, paddingHorizontal: Spacing.xl },
   list: { padding: Spacing.md, gap: Spacing.md, flexGrow: 1 },
 });

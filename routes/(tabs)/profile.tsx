@@ -3,7 +3,9 @@ import { type Href, router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProfileMenuTile } from '@/components/ProfileMenuTile';
+import { BusyButton } from '@/components/BusyButton';
+import { Screen } from '@/components/Screen';
+import { TileButton } from '@/components/TileButton';
 import { useAuth } from '@/context/AuthContext';
 import { usePageTitle } from '@/hooks/usePageTitle';
 import { profileDisplayName, profilePhotoUrl } from '@/lib/accountProfile';
@@ -41,79 +43,79 @@ export default function ProfileTab() {
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.md }]}
-      showsVerticalScrollIndicator={false}
-    >
-      <View style={styles.header}>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
-          Profile
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          hitSlop={8}
-          onPress={() => router.push('/edit-profile')}
-        >
-          <Ionicons name="settings-outline" size={24} color={colors.text} />
-        </Pressable>
-      </View>
-
-      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        {avatar ? (
-          <Image
-            source={avatar}
-            style={[styles.avatar, { backgroundColor: colors.secondary }]}
-            accessibilityLabel="Profile picture"
-            testID="profile-avatar"
-          />
-        ) : (
-          <View style={[styles.avatar, { backgroundColor: colors.secondary }]} />
-        )}
-        <View style={styles.who}>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-            {profileDisplayName(user)}
+    <Screen edgeToEdge>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + Spacing.md }]}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.header}>
+          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+            Profile
           </Text>
-          <Text style={[styles.email, { color: colors.muted }]} numberOfLines={1}>
-            {signedIn ? (user.email ?? '') : config.guestPlaceholderEmail}
-          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            hitSlop={8}
+            onPress={() => router.push('/edit-profile')}
+          >
+            <Ionicons name="settings-outline" size={24} color={colors.text} />
+          </Pressable>
         </View>
-      </View>
 
-      <View style={styles.grid}>
-        {entries.map((entry) => (
-          <ProfileMenuTile
-            key={entry.label}
-            glyph={entry.glyph}
-            label={entry.label}
-            onPress={() => handlePress(entry)}
+        <View
+          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          {avatar ? (
+            <Image
+              source={avatar}
+              style={[styles.avatar, { backgroundColor: colors.secondary }]}
+              accessibilityLabel="Profile picture"
+              testID="profile-avatar"
+            />
+          ) : (
+            <View style={[styles.avatar, { backgroundColor: colors.secondary }]} />
+          )}
+          <View style={styles.who}>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              {profileDisplayName(user)}
+            </Text>
+            <Text style={[styles.email, { color: colors.muted }]} numberOfLines={1}>
+              {signedIn ? (user.email ?? '') : config.guestPlaceholderEmail}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.grid}>
+          {entries.map((entry) => (
+            <TileButton
+              layout="tile"
+              key={entry.label}
+              glyph={entry.glyph}
+              label={entry.label}
+              onPress={() => handlePress(entry)}
+            />
+          ))}
+        </View>
+
+        {signedIn ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign Out"
+            onPress={() => void signOut()}
+            style={[styles.account, styles.outlined, { borderColor: colors.primary }]}
+          >
+            <Ionicons name="log-out-outline" size={20} color={colors.primary} />
+            <Text style={[styles.accountText, { color: colors.primary }]}>Sign Out</Text>
+          </Pressable>
+        ) : (
+          <BusyButton
+            label="Sign In / Register"
+            glyph="log-in-outline"
+            onPress={() => router.push('/login')}
           />
-        ))}
-      </View>
-
-      {signedIn ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign Out"
-          onPress={() => void signOut()}
-          style={[styles.account, styles.outlined, { borderColor: colors.primary }]}
-        >
-          <Ionicons name="log-out-outline" size={20} color={colors.primary} />
-          <Text style={[styles.accountText, { color: colors.primary }]}>Sign Out</Text>
-        </Pressable>
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign In / Register"
-          onPress={() => router.push('/login')}
-          style={[styles.account, { backgroundColor: colors.primary }]}
-        >
-          <Ionicons name="log-in-outline" size={20} color="#fff" />
-          <Text style={[styles.accountText, { color: '#fff' }]}>Sign In / Register</Text>
-        </Pressable>
-      )}
-    </ScrollView>
+        )}
+      </ScrollView>
+    </Screen>
   );
 }
 

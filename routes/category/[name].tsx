@@ -1,20 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useRoute } from 'expo-router';
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BusyButton } from '@/components/BusyButton';
 import { chosenState } from '@/components/chosenState';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { MoreSpinner } from '@/components/MoreSpinner';
 import { ProductCard } from '@/components/ProductCard';
-import { goToTabs, ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useLoad } from '@/hooks/useLoad';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
 import {
@@ -24,6 +19,7 @@ import {
   type PriceOrder,
 } from '@/lib/catalogueFilter';
 import { categoryQuery } from '@/lib/feedQuery';
+import { goToTabs } from '@/lib/navigation';
 import { routeText } from '@/lib/routeParams';
 import { loadCategoryProducts } from '@/services/backend/catalogue';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -51,7 +47,6 @@ export default function CategoryProducts() {
 
 function CategoryListing({ name }: { name: string }) {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const [priceOrder, setPriceOrder] = useState<PriceOrder>('none');
   // A failed read shows the empty listing (a listing is made for one name only).
   const { data, loading } = useLoad((signal) => loadCategoryProducts(name, signal), [name], 'drop');
@@ -81,16 +76,16 @@ function CategoryListing({ name }: { name: string }) {
 
   if (loading) {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
+      <Screen>
+        <LoadingSpinner />
+      </Screen>
     );
   }
 
   const highlighted = priceOrder !== 'none';
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader
         title={name}
         subtitle={`${found} Products Found`}
@@ -111,9 +106,11 @@ function CategoryListing({ name }: { name: string }) {
             <Ionicons
               name={ORDER_GLYPH[priceOrder]}
               size={16}
-              color={highlighted ? '#FFFFFF' : colors.text}
+              color={highlighted ? colors.onPrimary : colors.text}
             />
-            <Text style={[styles.orderText, { color: highlighted ? '#FFFFFF' : colors.text }]}>
+            <Text
+              style={[styles.orderText, { color: highlighted ? colors.onPrimary : colors.text }]}
+            >
               $
             </Text>
           </Pressable>
@@ -131,13 +128,7 @@ function CategoryListing({ name }: { name: string }) {
         onEndReached={paged ? pages.loadMore : undefined}
         onEndReachedThreshold={1.5}
         ListFooterComponent={
-          pages.loadingMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              color={colors.primary}
-              accessibilityLabel="Loading more products"
-            />
-          ) : null
+          pages.loadingMore ? <MoreSpinner label="Loading more products" /> : null
         }
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -146,23 +137,19 @@ function CategoryListing({ name }: { name: string }) {
             <Text style={[styles.emptyText, { color: colors.muted }]}>
               {`Stay tuned! We're adding new items to ${name} soon.`}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Browse Other Categories"
+            <BusyButton
+              label="Browse Other Categories"
               onPress={() => goToTabs()}
-              style={[styles.browse, { backgroundColor: colors.primary }]}
-            >
-              <Text style={styles.browseText}>Browse Other Categories</Text>
-            </Pressable>
+              style={styles.browse}
+            />
           </View>
         }
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   orderButton: {
     flexDirection: 'row',
@@ -187,10 +174,6 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 20, fontWeight: '700' },
   emptyText: { fontSize: 14, textAlign: 'center' },
-  browse: {
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    borderRadius: BorderRadius.md,
-  },
-  browseText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  // The column's gap places the button.
+  browse: { marginTop: 0, paddingHorizontal: Spacing.lg },
 });

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useRoute } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { BuyBar } from '@/components/product/BuyBar';
 import { Gallery } from '@/components/product/Gallery';
 import { QuantityStepper } from '@/components/product/QuantityStepper';
 import { SizeChips } from '@/components/product/SizeChips';
 import { ReviewsSection } from '@/components/ReviewsSection';
+import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useCart } from '@/context/CartContext';
 import { useRecentlyViewed } from '@/context/RecentlyViewedContext';
@@ -33,7 +34,6 @@ const FALLBACK_DESCRIPTION =
 
 export default function ProductDetail() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const id = routeText(useRoute().params, 'id') ?? '';
 
   const { addToCart } = useCart();
@@ -71,13 +71,13 @@ export default function ProductDetail() {
 
   if (loading) {
     return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
+      <Screen>
+        <LoadingSpinner />
+      </Screen>
     );
   }
   if (!detail) {
-    return <View style={[styles.screen, { backgroundColor: colors.background }]} />;
+    return <Screen>{null}</Screen>;
   }
 
   const { product, gallery, categoryLine } = detail;
@@ -109,7 +109,7 @@ export default function ProductDetail() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <Screen>
       <ScreenHeader
         title="Details"
         pageTitle={name}
@@ -159,7 +159,7 @@ export default function ProductDetail() {
       </ScrollView>
 
       <BuyBar onAddToCart={handleAddToCart} />
-    </View>
+    </Screen>
   );
 }
 

@@ -207,9 +207,13 @@ describe('vendor payouts', () => {
     for (const [name, text] of expected) expect(await available(name)).toBe(text);
 
     // One page of stores with what each has available, as the backend works it out for a
-    // payout: no store's lines are read.
+    // payout: no store's lines are read. The home tab under the stack reads its feed as well
+    // (its random pool once the shared catalogue is above the device limit): not this screen's.
+    const homeFeed = new Set(['/rest/v1/rpc/feed_pool']);
     expect(
-      watch.seen.filter((r) => r.path.startsWith('/rest/v1/rpc/')).map((r) => [r.method, r.path]),
+      watch.seen
+        .filter((r) => r.path.startsWith('/rest/v1/rpc/') && !homeFeed.has(r.path))
+        .map((r) => [r.method, r.path]),
     ).toEqual([['POST', '/rest/v1/rpc/payout_rows']]);
     for (const table of ['vendors', 'order_items', 'orders']) {
       expect(watch.seen.some((r) => r.path === `/rest/v1/${table}`)).toBe(false);

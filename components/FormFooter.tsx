@@ -4,15 +4,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '@/components/BusyButton';
 import { Spacing, useColors } from '@/theme';
 
-/** The save button of a form screen, below the scrolling fields and above the home indicator. */
+/**
+ * The save button of a form screen, below the scrolling fields and above the home indicator.
+ * A `raised` footer (the checkout's pay button) sits on the surface colour, its button a little
+ * lower.
+ */
 export function FormFooter({
   label,
   busy,
   onPress,
+  raised = false,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
+  raised?: boolean;
 }) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
@@ -21,13 +27,18 @@ export function FormFooter({
       style={[
         styles.footer,
         {
-          backgroundColor: colors.background,
+          backgroundColor: raised ? colors.surface : colors.background,
           borderTopColor: colors.border,
           paddingBottom: insets.bottom + Spacing.md,
         },
       ]}
     >
-      <BusyButton label={label} busy={busy} onPress={onPress} style={styles.button} />
+      <BusyButton
+        label={label}
+        busy={busy}
+        onPress={onPress}
+        style={raised ? undefined : styles.button}
+      />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
+import { BorderRadius, DiscColor, Spacing, StatusColors, useColors } from '@/theme';
 
 export type StripPhoto = { key: string; uri: string; onRemove: () => void };
 
@@ -62,7 +62,13 @@ const styles = StyleSheet.create({
   strip: { gap: Spacing.sm, paddingVertical: Spacing.sm },
   preview: { width: 100, height: 100 },
   image: { width: 100, height: 100, borderRadius: BorderRadius.sm },
-  remove: { position: 'absolute', top: -6, right: -6, backgroundColor: '#fff', borderRadius: 12 },
+  remove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    backgroundColor: DiscColor,
+    borderRadius: 12,
+  },
   addTile: {
     borderWidth: 2,
     borderStyle: 'dashed',
