@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
@@ -12,11 +12,7 @@ export type SearchBarProps = {
   onFilterPress: () => void;
 };
 
-/**
- * A search box and a filter button. There is no submit: the host acts on every keystroke.
- * A keystroke redraws the field alone: the icon, the clear and filter buttons and the box's
- * colours are kept from the drawing before while what they show stays the same.
- */
+/** A search box and a filter button. There is no submit: the host acts on every keystroke. */
 export const SearchBar = memo(function SearchBar({
   value,
   onChangeText,
@@ -24,34 +20,34 @@ export const SearchBar = memo(function SearchBar({
 }: SearchBarProps) {
   const colors = useColors();
   const { borderColor, inputFocus } = useFieldFocus(colors);
-  const boxStyle = useMemo(
-    () => [styles.box, { backgroundColor: colors.secondary, borderColor }],
-    [colors.secondary, borderColor],
-  );
-  const inputStyle = useMemo(
-    () => [styles.input, noOutline, { color: colors.text }],
-    [colors.text],
-  );
-  const icon = useMemo(
-    () => <Ionicons name="search-outline" size={20} color={colors.muted} />,
-    [colors.muted],
-  );
-  const clear = useCallback(() => onChangeText(''), [onChangeText]);
-  const clearButton = useMemo(
-    () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Clear search"
-        hitSlop={8}
-        onPress={clear}
-      >
-        <Ionicons name="close-circle" size={20} color={colors.muted} />
-      </Pressable>
-    ),
-    [clear, colors.muted],
-  );
-  const filterButton = useMemo(
-    () => (
+  return (
+    <View style={styles.row}>
+      <View style={[styles.box, { backgroundColor: colors.secondary, borderColor }]}>
+        <Ionicons name="search-outline" size={20} color={colors.muted} />
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder="Search..."
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Search"
+          {...inputFocus}
+          style={[styles.input, noOutline, { color: colors.text }]}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          numberOfLines={1}
+        />
+        {value !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+            onPress={() => onChangeText('')}
+          >
+            <Ionicons name="close-circle" size={20} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Filters"
@@ -60,29 +56,6 @@ export const SearchBar = memo(function SearchBar({
       >
         <Ionicons name="options-outline" size={22} color="#FFFFFF" />
       </Pressable>
-    ),
-    [onFilterPress, colors.primary],
-  );
-  return (
-    <View style={styles.row}>
-      <View style={boxStyle}>
-        {icon}
-        <TextInput
-          value={value}
-          onChangeText={onChangeText}
-          placeholder="Search..."
-          placeholderTextColor={colors.muted}
-          accessibilityLabel="Search"
-          {...inputFocus}
-          style={inputStyle}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          numberOfLines={1}
-        />
-        {value !== '' ? clearButton : null}
-      </View>
-      {filterButton}
     </View>
   );
 });
