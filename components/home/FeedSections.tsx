@@ -6,7 +6,6 @@ import { CategoryScroll } from '@/components/CategoryScroll';
 import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
 import { PromoBanner } from '@/components/PromoBanner';
 import { Spacing, useColors } from '@/theme';
-import { outOfSight } from '@/theme/outOfSight';
 
 const BANNER_TITLE = 'Welcome to Nuvaro Tesk, Where buying and selling is made easier';
 const ROW_CARD_WIDTH = 160;
@@ -38,9 +37,7 @@ export const SearchResultsRow = memo(function SearchResultsRow({
 type FeedSectionsProps = {
   /** While a search text is typed the sections are hidden, not taken down: clearing the text
    * shows them again at once. Hidden, they are not drawn again; shown, only when a value
-   * they show changes. Hidden, they take no room and no screen reader, Tab key or touch
-   * reaches them, but everything in them keeps its size: the horizontal rows are not
-   * measured and laid out again on each hide and show. */
+   * they show changes. */
   hidden: boolean;
   categoryNames: readonly string[];
   selectedCategory: string;
@@ -66,7 +63,7 @@ export const FeedSections = memo(function FeedSections({
 }: FeedSectionsProps) {
   const colors = useColors();
   return (
-    <View aria-hidden={hidden} style={[styles.sections, hidden && [styles.hidden, outOfSight]]}>
+    <View style={[styles.sections, hidden && styles.hidden]}>
       <SectionTitle title="Categories">
         <Pressable
           accessibilityRole="button"
@@ -144,17 +141,7 @@ const CardRow = memo(function CardRow({ data }: { data: readonly ProductCardItem
 
 const styles = StyleSheet.create({
   sections: { gap: Spacing.md },
-  // Out of the header's flow, as wide as in it (inside the header's padding), and clipped.
-  hidden: {
-    position: 'absolute',
-    top: 0,
-    left: Spacing.md,
-    right: Spacing.md,
-    height: 0,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
+  hidden: { display: 'none' },
   resultsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resultsTitle: { flex: 1, fontSize: 16, fontWeight: '700', marginRight: Spacing.sm },
   resultsCount: { fontSize: 13 },
