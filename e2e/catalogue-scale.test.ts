@@ -104,6 +104,24 @@ test('catalogue at scale: pages from the backend, search, chip, price bound and 
   await page.screenshot({ path: 'test-results/catalogue-scale-scrolled.png' }).catch(() => {});
   await page.mouse.wheel(0, -100_000);
 
+  // Keys pressed faster than the feed follows them, on a CPU slowed to a phone's: none is lost
+  // (each letter lands where the one before left the caret), and the results are the whole
+  // text's; erased as fast, the field is empty and the sections are back.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const quick = 'classic lamp 1';
+  const quickFound = everything.filter((p) => p.name.toLowerCase().includes(quick));
+  await searchBox(page).click();
+  await page.keyboard.type(quick);
+  assert.equal(await searchBox(page).inputValue(), quick);
+  await page.getByText(`${quickFound.length} items found`, { exact: true }).waitFor();
+  assert.equal(await searchBox(page).inputValue(), quick);
+  for (let i = 0; i < quick.length; i++) await page.keyboard.press('Backspace');
+  assert.equal(await searchBox(page).inputValue(), '');
+  await page.getByText('Global Feed', { exact: true }).waitFor();
+  assert.equal(await searchBox(page).inputValue(), '');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
   // Search: the name contains the text, case ignored; the count is the backend's.
   const typed = 'LAMP 12';
   const found = everything.filter((p) => p.name.toLowerCase().includes(typed.toLowerCase()));

@@ -57,6 +57,19 @@ const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search', ex
 
 const price = (product: Product) => product.price ?? 0;
 
+/** The labels the Tab key reaches, one press at a time from the search field. */
+async function tabStops(page: Page, presses: number): Promise<string[]> {
+  await searchBox(page).focus();
+  const labels: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    labels.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+    );
+  }
+  return labels;
+}
+
 /** The names on the visible product cards ("name, $price"), in drawing order. */
 async function cardNames(page: Page, names: string[]): Promise<string[]> {
   const labels = await page
@@ -79,6 +92,9 @@ test('catalogue: a guest searches, filters, browses a category in price order an
   await page.goto(app.url('/'));
   await page.getByText('Global Feed', { exact: true }).waitFor();
   await page.getByText('Hello Guest', { exact: true }).waitFor();
+  // From the empty search field the Tab key reaches the sections: the filter button, then the
+  // chips' "See All" and the chips.
+  assert.deepEqual((await tabStops(page, 3)).slice(1), ['See All', 'All']);
 
   // Search: only names count, case ignored.
   await searchBox(page).fill('SHOE');
@@ -86,6 +102,12 @@ test('catalogue: a guest searches, filters, browses a category in price order an
   assert.ok(found.length >= 2, 'the demo data has several shoes');
   await page.getByText('Results for "SHOE"', { exact: true }).waitFor();
   await page.getByText(`${found.length} items found`, { exact: true }).waitFor();
+  // The hidden sections are out of the Tab order and of the accessibility tree: after the
+  // clear and filter buttons comes the first card.
+  const stops = await tabStops(page, 3);
+  assert.deepEqual(stops.slice(0, 2), ['Clear search', 'Filters']);
+  assert.match(stops[2], /, \$[\d.]+$/);
+  assert.equal(await page.getByRole('button', { name: 'See All' }).count(), 0);
 
   // A price range through the sheet, applied by "Show Results".
   const [low, high] = [70, 80];
