@@ -70,12 +70,16 @@ describe('category administration', () => {
 
     // The list is read again, sorted by name as the backend sorts.
     const { data: all } = await serviceClient().from('categories').select('name').order('name');
-    const names = screen
-      .getAllByRole('button', { name: /^Edit / })
-      .map((b) => String(b.props.accessibilityLabel).slice(5));
-    // (the list is virtualised: the first cards are drawn)
-    expect(names.length).toBeGreaterThan(0);
-    expect(names).toEqual((all as { name: string }[]).map((c) => c.name).slice(0, names.length));
+    const sorted = (all as { name: string }[]).map((c) => c.name);
+    // The read after the save may still be on its way when the dialog has closed.
+    await waitFor(() => {
+      const names = screen
+        .getAllByRole('button', { name: /^Edit / })
+        .map((b) => String(b.props.accessibilityLabel).slice(5));
+      // (the list is virtualised: the first cards are drawn)
+      expect(names.length).toBeGreaterThan(0);
+      expect(names).toEqual(sorted.slice(0, names.length));
+    });
 
     fireEvent.press(await reveal('category-list', `Edit ${KIDS}`));
     expect(dialog('Edit Category')).toBeTruthy();
