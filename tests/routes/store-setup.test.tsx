@@ -2,14 +2,14 @@
 // stood in for.
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
 import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { alertShownIn, authSettled, sellerScreenHooks } from '../support/vendor';
 
 jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
@@ -19,39 +19,14 @@ const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+const shown = sellerScreenHooks(picker);
 
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
+const open = openApp;
 
-const lastAlert = () => shown[shown.length - 1];
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return lastAlert();
-}
+const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
 
 /** The app's client signed in as the owner of a fresh store. */
 const admin = serviceClient();
-
-/** Lets the auth provider's first session read arrive (it was asked before this one). */
-async function authSettled() {
-  await act(async () => {
-    await supabase.auth.getSession();
-  });
-}
 
 const field = (label: string) => screen.getByLabelText(label);
 

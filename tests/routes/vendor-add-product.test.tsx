@@ -2,16 +2,16 @@
 // app shell over the local backend. Only the photo picker (a platform service) and the push
 // service are stood in for.
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
 import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { PASSWORD, serviceClient, signUpFresh } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
+import { serviceClient, signUpFresh } from '../support/accounts';
 import { addCategories, openStore, type Store } from '../support/catalogue';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { alertShownIn, sellerScreenHooks, signedInSeller } from '../support/vendor';
 
 jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
@@ -25,45 +25,12 @@ const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+const shown = sellerScreenHooks(picker);
 
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
+const open = openApp;
 
+const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
 const lastAlert = () => shown[shown.length - 1];
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return lastAlert();
-}
-
-async function signInAs(email: string, password: string) {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-  });
-}
-
-/** The app's client signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
-  const { data } = await store.client.auth.getUser();
-  const email = data.user?.email ?? '';
-  await signInAs(email, PASSWORD);
-  return { ...store, email };
-}
 
 const admin = serviceClient();
 

@@ -1,16 +1,15 @@
 // The seller's dashboard and its figures, drawn in the real app shell over the local backend.
 // Only the photo picker (a platform service) and the push service are stood in for.
 import { act, configure, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
 import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { PASSWORD, serviceClient, signUpFresh } from '../support/accounts';
-import { catchAlerts } from '../support/alerts';
-import { openStore, type Store } from '../support/catalogue';
+import { serviceClient, signUpFresh } from '../support/accounts';
 import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { sellerScreenHooks, signedInSeller } from '../support/vendor';
 
 jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
@@ -20,40 +19,12 @@ const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
 
-beforeEach(() => {
-  catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+sellerScreenHooks(picker);
 
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
-
-async function signInAs(email: string, password: string) {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-  });
-}
-
-/** The app's client signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
-  const { data } = await store.client.auth.getUser();
-  const email = data.user?.email ?? '';
-  await signInAs(email, PASSWORD);
-  return { ...store, email };
-}
+const open = openApp;
 
 const admin = serviceClient();
 
-/** Lets the auth provider's first session read arrive (it was asked before this one). */
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------

@@ -1,16 +1,15 @@
 // The seller's product list, drawn in the real app shell over the local backend. Only the photo
 // picker (a platform service) and the push service are stood in for.
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
 import { Placeholders } from '@/services/pictures/placeholders';
 import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { PASSWORD, signUpFresh } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
-import { openStore, type Store } from '../support/catalogue';
+import { signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { alertShownIn, sellerScreenHooks, signedInSeller } from '../support/vendor';
 
 jest.mock('@/services/backend/NotificationService', () => ({
   NotificationService: { registerForPushNotificationsAsync: async () => null },
@@ -20,47 +19,12 @@ const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+const shown = sellerScreenHooks(picker);
 
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
+const open = openApp;
 
-const lastAlert = () => shown[shown.length - 1];
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return lastAlert();
-}
+const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
 
-async function signInAs(email: string, password: string) {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-  });
-}
-
-/** The app's client signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
-  const { data } = await store.client.auth.getUser();
-  const email = data.user?.email ?? '';
-  await signInAs(email, PASSWORD);
-  return { ...store, email };
-}
-
-/** Lets the auth provider's first session read arrive (it was asked before this one). */
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------

@@ -7,11 +7,11 @@ import { hideActNotices, quietPushNotice } from './console';
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
 
 /**
- * Catches every alert and returns them in the order shown; call in beforeEach, restore with
- * jest.restoreAllMocks(). The spy itself is `jest.mocked(showAlert)` for call assertions.
+ * Catches every alert and returns them in the order shown (into `shown` when given); call in
+ * beforeEach, restore with jest.restoreAllMocks(). The spy itself is `jest.mocked(showAlert)` for
+ * call assertions.
  */
-export function catchAlerts(): ShownAlert[] {
-  const shown: ShownAlert[] = [];
+export function catchAlerts(shown: ShownAlert[] = []): ShownAlert[] {
   jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
     shown.push({ title, message, buttons });
   });
