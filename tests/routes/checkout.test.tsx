@@ -21,13 +21,11 @@ jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../support/memoryStore').keyValueStore,
 );
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/browser', () => ({
-  reserveBrowserPage: jest.fn(),
-  closeBrowserPage: jest.fn(),
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/browser', () => require('../support/standIns').browserStandIn());
 
 configure({ asyncUtilTimeout: 10000 });
 

@@ -8,24 +8,26 @@ import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
-import { openApp } from '../support/screens';
-import { alertShownIn, authSettled, sellerScreenHooks } from '../support/vendor';
+import { alertShownIn, openApp, screenHooks } from '../support/screens';
+import { authSettled } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
 
-const shown = sellerScreenHooks(picker);
+const shown = screenHooks(picker);
 
 const open = openApp;
 
 const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
 
-/** The app's client signed in as the owner of a fresh store. */
 const admin = serviceClient();
 
 const field = (label: string) => screen.getByLabelText(label);

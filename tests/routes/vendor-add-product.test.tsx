@@ -10,13 +10,16 @@ import { serviceClient, signUpFresh } from '../support/accounts';
 import { addCategories, openStore, type Store } from '../support/catalogue';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
-import { openApp } from '../support/screens';
-import { alertShownIn, sellerScreenHooks, signedInSeller } from '../support/vendor';
+import { alertShownIn, openApp, screenHooks } from '../support/screens';
+import { signedInSeller } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
@@ -25,7 +28,7 @@ const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-const shown = sellerScreenHooks(picker);
+const shown = screenHooks(picker);
 
 const open = openApp;
 

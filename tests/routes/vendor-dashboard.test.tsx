@@ -8,18 +8,21 @@ import { pickProductPhoto } from '@/services/platform/productPhotos';
 import { serviceClient, signUpFresh } from '../support/accounts';
 import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
-import { openApp } from '../support/screens';
-import { sellerScreenHooks, signedInSeller } from '../support/vendor';
+import { openApp, screenHooks } from '../support/screens';
+import { signedInSeller } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
 configure({ asyncUtilTimeout: 10000 });
 
-sellerScreenHooks(picker);
+screenHooks(picker);
 
 const open = openApp;
 

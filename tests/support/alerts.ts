@@ -1,4 +1,6 @@
 // The alerts a test's screens show, caught at the app's alert service.
+import { waitFor } from '@testing-library/react-native';
+
 import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
@@ -19,4 +21,11 @@ export function catchAlerts(shown: ShownAlert[] = []): ShownAlert[] {
   quietPushNotice();
   hideActNotices();
   return shown;
+}
+
+/** Waits until the latest alert has this title (and message, when given) and returns it. */
+export async function alertShownIn(shown: ShownAlert[], title: string, message?: string) {
+  const last = () => shown[shown.length - 1];
+  await waitFor(() => expect(last()).toMatchObject({ title, ...(message ? { message } : {}) }));
+  return last();
 }

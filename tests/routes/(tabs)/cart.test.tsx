@@ -15,9 +15,10 @@ jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
 );
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../../support/standIns').noPushService,
+);
 
 configure({ asyncUtilTimeout: 8000 });
 
