@@ -29,3 +29,6 @@ export async function alertShownIn(shown: ShownAlert[], title: string, message?:
   await waitFor(() => expect(last()).toMatchObject({ title, ...(message ? { message } : {}) }));
   return last();
 }
+
+/** The alert service's spy of the running test (after `catchAlerts`), for call assertions. */
+export const alertSpy = (): jest.SpyInstance => jest.mocked(alerts.showAlert);

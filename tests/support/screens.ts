@@ -7,9 +7,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { supabase } from '@/services/backend/supabase';
 
 import { DEMO, PASSWORD, signInDemo, signUpFresh } from './accounts';
-import { alertShownIn, catchAlerts, type ShownAlert } from './alerts';
+import { alertShownIn, alertSpy, catchAlerts, type ShownAlert } from './alerts';
 
-export { alertShownIn, catchAlerts, type ShownAlert };
+export { alertShownIn, alertSpy, catchAlerts, type ShownAlert };
 
 configure({ asyncUtilTimeout: 8000 });
 
