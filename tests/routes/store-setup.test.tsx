@@ -1,15 +1,14 @@
 // Store setup drawn in the real app shell over the local backend. Only the push service is
 // stood in for.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { supabase } from '@/services/backend/supabase';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
-import { alertShownIn, openApp, screenHooks } from '../support/screens';
-import { authSettled } from '../support/vendor';
+import { openApp } from '../support/screens';
+import { authSettled, sellerScreen } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
@@ -18,15 +17,8 @@ jest.mock(
 jest.mock('@/services/platform/productPhotos', () =>
   require('../support/standIns').productPhotoPicker(),
 );
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
-configure({ asyncUtilTimeout: 10000 });
-
-const shown = screenHooks(picker);
-
-const open = openApp;
-
-const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
+const { alertShown } = sellerScreen();
 
 const admin = serviceClient();
 
@@ -41,7 +33,7 @@ describe('store setup', () => {
     ['a guest', 'My Store', 'Sells things', 'Setup failed', 'Not logged in'],
   ])('refuses %s and writes nothing', async (_case, name, description, title, message) => {
     const watch = watchRequests();
-    open('/store-setup');
+    openApp('/store-setup');
     fireEvent.changeText(field('Store Name'), name);
     fireEvent.changeText(field('Description'), description);
     fireEvent.press(screen.getByRole('button', { name: 'Launch My Store' }));
@@ -52,7 +44,7 @@ describe('store setup', () => {
 
   it('opens a store named as typed, sets the role in both places, and replaces itself', async () => {
     const { user } = await act(async () => signUpFresh(supabase, 'store'));
-    open('/store-setup');
+    openApp('/store-setup');
     await authSettled();
     fireEvent.changeText(field('Store Name'), '   ');
     fireEvent.changeText(field('Description'), 'Sells things');

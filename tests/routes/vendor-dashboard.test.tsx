@@ -1,15 +1,14 @@
 // The seller's dashboard and its figures, drawn in the real app shell over the local backend.
 // Only the photo picker (a platform service) and the push service are stood in for.
-import { act, configure, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
 import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
-import { openApp, screenHooks } from '../support/screens';
-import { signedInSeller } from '../support/vendor';
+import { openApp } from '../support/screens';
+import { sellerScreen, signedInSeller } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
@@ -18,13 +17,8 @@ jest.mock(
 jest.mock('@/services/platform/productPhotos', () =>
   require('../support/standIns').productPhotoPicker(),
 );
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
-configure({ asyncUtilTimeout: 10000 });
-
-screenHooks(picker);
-
-const open = openApp;
+sellerScreen();
 
 const admin = serviceClient();
 
@@ -41,7 +35,7 @@ describe('the dashboard', () => {
   it('gives a store without products zero figures, added up by the backend: no line is read', async () => {
     await signedInSeller();
     const watch = watchRequests();
-    open('/vendor-dashboard');
+    openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     watch.stop();
@@ -59,7 +53,7 @@ describe('the dashboard', () => {
   it('keeps the initial figures for a user without a store', async () => {
     const logged = expectConsole('log', 'No vendor record found for user:');
     await act(async () => signUpFresh(supabase, 'nostore'));
-    open('/vendor-dashboard');
+    openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     expect(logged).toContainEqual(['No vendor record found for user:', expect.any(String)]);
@@ -99,7 +93,7 @@ describe('the dashboard', () => {
       })),
     );
 
-    open('/vendor-dashboard');
+    openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$12.50', '2', '2', '4.3']));
   });

@@ -1,14 +1,12 @@
 // The seller's order lines and earnings, drawn in the real app shell over the local backend.
 // Only the photo picker (a platform service) and the push service are stood in for.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
-import { pickProductPhoto } from '@/services/platform/productPhotos';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO, freshClient, serviceClient, signInDemo } from '../support/accounts';
 import { openStore, type Store } from '../support/catalogue';
 import { watchRequests } from '../support/requests';
-import { alertShownIn, openApp, screenHooks } from '../support/screens';
-import { signedInSeller } from '../support/vendor';
+import { openApp } from '../support/screens';
+import { sellerScreen, signedInSeller } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
@@ -17,15 +15,8 @@ jest.mock(
 jest.mock('@/services/platform/productPhotos', () =>
   require('../support/standIns').productPhotoPicker(),
 );
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
-configure({ asyncUtilTimeout: 10000 });
-
-const shown = screenHooks(picker);
-
-const open = openApp;
-
-const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
+const { alertShown } = sellerScreen();
 
 const admin = serviceClient();
 
@@ -100,7 +91,7 @@ describe('order lines and earnings', () => {
   it('lists each line with its order, newest order first, with status badges', async () => {
     const store = await signedInSeller();
     const numbers = await linesFixture(store);
-    open('/vendor-orders');
+    openApp('/vendor-orders');
     await screen.findAllByTestId('order-line');
     const cards = screen.getAllByTestId('order-line');
     const texts = cards.map((card) =>
@@ -121,7 +112,7 @@ describe('order lines and earnings', () => {
   it('adds completed or paid lines to available, the rest to pending, and badges the payment', async () => {
     const store = await signedInSeller();
     await linesFixture(store);
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findAllByTestId('earning-row');
     // completed-unpaid 59.97 + paid 10 available; shipped-failed 60 + 0.125 pending
     expect(screen.getByTestId('earnings-available').props.children).toBe('$69.97');
@@ -194,7 +185,7 @@ describe('order lines and earnings', () => {
     await earn(store, 5);
     await payOut(store.vendorId, 5);
     await earn(store, 3.5);
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findAllByTestId('payout-row');
     expect(screen.getByTestId('earnings-available').props.children).toBe('$3.50');
     // the pending lines are not touched by a payout
@@ -212,7 +203,7 @@ describe('order lines and earnings', () => {
     const store = await signedInSeller();
     const { id: adminId } = await demoAdmin();
     await linesFixture(store);
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findAllByTestId('earning-row');
     expect(screen.getByText('No payouts yet.')).toBeTruthy();
     expect(screen.queryByTestId('payout-requested')).toBeNull();
@@ -264,7 +255,7 @@ describe('order lines and earnings', () => {
 
   it('"Request Payout" with nothing available says so and records nothing', async () => {
     const store = await signedInSeller();
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findByText('No earnings yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Request Payout' }));
     await alertShown('Error', 'Nothing is available to pay out yet.');
@@ -280,7 +271,7 @@ describe('order lines and earnings', () => {
     ['/vendor-earnings', 'No earnings yet.'],
   ])('%s without lines says %j', async (path, text) => {
     await signedInSeller();
-    open(path);
+    openApp(path);
     await screen.findByText(text);
     if (path === '/vendor-earnings') {
       expect(screen.getByTestId('earnings-available').props.children).toBe('$0.00');
@@ -292,7 +283,7 @@ describe('order lines and earnings', () => {
     const victim = await openStore();
     await linesFixture(victim);
     await signedInSeller();
-    open('/vendor-orders');
+    openApp('/vendor-orders');
     await screen.findByText('No orders found.');
   });
 });

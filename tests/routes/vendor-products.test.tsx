@@ -1,15 +1,14 @@
 // The seller's product list, drawn in the real app shell over the local backend. Only the photo
 // picker (a platform service) and the push service are stood in for.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
 import { Placeholders } from '@/services/pictures/placeholders';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
-import { alertShownIn, openApp, screenHooks } from '../support/screens';
-import { signedInSeller } from '../support/vendor';
+import { openApp } from '../support/screens';
+import { sellerScreen, signedInSeller } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
@@ -18,15 +17,8 @@ jest.mock(
 jest.mock('@/services/platform/productPhotos', () =>
   require('../support/standIns').productPhotoPicker(),
 );
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
 
-configure({ asyncUtilTimeout: 10000 });
-
-const shown = screenHooks(picker);
-
-const open = openApp;
-
-const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
+const { alertShown } = sellerScreen();
 
 // ---------------------------------------------------------------------------------------------
 
@@ -39,7 +31,7 @@ const alertShown = (title: string, message?: string) => alertShownIn(shown, titl
 describe('the product list', () => {
   it('shows "No products found." for a store without products, with the add button', async () => {
     await signedInSeller();
-    open('/vendor-products');
+    openApp('/vendor-products');
     await screen.findByText('No products found.');
     fireEvent.press(screen.getByRole('button', { name: 'Add product' }));
     await waitFor(() => expect(screen).toHavePathname('/vendor-add-product'));
@@ -61,7 +53,7 @@ describe('the product list', () => {
       .from('products')
       .insert({ name: 'No photo', price: 7, stock_quantity: 3, vendor_id: store.vendorId });
 
-    open('/vendor-products');
+    openApp('/vendor-products');
     await screen.findByText('Url only');
     // newest first
     expect(screen.getAllByText(/^(Url only|No photo)$/).map((t) => t.props.children)).toEqual([
@@ -99,7 +91,7 @@ describe('the product list', () => {
 
   it('says "Vendor not found" to an account without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
-    open('/vendor-products');
+    openApp('/vendor-products');
     await alertShown('Error', 'Vendor not found');
     await screen.findByText('No products found.');
   });
