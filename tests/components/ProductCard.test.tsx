@@ -1,79 +1,35 @@
 // The product card, drawn in the real app shell over the local backend. Only the phone's secure
 // store and push service are stood in for.
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { Image, Text, View } from 'react-native';
+import { Image } from 'react-native';
 
 import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
-import { useAuth } from '@/context/AuthContext';
-import { type CartLine, CartProvider, useCart } from '@/context/CartContext';
-import { useWishlist } from '@/context/WishlistContext';
+import { type CartLine, CartProvider } from '@/context/CartContext';
 import { supabase } from '@/services/backend/supabase';
 import * as alertModule from '@/services/platform/alert';
 
-import { signUpFresh } from '../support/accounts';
+import { cardHooks, cards, openWithCards } from '../support/cards';
 import { line } from '../support/cart';
 import { demoProducts, wishlistRows } from '../support/catalogue';
-import { memoryStore } from '../support/memoryStore';
+import { signInNameless as signIn } from '../support/screens';
 
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../support/memoryStore').keyValueStore,
 );
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
 
 configure({ asyncUtilTimeout: 8000 });
 
-// What the cards are given, and what the shared cart holds after pressing them.
-let cardItems: ProductCardItem[] = [];
-const opened: string[] = [];
-
-function CardHarness() {
-  const { items } = useCart();
-  const { user } = useAuth();
-  const { isLoading } = useWishlist();
-  return (
-    <View>
-      <Text testID="wishlist-owner">{isLoading ? 'loading' : (user?.id ?? 'guest')}</Text>
-      {cardItems.map((item) => (
-        <ProductCard key={item.id} item={item} onPress={() => opened.push(item.id)} />
-      ))}
-      <Text testID="cart-lines">{JSON.stringify(items)}</Text>
-    </View>
-  );
-}
+cardHooks();
 
 /** The badge's text in every layer of the tab icon (the tab bar draws each icon twice). */
 function cartLines(): CartLine[] {
   return JSON.parse(String(screen.getByTestId('cart-lines').props.children));
 }
-
-function open(path: string) {
-  renderRouter(
-    { appDir: './routes', overrides: { 'card-harness': CardHarness } },
-    { initialUrl: path },
-  );
-  // The providers talk to the local backend over the real network: let time really pass.
-  jest.useRealTimers();
-}
-
-async function signIn(tag: string) {
-  let account!: Awaited<ReturnType<typeof signUpFresh>>;
-  await act(async () => {
-    account = await signUpFresh(supabase, tag, null);
-  });
-  return account;
-}
-
-beforeEach(async () => {
-  memoryStore.reset();
-  opened.length = 0;
-  await supabase.auth.signOut();
-});
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('the product card', () => {
   it.each<[string, ProductCardItem, string, string | null]>([
@@ -109,8 +65,8 @@ describe('the product card', () => {
     ],
     ['a price given as text', { id: 'e', name: 'Texty', price: '7.125' }, '$7.13', null],
   ])('draws %s', async (_case, item, priceText, picture) => {
-    cardItems = [item];
-    open('/card-harness');
+    cards.items = [item];
+    openWithCards('/card-harness');
     await screen.findByText(item.name!);
     expect(screen.getByText(priceText)).toBeTruthy();
     const images = screen.UNSAFE_queryAllByType(Image);
@@ -120,7 +76,7 @@ describe('the product card', () => {
   });
 
   it('adds one unit per press without opening the product; the card opens it', async () => {
-    cardItems = [
+    cards.items = [
       {
         id: 'a',
         name: 'Desk Lamp',
@@ -130,7 +86,7 @@ describe('the product card', () => {
       },
       { id: 'b', name: '', price: '', vendor_id: null },
     ];
-    open('/card-harness');
+    openWithCards('/card-harness');
     await screen.findByText('Desk Lamp');
     fireEvent.press(screen.getByLabelText('Add Desk Lamp to cart'));
     fireEvent.press(screen.getByLabelText('Add Desk Lamp to cart'));
@@ -146,15 +102,15 @@ describe('the product card', () => {
       }),
       line({ id: 'b', name: 'Item', price: 0 }),
     ]);
-    expect(opened).toEqual([]);
+    expect(cards.opened).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Desk Lamp, $12.50'));
-    expect(opened).toEqual(['a']);
+    expect(cards.opened).toEqual(['a']);
   });
 
   it('drops a picture that fails to load and then adds the line without one', async () => {
-    cardItems = [{ id: 'a', name: 'Broken', price: 2, resolved_image: 'https://i/broken.jpg' }];
-    open('/card-harness');
+    cards.items = [{ id: 'a', name: 'Broken', price: 2, resolved_image: 'https://i/broken.jpg' }];
+    openWithCards('/card-harness');
     await screen.findByText('Broken');
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
@@ -190,8 +146,8 @@ describe('the product card', () => {
 
   it('a guest pressing a heart is asked to sign in; "Sign In" opens the login screen', async () => {
     const alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
-    cardItems = [{ id: 'a', name: 'Lamp', price: 1 }];
-    open('/card-harness');
+    cards.items = [{ id: 'a', name: 'Lamp', price: 1 }];
+    openWithCards('/card-harness');
     await screen.findByText('Lamp');
     fireEvent.press(screen.getByLabelText('Add Lamp to wishlist'));
     expect(alert).toHaveBeenCalledWith(
@@ -202,7 +158,7 @@ describe('the product card', () => {
         expect.objectContaining({ text: 'Sign In' }),
       ],
     );
-    expect(opened).toEqual([]);
+    expect(cards.opened).toEqual([]);
     expect(screen.getByLabelText('Add Lamp to wishlist')).toBeTruthy();
     const signInButton = alert.mock.calls[0][2]!.find((button) => button.text === 'Sign In')!;
     act(() => signInButton.onPress!());
@@ -212,11 +168,11 @@ describe('the product card', () => {
   it('a signed-in heart fills at once and writes a row; a refused one turns back', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const [product] = await demoProducts(supabase, 1);
-    cardItems = [
+    cards.items = [
       { id: product.id, name: 'Real', price: 1 },
       { id: '00000000-0000-4000-8000-000000000000', name: 'Gone', price: 1 },
     ];
-    open('/card-harness');
+    openWithCards('/card-harness');
     await screen.findByText('Real');
     const { user } = await signIn('card-heart');
     await waitFor(() => expect(screen.getByTestId('wishlist-owner')).toHaveTextContent(user.id));

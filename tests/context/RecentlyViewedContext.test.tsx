@@ -9,9 +9,10 @@ import {
 import { supabase } from '@/services/backend/supabase';
 
 // Push registration needs a phone; it is not what these tests look at.
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
 
 beforeEach(async () => {
   await act(() => supabase.auth.signOut());

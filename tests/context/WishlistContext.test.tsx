@@ -12,9 +12,10 @@ import { demoProducts, wishlistRows } from '../support/catalogue';
 import { interceptNext } from '../support/requests';
 
 // Push registration needs a phone; it is not what these tests look at.
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <AuthProvider>

@@ -4,57 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { supabase } from '@/services/backend/supabase';
 
-import { DEMO_PASSWORD, signUpFresh } from '../support/accounts';
-import { catchAlerts, openApp, push, type ShownAlert, signOutLocally } from '../support/screens';
+import { DEMO_PASSWORD } from '../support/accounts';
+import { addressBookHooks, storedAddresses } from '../support/addresses';
+import { openApp, signOutLocally } from '../support/screens';
 
 // One account for the whole file, its address book emptied after each case.
-let account: Awaited<ReturnType<typeof signUpFresh>>;
-let alerts: ShownAlert[];
-beforeAll(async () => {
-  account = await signUpFresh(supabase, 'addresses');
-});
-afterAll(signOutLocally);
-beforeEach(() => {
-  alerts = catchAlerts();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  const { error } = await supabase.from('addresses').delete().eq('user_id', account.user.id);
-  if (error) throw error;
-});
-
-type Row = Record<string, unknown> & { id: string; is_default: boolean | null };
-
-async function storedAddresses(userId: string): Promise<Row[]> {
-  const { data, error } = await supabase
-    .from('addresses')
-    .select('*')
-    .eq('user_id', userId)
-    .order('created_at');
-  if (error) throw error;
-  return data as Row[];
-}
-
-async function addRow(userId: string, fields: Record<string, unknown>): Promise<string> {
-  const { data, error } = await supabase
-    .from('addresses')
-    .insert({ user_id: userId, country: 'Zimbabwe', ...fields })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
-/** Signed in as a new account with these addresses, on the list screen. */
-async function openBook(rows: Record<string, unknown>[] = []) {
-  openApp('/profile');
-  await waitFor(() => expect(screen.getByText(account.email)).toBeTruthy());
-  const ids: string[] = [];
-  for (const row of rows) ids.push(await addRow(account.user.id, row));
-  await push('/address-book');
-  await waitFor(() => expect(screen.queryByTestId('addresses-loading')).toBeNull());
-  return { ...account, ids };
-}
+const { book, openBook } = addressBookHooks();
+const { alerts } = book;
 
 describe('address list', () => {
   it('shows a user without addresses the empty view and the add button', async () => {
@@ -71,7 +27,10 @@ describe('address list', () => {
       await waitFor(() => expect(screen.getByText('No addresses saved yet.')).toBeTruthy());
       expect(screen.queryByTestId('addresses-loading')).toBeNull();
     } finally {
-      await supabase.auth.signInWithPassword({ email: account.email, password: DEMO_PASSWORD });
+      await supabase.auth.signInWithPassword({
+        email: book.account.email,
+        password: DEMO_PASSWORD,
+      });
     }
   });
 

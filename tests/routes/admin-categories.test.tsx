@@ -1,27 +1,16 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { supabase } from '@/services/backend/supabase';
-import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { serviceClient, uniqueToken } from '../support/accounts';
-import { catchAlerts } from '../support/alerts';
 import { reveal } from '../support/lists';
 import { watchRequests } from '../support/requests';
-import { openRoute, signAppIn } from '../support/screens';
+import { alertSpy, openRoute, screenHooks, signAppIn } from '../support/screens';
 
-let showAlert: jest.SpyInstance;
 // Writes and reloads go through the real backend, which other test files keep busy too.
 configure({ asyncUtilTimeout: 10000 });
 
-beforeEach(() => {
-  catchAlerts();
-  showAlert = jest.mocked(alerts.showAlert);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+screenHooks();
 
 // Other test files add categories at the same time, and the list draws its first cards only:
 // a leading digit (and a token) keeps these at the top of the name order.
@@ -46,7 +35,7 @@ async function storedById(id: string): Promise<Row | null> {
 
 const dialog = (title: string) => screen.queryByRole('heading', { name: title });
 const nameInput = () => screen.getByLabelText('Category name');
-const lastAlert = () => showAlert.mock.calls.at(-1) as [string, string?, AlertButton[]?];
+const lastAlert = () => alertSpy().mock.calls.at(-1) as [string, string?, AlertButton[]?];
 
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -64,7 +53,7 @@ describe('category administration', () => {
     fireEvent.changeText(nameInput(), KIDS);
     await save();
     await waitFor(() => expect(dialog('Add Category')).toBeNull());
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     const [created] = await stored(KIDS);
     expect(created).toMatchObject({ name: KIDS, slug: KIDS_SLUG });
 
@@ -87,7 +76,7 @@ describe('category administration', () => {
     fireEvent.changeText(nameInput(), TOYS);
     await save();
     await waitFor(() => expect(dialog('Edit Category')).toBeNull());
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     expect(await storedById(created.id)).toEqual({
       id: created.id,
       name: TOYS,
@@ -122,7 +111,7 @@ describe('category administration', () => {
       expect(screen.queryByRole('button', { name: `Delete ${doomed}` })).toBeNull(),
     );
     expect(await storedById(data!.id)).toBeNull();
-    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(alertSpy()).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing for a blank name, and a reopened form never shows stale text', async () => {
@@ -136,7 +125,7 @@ describe('category administration', () => {
     watch.stop();
     expect(watch.seen.filter((r) => r.path === '/rest/v1/categories')).toEqual([]);
     expect(dialog('Add Category')).toBeTruthy();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
 
     fireEvent.changeText(nameInput(), 'Half typed');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -158,9 +147,9 @@ describe('category administration', () => {
     fireEvent.changeText(nameInput(), name);
     await save();
     await waitFor(() =>
-      expect(showAlert.mock.calls.length + (dialog('Add Category') ? 0 : 1)).toBeGreaterThan(0),
+      expect(alertSpy().mock.calls.length + (dialog('Add Category') ? 0 : 1)).toBeGreaterThan(0),
     );
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
     const [row] = await stored(name);
     expect(row.slug).toBe(`home-&-garden-${name.trim().split(' ').at(-1)!.toLowerCase()}-`);
     await serviceClient().from('categories').delete().eq('id', row.id);
@@ -180,7 +169,7 @@ describe('category administration', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Category' }));
     fireEvent.changeText(nameInput(), 'Intruder Category');
     await save();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
     expect(lastAlert()[0]).toBe('Error');
     expect(lastAlert()[1]).toMatch(/row-level security/);
     expect(dialog('Add Category')).toBeTruthy();
@@ -191,7 +180,7 @@ describe('category administration', () => {
     fireEvent.press(await reveal('category-list', `Edit ${victim}`));
     fireEvent.changeText(nameInput(), 'Renamed by a customer');
     await save();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(2));
     expect(lastAlert()).toEqual([
       'Error',
       'The category was not renamed: it is gone or you may not change it.',
@@ -202,7 +191,7 @@ describe('category administration', () => {
     // Deleting, likewise.
     fireEvent.press(await reveal('category-list', `Delete ${victim}`));
     act(() => lastAlert()[2]![1].onPress?.());
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(4));
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(4));
     expect(lastAlert()).toEqual([
       'Error',
       'The category was not deleted: it is gone or you may not delete it.',

@@ -10,7 +10,6 @@ import {
 
 import { PayoutCard } from '@/components/admin/PayoutCard';
 import { fetchPayouts, type PageCursor, type PayoutRow } from '@/services/backend/admin';
-import { supabase } from '@/services/backend/supabase';
 
 import {
   adminClient,
@@ -20,24 +19,16 @@ import {
   serviceClient,
   uniqueToken,
 } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { newVendor } from '../support/catalogue';
 import { expectConsole } from '../support/console';
 import { reveal } from '../support/lists';
 import { placeOrder } from '../support/orders';
 import { interceptNext, type RequestWatch, watchRequests } from '../support/requests';
-import { openRoute, signAppIn } from '../support/screens';
+import { alertShownIn, openRoute, screenHooks, signAppIn } from '../support/screens';
 
 configure({ asyncUtilTimeout: 10000 });
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+const shown = screenHooks();
 
 /** The card that shows this store name. */
 const cardOf = (store: string) => {
@@ -50,12 +41,7 @@ const cardOf = (store: string) => {
 const available = async (store: string) =>
   within(cardOf(store)).getByText(/^Available: /).props.children as string;
 
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(shown[shown.length - 1]).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return shown[shown.length - 1];
-}
+const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
 
 /** What the ledger holds for a store, oldest first. */
 async function ledger(storeId: string) {

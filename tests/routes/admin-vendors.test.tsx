@@ -1,27 +1,15 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { supabase } from '@/services/backend/supabase';
-import * as alerts from '@/services/platform/alert';
-
 import { serviceClient, uniqueToken } from '../support/accounts';
-import { catchAlerts } from '../support/alerts';
 import { newVendor, storedVerified } from '../support/catalogue';
 import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
-import { openRoute, signAppIn } from '../support/screens';
+import { alertSpy, openRoute, screenHooks, signAppIn } from '../support/screens';
 
 // Writes and reloads go through the real backend, which other test files keep busy too.
 configure({ asyncUtilTimeout: 10000 });
 
-let showAlert: jest.SpyInstance;
-beforeEach(() => {
-  catchAlerts();
-  showAlert = jest.mocked(alerts.showAlert);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+screenHooks();
 
 describe('vendor verification', () => {
   it('verifies a vendor with an empty flag and unverifies it again, newest first', async () => {
@@ -51,7 +39,7 @@ describe('vendor verification', () => {
       expect(screen.getByRole('button', { name: `Verify ${name}` })).toBeTruthy(),
     );
     expect(await storedVerified(seller.id)).toBe(false);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('names a vendor without name or e-mail "Unknown Seller" and "No Email"', async () => {
@@ -87,8 +75,8 @@ describe('vendor verification', () => {
         .map((b) => b.props.accessibilityLabel),
     ).toEqual([`Verify ${name}`]);
     act(() => fireEvent.press(screen.getByRole('button', { name: `Verify ${name}` })));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
-    expect(showAlert.mock.calls[0]).toEqual(['Error', 'Only an admin can change is_verified']);
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalledTimes(1));
+    expect(alertSpy().mock.calls[0]).toEqual(['Error', 'Only an admin can change is_verified']);
     expect(await storedVerified(seller.id)).toBe(false);
   });
 
@@ -100,8 +88,8 @@ describe('vendor verification', () => {
     await signAppIn('admin');
     await openRoute('/admin-vendors');
     watch.stop();
-    await waitFor(() => expect(showAlert).toHaveBeenCalled());
-    expect(showAlert.mock.calls.at(-1)[0]).toBe('Error');
+    await waitFor(() => expect(alertSpy()).toHaveBeenCalled());
+    expect(alertSpy().mock.calls.at(-1)[0]).toBe('Error');
     expect(screen.getByText('No vendors found.')).toBeTruthy();
   });
 });

@@ -3,76 +3,43 @@
 // secure store, the push service and the system browser (at the app's own browser service).
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { useAuth } from '@/context/AuthContext';
 import type { CartLine } from '@/lib/cart';
 import { formatMoney } from '@/lib/money';
 import { PaynowService } from '@/services/backend/payments';
 import { supabase } from '@/services/backend/supabase';
-import * as alertModule from '@/services/platform/alert';
 import { reserveBrowserPage } from '@/services/platform/browser';
 
-import { serviceClient, signUpFresh } from '../support/accounts';
+import { serviceClient } from '../support/accounts';
 import { line, storeCart, storedCart } from '../support/cart';
-import { demoProducts, openStore } from '../support/catalogue';
-import { memoryStore } from '../support/memoryStore';
+import { demoProducts } from '../support/catalogue';
+import { checkoutHooks, openWithProbe, ownProduct } from '../support/checkout';
 import { interceptNext, watchRequests } from '../support/requests';
+import { signInNameless as signIn } from '../support/screens';
 
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../support/memoryStore').keyValueStore,
 );
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/browser', () => ({
-  reserveBrowserPage: jest.fn(),
-  closeBrowserPage: jest.fn(),
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/browser', () => require('../support/standIns').browserStandIn());
 
 configure({ asyncUtilTimeout: 10000 });
 
+const hooks = checkoutHooks();
+const { page } = hooks;
+
 const admin = serviceClient();
-
-type Page = { show: jest.Mock; close: jest.Mock };
-let page: Page;
-
-/** Shows who the app thinks is signed in, once the authentication state has settled. */
-function AuthProbe() {
-  const { user, loading } = useAuth();
-  return <Text testID="signed-in">{loading ? 'loading' : (user?.email ?? 'guest')}</Text>;
-}
-
-function open(path: string) {
-  renderRouter(
-    { appDir: './routes', overrides: { 'auth-probe': AuthProbe } },
-    { initialUrl: path },
-  );
-  jest.useRealTimers();
-}
 
 /** Opens the checkout as the app does, with the signed-in account already known. */
 async function openCheckoutAs(email: string) {
-  open('/auth-probe');
+  openWithProbe('/auth-probe');
   await waitFor(() => expect(screen.getByTestId('signed-in').props.children).toBe(email));
   act(() => router.push('/checkout'));
   await screen.findByText('Secured by Paynow Zimbabwe');
-}
-
-async function signIn(tag: string) {
-  let account!: Awaited<ReturnType<typeof signUpFresh>>;
-  await act(async () => {
-    account = await signUpFresh(supabase, tag, null);
-  });
-  return account;
-}
-
-function quietConsole() {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 }
 
 async function ordersOf(userId: string) {
@@ -94,38 +61,9 @@ async function ordersOf(userId: string) {
   }[];
 }
 
-/** A product of a store of its own, which the test may take away again. */
-async function ownProduct(price: number) {
-  const store = await openStore();
-  const { data, error } = await store.client
-    .from('products')
-    .insert({ name: `Checkout lamp ${Date.now()}`, price, vendor_id: store.vendorId })
-    .select('id, price')
-    .single<{ id: string; price: number }>();
-  if (error) throw error;
-  const remove = async () => {
-    const removed = await store.client.from('products').delete().eq('id', data.id);
-    expect(removed.error).toBeNull();
-  };
-  return { ...data, remove };
-}
-
 function pressPay() {
   fireEvent.press(screen.getByRole('button', { name: 'Pay with Paynow' }));
 }
-
-let alert: jest.SpyInstance;
-
-beforeEach(async () => {
-  memoryStore.reset();
-  await supabase.auth.signOut();
-  page = { show: jest.fn(async () => {}), close: jest.fn() };
-  jest.mocked(reserveBrowserPage).mockImplementation(() => page);
-  alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
-  quietConsole();
-});
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('checkout', () => {
   it('shows the details, the summary with a sale price, shipping 1 and the total', async () => {
@@ -133,7 +71,7 @@ describe('checkout', () => {
       line({ id: 'a', name: 'Shirt', price: 10, quantity: 2 }),
       line({ id: 'b', name: 'Cap', price: 10, sale_price: 8, quantity: 1 }),
     ]);
-    open('/checkout');
+    openWithProbe('/checkout');
     expect(await screen.findByText('x2')).toBeTruthy();
     expect(screen.getByText('Delivery Details')).toBeTruthy();
     for (const label of ['EMAIL ADDRESS', 'PHONE NUMBER', 'SHIPPING ADDRESS']) {
@@ -151,11 +89,11 @@ describe('checkout', () => {
   });
 
   it('runs its checks in order and writes nothing until they pass', async () => {
-    open('/checkout');
+    openWithProbe('/checkout');
     await screen.findByText('Secured by Paynow Zimbabwe');
     // A guest: sent to sign in.
     pressPay();
-    expect(alert).toHaveBeenLastCalledWith(
+    expect(hooks.alert).toHaveBeenLastCalledWith(
       'Login Required',
       'You must be logged in to complete your order.',
     );
@@ -188,7 +126,7 @@ describe('checkout', () => {
     fireEvent.changeText(emailField, email);
     fireEvent.changeText(screen.getByLabelText('Shipping Address'), address);
     pressPay();
-    expect(alert).toHaveBeenLastCalledWith('Error', message);
+    expect(hooks.alert).toHaveBeenLastCalledWith('Error', message);
     expect(reserveBrowserPage).not.toHaveBeenCalled();
     expect(await ordersOf(account.user.id)).toEqual([]);
   });
@@ -211,7 +149,7 @@ describe('checkout', () => {
     fireEvent.changeText(screen.getByLabelText('Shipping Address'), '   ');
     pressPay();
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
+      expect(hooks.alert).toHaveBeenCalledWith(
         'Order Placed',
         'Review your payment in the browser window.',
       ),
@@ -258,8 +196,10 @@ describe('checkout', () => {
     }
 
     async function failedWith(message: string | RegExp) {
-      await waitFor(() => expect(alert).toHaveBeenCalledWith('Checkout failed', expect.anything()));
-      const [title, text] = alert.mock.calls.find(([t]) => t === 'Checkout failed')!;
+      await waitFor(() =>
+        expect(hooks.alert).toHaveBeenCalledWith('Checkout failed', expect.anything()),
+      );
+      const [title, text] = hooks.alert.mock.calls.find(([t]) => t === 'Checkout failed')!;
       expect(title).toBe('Checkout failed');
       expect(text).toMatch(message);
       expect(page.show).not.toHaveBeenCalled();
@@ -368,7 +308,7 @@ describe('prices and products checked before anything is written', () => {
     pressPay();
     const total = product.price * 2 + 1;
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
+      expect(hooks.alert).toHaveBeenCalledWith(
         'Prices Updated',
         `Some prices in your cart have changed. Please review your new total of ${formatMoney(total)} and press Pay with Paynow again.`,
       ),
@@ -386,7 +326,7 @@ describe('prices and products checked before anything is written', () => {
 
     pressPay();
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
+      expect(hooks.alert).toHaveBeenCalledWith(
         'Order Placed',
         'Review your payment in the browser window.',
       ),
@@ -423,7 +363,7 @@ describe('prices and products checked before anything is written', () => {
     await screen.findByText(cart[0].name, { exact: false });
     fireEvent.changeText(screen.getByLabelText('Shipping Address'), '1 Main St');
     pressPay();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
+    await waitFor(() => expect(hooks.alert).toHaveBeenCalledWith(title, message));
     expect(page.show).not.toHaveBeenCalled();
     expect(page.close).toHaveBeenCalledTimes(1);
     expect(await ordersOf(account.user.id)).toEqual([]);
@@ -441,9 +381,13 @@ describe('prices and products checked before anything is written', () => {
     const watch = watchRequests();
     watch.failReadsOf('products');
     pressPay();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Checkout failed', expect.anything()));
+    await waitFor(() =>
+      expect(hooks.alert).toHaveBeenCalledWith('Checkout failed', expect.anything()),
+    );
     watch.stop();
-    expect(alert.mock.calls.at(-1)[1]).toMatch(/^Could not check the prices in your cart: \S/);
+    expect(hooks.alert.mock.calls.at(-1)[1]).toMatch(
+      /^Could not check the prices in your cart: \S/,
+    );
     expect(console.error).toHaveBeenCalledWith('Cart Price Check Error:', expect.anything());
     expect(await ordersOf(account.user.id)).toEqual([]);
   });
@@ -464,7 +408,7 @@ describe('prices and products checked before anything is written', () => {
     const watch = watchRequests();
     pressPay();
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
+      expect(hooks.alert).toHaveBeenCalledWith(
         'Product Unavailable',
         'Gone 0, Gone 1, Gone 2 and 217 more are no longer available. Remove them from your cart and try again.',
       ),
@@ -480,14 +424,14 @@ describe('prices and products checked before anything is written', () => {
 
 describe('order confirmation and payment methods', () => {
   it('the confirmation leads back to the marketplace', async () => {
-    open('/order-success');
+    openWithProbe('/order-success');
     expect(await screen.findByText('Thanks — your demo order was placed.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back to Marketplace' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
   it('shows no card until "Add Payment Method" is pressed, then the sample card', async () => {
-    open('/payments');
+    openWithProbe('/payments');
     expect(await screen.findByText('No saved payment methods.')).toBeTruthy();
     const add = screen.getByRole('button', { name: 'Add Payment Method' });
     fireEvent.press(add);

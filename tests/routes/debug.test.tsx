@@ -1,7 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Platform, StyleSheet } from 'react-native';
 
 import { supabase } from '@/services/backend/supabase';
@@ -9,8 +8,9 @@ import { config } from '@/services/config';
 import { CART_KEY, SESSION_KEY } from '@/services/platform/deviceStores';
 
 import { DEMO, signInDemo, signUpFresh } from '../support/accounts';
-import { hideActNotices, quietPushNotice } from '../support/console';
 import { memoryStore } from '../support/memoryStore';
+import { openApp } from '../support/screens';
+import { sessionScreenHooks } from '../support/session';
 
 // The phone's secure store is not here: the in-memory store keeps the records.
 jest.mock(
@@ -29,21 +29,7 @@ const CART_LINE = {
   vendor_id: 'v-1',
 };
 
-beforeEach(() => {
-  memoryStore.reset();
-  quietPushNotice();
-  hideActNotices();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-// The screens wait on the real network, so the clock runs for real after rendering.
-function open(initialUrl: string) {
-  renderRouter('./routes', { initialUrl });
-  jest.useRealTimers();
-}
+sessionScreenHooks();
 
 /** A new account's session, made on another client, as the session store would hold it. */
 async function sessionFromElsewhere() {
@@ -66,7 +52,7 @@ describe('diagnostics screen', () => {
     mockStore.set(SESSION_KEY, JSON.stringify(stored));
     mockStore.set(CART_KEY, JSON.stringify([CART_LINE]));
     await signInDemo(supabase, DEMO.vendor);
-    open('/debug');
+    openApp('/debug');
     expect(screen.getByTestId('debug-loading')).toBeTruthy();
     await debugShown();
 
@@ -83,7 +69,7 @@ describe('diagnostics screen', () => {
   });
 
   it('draws the records in a fixed-width face the phone has', async () => {
-    open('/debug');
+    openApp('/debug');
     await debugShown();
     const face = StyleSheet.flatten(screen.getByTestId('debug-Persisted Cart').props.style);
     // Android's generic "monospace" is unknown to iOS, whose own is Menlo.
@@ -98,7 +84,7 @@ describe('diagnostics screen', () => {
   ])('with %s shows "null" and an empty cart', async (_case, session, cart) => {
     if (session !== null) mockStore.set(SESSION_KEY, session);
     if (cart !== null) mockStore.set(CART_KEY, cart);
-    open('/debug');
+    openApp('/debug');
     await debugShown();
     expect(box('Restored Session')).toBe('null');
     expect(box('Supabase User')).toBe('null');
@@ -108,7 +94,7 @@ describe('diagnostics screen', () => {
   it('"Force Restore Session into Supabase" signs the client in with the stored tokens', async () => {
     const stored = await sessionFromElsewhere();
     mockStore.set(SESSION_KEY, JSON.stringify(stored));
-    open('/debug');
+    openApp('/debug');
     await debugShown();
     expect(box('Supabase User')).toBe('null');
     press('Force Restore Session into Supabase');
@@ -119,7 +105,7 @@ describe('diagnostics screen', () => {
 
   it('"Force Restore Session into Supabase" without a record only refreshes', async () => {
     const setSession = jest.spyOn(supabase.auth, 'setSession');
-    open('/debug');
+    openApp('/debug');
     await debugShown();
     mockStore.set(CART_KEY, JSON.stringify([CART_LINE]));
     press('Force Restore Session into Supabase');
@@ -131,7 +117,7 @@ describe('diagnostics screen', () => {
   it('"Clear Session (sign out)" signs out and removes the stored record', async () => {
     mockStore.set(SESSION_KEY, JSON.stringify(await sessionFromElsewhere()));
     await signInDemo(supabase, DEMO.vendor);
-    open('/debug');
+    openApp('/debug');
     await debugShown();
     expect(box('Supabase User')).toContain(DEMO.vendor);
     press('Clear Session (sign out)');
@@ -142,7 +128,7 @@ describe('diagnostics screen', () => {
 
   it('"Clear Cart" deletes the stored cart and leaves the cart of this run alone', async () => {
     mockStore.set(CART_KEY, JSON.stringify([CART_LINE]));
-    open('/debug');
+    openApp('/debug');
     await debugShown();
     expect(JSON.parse(box('Persisted Cart'))).toHaveLength(1);
     press('Clear Cart');

@@ -7,14 +7,7 @@ import { supabase } from '@/services/backend/supabase';
 import type { PickedPhoto } from '@/services/platform/photoPicker';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
-import {
-  catchAlerts,
-  openApp,
-  push,
-  type ShownAlert,
-  signInFresh,
-  signOutLocally,
-} from '../support/screens';
+import { openApp, push, screenHooks, signInFresh } from '../support/screens';
 
 const mockPick = jest.fn<Promise<PickedPhoto | null>, []>();
 jest.mock('@/services/platform/photoPicker', () => ({ pickSquarePhoto: () => mockPick() }));
@@ -27,15 +20,7 @@ const PHOTO: PickedPhoto = {
   mimeType: 'image/jpeg',
 };
 
-let alerts: ShownAlert[];
-beforeEach(() => {
-  mockPick.mockReset();
-  alerts = catchAlerts();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await signOutLocally();
-});
+const alerts = screenHooks(mockPick);
 
 const field = (label: string) => screen.getByLabelText(label);
 const fieldValue = (label: string) => field(label).props.value as string;

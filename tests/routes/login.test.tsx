@@ -1,47 +1,16 @@
 import { AuthError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
-import * as alerts from '@/services/platform/alert';
 
 import { DEMO, DEMO_PASSWORD, freshEmail } from '../support/accounts';
-import { hideActNotices, quietPushNotice } from '../support/console';
+import { authFormHooks, settled, submit, type } from '../support/authForms';
+import { openApp } from '../support/screens';
 
-let showAlert: jest.SpyInstance;
-let signIn: jest.SpyInstance;
+const form = authFormHooks('signInWithPassword');
 
-beforeEach(() => {
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  // Observed, not replaced: the calls still reach the local backend.
-  signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
-  quietPushNotice();
-  hideActNotices();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-const submit = (label: 'Sign In' | 'Sign Up') =>
-  fireEvent.press(screen.getByRole('button', { name: label }));
-
-/** Waits until the form is idle again after a submission. */
-async function settled(label: 'Sign In' | 'Sign Up') {
-  await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
-}
-
-// renderRouter turns on fake timers; the screens here wait on the real network, so the clock
-// must run for real while they do.
-function open(initialUrl: string) {
-  renderRouter('./routes', { initialUrl });
-  jest.useRealTimers();
-}
-const openLogin = () => open('/login');
+const openLogin = () => openApp('/login');
 describe('sign-in', () => {
   it.each([
     ['both fields empty', '', ''],
@@ -52,8 +21,8 @@ describe('sign-in', () => {
     type('Email Address', email);
     type('Password', password);
     submit('Sign In');
-    expect(showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
-    expect(signIn).not.toHaveBeenCalled();
+    expect(form.showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
+    expect(form.auth).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Email Address').props.value).toBe(email);
     expect(screen.getByPlaceholderText('Password').props.value).toBe(password);
   });
@@ -64,7 +33,7 @@ describe('sign-in', () => {
     type('Password', '   ');
     submit('Sign In');
     await settled('Sign In');
-    expect(signIn).toHaveBeenCalledWith({ email: '  Customer@Nuvaro.TEST ', password: '   ' });
+    expect(form.auth).toHaveBeenCalledWith({ email: '  Customer@Nuvaro.TEST ', password: '   ' });
   });
 
   it('shows the refusal with the backend message and keeps both fields', async () => {
@@ -72,8 +41,8 @@ describe('sign-in', () => {
     type('Email Address', DEMO.customer);
     type('Password', 'not-the-password');
     submit('Sign In');
-    await waitFor(() => expect(showAlert).toHaveBeenCalled());
-    const [title, message] = showAlert.mock.calls[0];
+    await waitFor(() => expect(form.showAlert).toHaveBeenCalled());
+    const [title, message] = form.showAlert.mock.calls[0];
     expect(title).toBe('Login failed');
     expect(message).toMatch(/invalid/i);
     await settled('Sign In');
@@ -87,19 +56,21 @@ describe('sign-in', () => {
     [
       'an error value with an empty message',
       () =>
-        signIn.mockResolvedValueOnce({
+        form.auth.mockResolvedValueOnce({
           data: { user: null, session: null },
           error: new AuthError(''),
         }),
     ],
-    ['a failure thrown on the way', () => signIn.mockRejectedValueOnce(new Error(''))],
+    ['a failure thrown on the way', () => form.auth.mockRejectedValueOnce(new Error(''))],
   ])('shows "Unknown error" for %s', async (_case, fail) => {
     fail();
     openLogin();
     type('Email Address', DEMO.customer);
     type('Password', DEMO_PASSWORD);
     submit('Sign In');
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Login failed', 'Unknown error'));
+    await waitFor(() =>
+      expect(form.showAlert).toHaveBeenCalledWith('Login failed', 'Unknown error'),
+    );
     await settled('Sign In');
     expect(screen).toHavePathname('/login');
   });
@@ -113,7 +84,7 @@ describe('sign-in', () => {
     expect(screen.queryByPlaceholderText('Email Address')).toBeNull();
     const { data } = await supabase.auth.getSession();
     expect(data.session?.user.email).toBe(DEMO.customer);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(form.showAlert).not.toHaveBeenCalled();
   });
 
   it("the password field's return key signs in as the button does, once while it runs", async () => {
@@ -124,7 +95,7 @@ describe('sign-in', () => {
     fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
     submit('Sign In');
     await waitFor(() => expect(screen).toHavePathname('/'));
-    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(form.auth).toHaveBeenCalledTimes(1);
     const { data } = await supabase.auth.getSession();
     expect(data.session?.user.email).toBe(DEMO.customer);
   });
@@ -139,8 +110,8 @@ describe('sign-in', () => {
     submit('Sign In');
     submit('Sign In');
     await settled('Sign In');
-    expect(signIn).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(form.auth).toHaveBeenCalledTimes(1);
+    expect(form.showAlert).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -151,7 +122,7 @@ describe('sign-in', () => {
     openLogin();
     fireEvent.press(screen.getByText(control));
     await waitFor(() => expect(screen).toHavePathname(path));
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(form.showAlert).not.toHaveBeenCalled();
   });
 
   it('the eye control shows and hides the password', () => {
@@ -197,7 +168,7 @@ describe('going to the tabs after signing in, registering or choosing to browse 
       },
     ],
   ])('%s from the tabs goes back to the same tab group, not a second one', async (_c, act_) => {
-    open('/');
+    openApp('/');
     await screen.findByPlaceholderText('Search...', {}, { timeout: 15000 });
     expect(tabGroups()).toBe(1);
     act(() => router.push('/login'));
@@ -210,7 +181,7 @@ describe('going to the tabs after signing in, registering or choosing to browse 
   });
 
   it('the guest notice opened first puts the tabs in its place, once', async () => {
-    open('/guest');
+    openApp('/guest');
     fireEvent.press(await screen.findByRole('button', { name: 'Go to Marketplace' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
     await screen.findByPlaceholderText('Search...', {}, { timeout: 15000 });

@@ -2,59 +2,12 @@
 // place and the editor's load failure.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { supabase } from '@/services/backend/supabase';
-
-import { signUpFresh } from '../support/accounts';
-import { catchAlerts, openApp, push, type ShownAlert, signOutLocally } from '../support/screens';
+import { addressBookHooks, storedAddresses } from '../support/addresses';
+import { push } from '../support/screens';
 
 // One account for the whole file, its address book emptied after each case.
-let account: Awaited<ReturnType<typeof signUpFresh>>;
-let alerts: ShownAlert[];
-beforeAll(async () => {
-  account = await signUpFresh(supabase, 'addresses');
-});
-afterAll(signOutLocally);
-beforeEach(() => {
-  alerts = catchAlerts();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  const { error } = await supabase.from('addresses').delete().eq('user_id', account.user.id);
-  if (error) throw error;
-});
-
-type Row = Record<string, unknown> & { id: string; is_default: boolean | null };
-
-async function storedAddresses(userId: string): Promise<Row[]> {
-  const { data, error } = await supabase
-    .from('addresses')
-    .select('*')
-    .eq('user_id', userId)
-    .order('created_at');
-  if (error) throw error;
-  return data as Row[];
-}
-
-async function addRow(userId: string, fields: Record<string, unknown>): Promise<string> {
-  const { data, error } = await supabase
-    .from('addresses')
-    .insert({ user_id: userId, country: 'Zimbabwe', ...fields })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
-/** Signed in as a new account with these addresses, on the list screen. */
-async function openBook(rows: Record<string, unknown>[] = []) {
-  openApp('/profile');
-  await waitFor(() => expect(screen.getByText(account.email)).toBeTruthy());
-  const ids: string[] = [];
-  for (const row of rows) ids.push(await addRow(account.user.id, row));
-  await push('/address-book');
-  await waitFor(() => expect(screen.queryByTestId('addresses-loading')).toBeNull());
-  return { ...account, ids };
-}
+const { book, openBook } = addressBookHooks();
+const { alerts } = book;
 
 function fill(values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) {

@@ -4,23 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
-import {
-  catchAlerts,
-  openApp,
-  push,
-  type ShownAlert,
-  signInFresh,
-  signOutLocally,
-} from '../support/screens';
+import { openApp, push, screenHooks, signInFresh } from '../support/screens';
 
-let alerts: ShownAlert[];
-beforeEach(() => {
-  alerts = catchAlerts();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await signOutLocally();
-});
+const alerts = screenHooks();
 
 /** Notifications come from the backend; the service role writes them here. */
 async function notify(userId: string, rows: { title: string; hoursAgo: number; read?: boolean }[]) {

@@ -11,10 +11,7 @@ import appJson from '../../app.json';
 import { TEST_BACKEND_URL } from '../support/backendAddress';
 import { catchAlerts, openApp } from '../support/screens';
 
-jest.mock('@/services/platform/browser', () => ({
-  reserveBrowserPage: jest.fn(),
-  closeBrowserPage: jest.fn(),
-}));
+jest.mock('@/services/platform/browser', () => require('../support/standIns').browserStandIn());
 const closed = jest.mocked(closeBrowserPage);
 
 beforeEach(() => {

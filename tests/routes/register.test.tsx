@@ -1,47 +1,16 @@
 import { AuthError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
-import * as alerts from '@/services/platform/alert';
 
 import { DEMO, DEMO_PASSWORD, freshEmail } from '../support/accounts';
-import { hideActNotices, quietPushNotice } from '../support/console';
+import { authFormHooks, settled, submit, type } from '../support/authForms';
+import { openApp } from '../support/screens';
 
-let showAlert: jest.SpyInstance;
-let signUp: jest.SpyInstance;
+const form = authFormHooks('signUp');
 
-beforeEach(() => {
-  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  // Observed, not replaced: the calls still reach the local backend.
-  signUp = jest.spyOn(supabase.auth, 'signUp');
-  quietPushNotice();
-  hideActNotices();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-const submit = (label: 'Sign In' | 'Sign Up') =>
-  fireEvent.press(screen.getByRole('button', { name: label }));
-
-/** Waits until the form is idle again after a submission. */
-async function settled(label: 'Sign In' | 'Sign Up') {
-  await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
-}
-
-// renderRouter turns on fake timers; the screens here wait on the real network, so the clock
-// must run for real while they do.
-function open(initialUrl: string) {
-  renderRouter('./routes', { initialUrl });
-  jest.useRealTimers();
-}
-const openLogin = () => open('/login');
-const openRegister = () => open('/register');
+const openLogin = () => openApp('/login');
+const openRegister = () => openApp('/register');
 
 describe('registration', () => {
   it.each([
@@ -54,8 +23,8 @@ describe('registration', () => {
     type('Email Address', email);
     type('Password', password);
     submit('Sign Up');
-    expect(showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
-    expect(signUp).not.toHaveBeenCalled();
+    expect(form.showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
+    expect(form.auth).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -69,7 +38,7 @@ describe('registration', () => {
     type('Password', DEMO_PASSWORD);
     submit('Sign Up');
     await waitFor(() => expect(screen).toHavePathname('/'));
-    expect(showAlert).toHaveBeenCalledWith(
+    expect(form.showAlert).toHaveBeenCalledWith(
       'Success',
       'Account created! Please verify your email if required.',
     );
@@ -86,7 +55,7 @@ describe('registration', () => {
 
   it('a sign-up that still needs its address confirmed opens the tab group as a guest', async () => {
     // A backend that asks for confirmation answers with the new account and no session.
-    signUp.mockImplementationOnce(async () => ({
+    form.auth.mockImplementationOnce(async () => ({
       data: { user: { id: 'unconfirmed' }, session: null },
       error: null,
     }));
@@ -96,7 +65,7 @@ describe('registration', () => {
     type('Password', DEMO_PASSWORD);
     submit('Sign Up');
     await waitFor(() => expect(screen).toHavePathname('/'));
-    expect(showAlert).toHaveBeenCalledWith(
+    expect(form.showAlert).toHaveBeenCalledWith(
       'Success',
       'Account created! Please verify your email if required.',
     );
@@ -109,12 +78,12 @@ describe('registration', () => {
     type('Email Address', freshEmail('enter'));
     type('Password', DEMO_PASSWORD);
     fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
-    expect(showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
-    expect(signUp).not.toHaveBeenCalled();
+    expect(form.showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
+    expect(form.auth).not.toHaveBeenCalled();
     type('Full Name', 'Ann Enter');
     fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
     await waitFor(() => expect(screen).toHavePathname('/'));
-    expect(signUp).toHaveBeenCalledTimes(1);
+    expect(form.auth).toHaveBeenCalledTimes(1);
   });
 
   it('shows the refusal of an address already taken and stays on the form', async () => {
@@ -123,23 +92,26 @@ describe('registration', () => {
     type('Email Address', DEMO.customer);
     type('Password', DEMO_PASSWORD);
     submit('Sign Up');
-    await waitFor(() => expect(showAlert).toHaveBeenCalled());
-    expect(showAlert.mock.calls[0][0]).toBe('Registration failed');
-    expect(showAlert.mock.calls[0][1]).not.toBe('');
+    await waitFor(() => expect(form.showAlert).toHaveBeenCalled());
+    expect(form.showAlert.mock.calls[0][0]).toBe('Registration failed');
+    expect(form.showAlert.mock.calls[0][1]).not.toBe('');
     await settled('Sign Up');
     expect(screen).toHavePathname('/register');
     expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Somebody');
   });
 
   it('shows "Unknown error" for a refusal without a message', async () => {
-    signUp.mockResolvedValueOnce({ data: { user: null, session: null }, error: new AuthError('') });
+    form.auth.mockResolvedValueOnce({
+      data: { user: null, session: null },
+      error: new AuthError(''),
+    });
     openRegister();
     type('Full Name', 'Ann');
     type('Email Address', freshEmail('unknown'));
     type('Password', DEMO_PASSWORD);
     submit('Sign Up');
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Registration failed', 'Unknown error'),
+      expect(form.showAlert).toHaveBeenCalledWith('Registration failed', 'Unknown error'),
     );
   });
 

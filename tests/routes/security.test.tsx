@@ -8,23 +8,9 @@ import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
 
 import { DEMO_PASSWORD } from '../support/accounts';
-import {
-  catchAlerts,
-  openApp,
-  push,
-  type ShownAlert,
-  signInFresh,
-  signOutLocally,
-} from '../support/screens';
+import { openApp, push, screenHooks, signInFresh } from '../support/screens';
 
-let alerts: ShownAlert[];
-beforeEach(() => {
-  alerts = catchAlerts();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await signOutLocally();
-});
+const alerts = screenHooks();
 
 /** A client of its own: another device of the same account. */
 function otherDevice(): SupabaseClient {

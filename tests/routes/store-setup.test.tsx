@@ -1,57 +1,26 @@
 // Store setup drawn in the real app shell over the local backend. Only the push service is
 // stood in for.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { authSettled, sellerScreen } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 
-configure({ asyncUtilTimeout: 10000 });
+const { alertShown } = sellerScreen();
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
-
-const lastAlert = () => shown[shown.length - 1];
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return lastAlert();
-}
-
-/** The app's client signed in as the owner of a fresh store. */
 const admin = serviceClient();
-
-/** Lets the auth provider's first session read arrive (it was asked before this one). */
-async function authSettled() {
-  await act(async () => {
-    await supabase.auth.getSession();
-  });
-}
 
 const field = (label: string) => screen.getByLabelText(label);
 
@@ -64,7 +33,7 @@ describe('store setup', () => {
     ['a guest', 'My Store', 'Sells things', 'Setup failed', 'Not logged in'],
   ])('refuses %s and writes nothing', async (_case, name, description, title, message) => {
     const watch = watchRequests();
-    open('/store-setup');
+    openApp('/store-setup');
     fireEvent.changeText(field('Store Name'), name);
     fireEvent.changeText(field('Description'), description);
     fireEvent.press(screen.getByRole('button', { name: 'Launch My Store' }));
@@ -75,7 +44,7 @@ describe('store setup', () => {
 
   it('opens a store named as typed, sets the role in both places, and replaces itself', async () => {
     const { user } = await act(async () => signUpFresh(supabase, 'store'));
-    open('/store-setup');
+    openApp('/store-setup');
     await authSettled();
     fireEvent.changeText(field('Store Name'), '   ');
     fireEvent.changeText(field('Description'), 'Sells things');

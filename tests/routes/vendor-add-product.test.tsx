@@ -1,69 +1,32 @@
 // The product editor (adding and editing a product) with its photo uploads, drawn in the real
 // app shell over the local backend. Only the photo picker (a platform service) and the push
 // service are stood in for.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { PASSWORD, serviceClient, signUpFresh } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
+import { serviceClient, signUpFresh } from '../support/accounts';
 import { addCategories, openStore, type Store } from '../support/catalogue';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { picker, sellerScreen, signedInSeller } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
-
-configure({ asyncUtilTimeout: 10000 });
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 
 const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
+const { shown, alertShown } = sellerScreen();
 
 const lastAlert = () => shown[shown.length - 1];
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return lastAlert();
-}
-
-async function signInAs(email: string, password: string) {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-  });
-}
-
-/** The app's client signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
-  const { data } = await store.client.auth.getUser();
-  const email = data.user?.email ?? '';
-  await signInAs(email, PASSWORD);
-  return { ...store, email };
-}
 
 const admin = serviceClient();
 
@@ -128,7 +91,7 @@ describe('the product editor', () => {
       .select('name')
       .eq('id', categoryId)
       .single();
-    open('/vendor-add-product');
+    openApp('/vendor-add-product');
     await chooseCategory(category!.name);
     const name = `Three photos ${Date.now()}`;
     await fillForm({ name, price: '12.5kg', stock: '10.7' });
@@ -162,7 +125,7 @@ describe('the product editor', () => {
 
   it('hides the Add tile at five photos and brings it back when one is removed', async () => {
     await signedInSeller();
-    open('/vendor-add-product');
+    openApp('/vendor-add-product');
     await pick(RED, GREEN, BLUE, RED, GREEN);
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
@@ -172,7 +135,7 @@ describe('the product editor', () => {
 
   it.each([['a cancelled picker', null]])('%s changes nothing', async (_case, result) => {
     await signedInSeller();
-    open('/vendor-add-product');
+    openApp('/vendor-add-product');
     picker.mockResolvedValueOnce(result);
     fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(picker).toHaveBeenCalled());
@@ -185,7 +148,7 @@ describe('the product editor', () => {
     ['no price', { name: 'X', price: '' }],
   ])('refuses a save with %s before anything is sent', async (_case, values) => {
     await signedInSeller();
-    open('/vendor-add-product');
+    openApp('/vendor-add-product');
     await screen.findByRole('button', {
       name: (await admin.from('categories').select('name').limit(1)).data![0].name,
     });
@@ -214,7 +177,7 @@ describe('the product editor', () => {
     "shows the backend's refusal of %s in words and stores nothing",
     async (_case, values, words) => {
       const store = await signedInSeller();
-      open('/vendor-add-product');
+      openApp('/vendor-add-product');
       await chooseCategory((await admin.from('categories').select('name').limit(1)).data![0].name);
       expect(field('Product Name *').props.maxLength).toBe(200);
       expect(field('Description').props.maxLength).toBe(5000);
@@ -231,7 +194,7 @@ describe('the product editor', () => {
 
   it('reports "Vendor not found" for an account without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
-    open('/vendor-add-product');
+    openApp('/vendor-add-product');
     await chooseCategory((await admin.from('categories').select('name').limit(1)).data![0].name);
     await fillForm({ name: 'X', price: '5' });
     fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
@@ -264,7 +227,7 @@ describe('the product editor', () => {
     const store = await signedInSeller();
     const id = await productWithPhotos(store, 3);
     const before = await imageRows(id);
-    open(`/vendor-edit-product?id=${id}`);
+    openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
     expect(field('Price ($) *').props.value).toBe('30');
     expect(field('Stock Quantity').props.value).toBe('4');
@@ -299,7 +262,7 @@ describe('the product editor', () => {
   it('shows a refused change in words and keeps the stored product', async () => {
     const store = await signedInSeller();
     const id = await productWithPhotos(store, 0);
-    open(`/vendor-edit-product?id=${id}`);
+    openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
     fireEvent.changeText(field('Price ($) *'), '-1e9');
     fireEvent.press(screen.getByRole('button', { name: 'Update Product' }));
@@ -310,7 +273,7 @@ describe('the product editor', () => {
 
   it('shows the read failure and goes back for an unknown product', async () => {
     await signedInSeller();
-    open('/vendor-edit-product?id=00000000-0000-0000-0000-000000000000');
+    openApp('/vendor-edit-product?id=00000000-0000-0000-0000-000000000000');
     await alertShown('Error');
     expect(lastAlert().message).not.toBe('');
   });
@@ -319,7 +282,7 @@ describe('the product editor', () => {
     const victim = await openStore();
     const id = await productWithPhotos(victim, 1);
     await signedInSeller();
-    open(`/vendor-edit-product?id=${id}`);
+    openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
     fireEvent.changeText(field('Price ($) *'), '0.01');
     fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));

@@ -1,59 +1,27 @@
 // The seller's dashboard and its figures, drawn in the real app shell over the local backend.
 // Only the photo picker (a platform service) and the push service are stood in for.
-import { act, configure, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { PASSWORD, serviceClient, signUpFresh } from '../support/accounts';
-import { catchAlerts } from '../support/alerts';
-import { openStore, type Store } from '../support/catalogue';
+import { serviceClient, signUpFresh } from '../support/accounts';
 import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { sellerScreen, signedInSeller } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 
-configure({ asyncUtilTimeout: 10000 });
-
-beforeEach(() => {
-  catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
-
-async function signInAs(email: string, password: string) {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-  });
-}
-
-/** The app's client signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
-  const { data } = await store.client.auth.getUser();
-  const email = data.user?.email ?? '';
-  await signInAs(email, PASSWORD);
-  return { ...store, email };
-}
+sellerScreen();
 
 const admin = serviceClient();
 
-/** Lets the auth provider's first session read arrive (it was asked before this one). */
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------
@@ -67,7 +35,7 @@ describe('the dashboard', () => {
   it('gives a store without products zero figures, added up by the backend: no line is read', async () => {
     await signedInSeller();
     const watch = watchRequests();
-    open('/vendor-dashboard');
+    openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     watch.stop();
@@ -85,7 +53,7 @@ describe('the dashboard', () => {
   it('keeps the initial figures for a user without a store', async () => {
     const logged = expectConsole('log', 'No vendor record found for user:');
     await act(async () => signUpFresh(supabase, 'nostore'));
-    open('/vendor-dashboard');
+    openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     expect(logged).toContainEqual(['No vendor record found for user:', expect.any(String)]);
@@ -125,7 +93,7 @@ describe('the dashboard', () => {
       })),
     );
 
-    open('/vendor-dashboard');
+    openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$12.50', '2', '2', '4.3']));
   });

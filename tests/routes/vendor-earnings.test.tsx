@@ -1,67 +1,25 @@
 // The seller's order lines and earnings, drawn in the real app shell over the local backend.
 // Only the photo picker (a platform service) and the push service are stood in for.
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { supabase } from '@/services/backend/supabase';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
-
-import { DEMO, freshClient, PASSWORD, serviceClient, signInDemo } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
+import { DEMO, freshClient, serviceClient, signInDemo } from '../support/accounts';
 import { openStore, type Store } from '../support/catalogue';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { sellerScreen, signedInSeller } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 
-configure({ asyncUtilTimeout: 10000 });
-
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
-
-const lastAlert = () => shown[shown.length - 1];
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return lastAlert();
-}
-
-async function signInAs(email: string, password: string) {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-  });
-}
-
-/** The app's client signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
-  const { data } = await store.client.auth.getUser();
-  const email = data.user?.email ?? '';
-  await signInAs(email, PASSWORD);
-  return { ...store, email };
-}
+const { alertShown } = sellerScreen();
 
 const admin = serviceClient();
 
-/** Lets the auth provider's first session read arrive (it was asked before this one). */
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------
@@ -133,7 +91,7 @@ describe('order lines and earnings', () => {
   it('lists each line with its order, newest order first, with status badges', async () => {
     const store = await signedInSeller();
     const numbers = await linesFixture(store);
-    open('/vendor-orders');
+    openApp('/vendor-orders');
     await screen.findAllByTestId('order-line');
     const cards = screen.getAllByTestId('order-line');
     const texts = cards.map((card) =>
@@ -154,7 +112,7 @@ describe('order lines and earnings', () => {
   it('adds completed or paid lines to available, the rest to pending, and badges the payment', async () => {
     const store = await signedInSeller();
     await linesFixture(store);
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findAllByTestId('earning-row');
     // completed-unpaid 59.97 + paid 10 available; shipped-failed 60 + 0.125 pending
     expect(screen.getByTestId('earnings-available').props.children).toBe('$69.97');
@@ -227,7 +185,7 @@ describe('order lines and earnings', () => {
     await earn(store, 5);
     await payOut(store.vendorId, 5);
     await earn(store, 3.5);
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findAllByTestId('payout-row');
     expect(screen.getByTestId('earnings-available').props.children).toBe('$3.50');
     // the pending lines are not touched by a payout
@@ -245,7 +203,7 @@ describe('order lines and earnings', () => {
     const store = await signedInSeller();
     const { id: adminId } = await demoAdmin();
     await linesFixture(store);
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findAllByTestId('earning-row');
     expect(screen.getByText('No payouts yet.')).toBeTruthy();
     expect(screen.queryByTestId('payout-requested')).toBeNull();
@@ -297,7 +255,7 @@ describe('order lines and earnings', () => {
 
   it('"Request Payout" with nothing available says so and records nothing', async () => {
     const store = await signedInSeller();
-    open('/vendor-earnings');
+    openApp('/vendor-earnings');
     await screen.findByText('No earnings yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Request Payout' }));
     await alertShown('Error', 'Nothing is available to pay out yet.');
@@ -313,7 +271,7 @@ describe('order lines and earnings', () => {
     ['/vendor-earnings', 'No earnings yet.'],
   ])('%s without lines says %j', async (path, text) => {
     await signedInSeller();
-    open(path);
+    openApp(path);
     await screen.findByText(text);
     if (path === '/vendor-earnings') {
       expect(screen.getByTestId('earnings-available').props.children).toBe('$0.00');
@@ -325,7 +283,7 @@ describe('order lines and earnings', () => {
     const victim = await openStore();
     await linesFixture(victim);
     await signedInSeller();
-    open('/vendor-orders');
+    openApp('/vendor-orders');
     await screen.findByText('No orders found.');
   });
 });

@@ -9,29 +9,23 @@ import { supabase } from '@/services/backend/supabase';
 import type { VendorOrderLine } from '@/services/backend/vendor';
 
 import { DEMO, PASSWORD, serviceClient, signInDemo } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
 import { openStore, type Store } from '../support/catalogue';
 import { listRows, scrollToEnd, scrollUntil } from '../support/lists';
 import { interceptNext, watchRequests } from '../support/requests';
+import { screenHooks } from '../support/screens';
 
 jest.mock('@/services/config', () => {
   const actual = jest.requireActual('@/services/config');
   return { config: { ...actual.config, listPageSize: 2 } };
 });
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
 
 configure({ asyncUtilTimeout: 10000 });
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+const shown = screenHooks();
 
 const admin = serviceClient();
 

@@ -1,66 +1,25 @@
 // The seller's product list, drawn in the real app shell over the local backend. Only the photo
 // picker (a platform service) and the push service are stood in for.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
 import { Placeholders } from '@/services/pictures/placeholders';
-import { pickProductPhoto } from '@/services/platform/productPhotos';
 
-import { PASSWORD, signUpFresh } from '../support/accounts';
-import { catchAlerts, type ShownAlert } from '../support/alerts';
-import { openStore, type Store } from '../support/catalogue';
+import { signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
+import { openApp } from '../support/screens';
+import { sellerScreen, signedInSeller } from '../support/vendor';
 
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
-const picker = pickProductPhoto as jest.MockedFunction<typeof pickProductPhoto>;
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../support/standIns').productPhotoPicker(),
+);
 
-configure({ asyncUtilTimeout: 10000 });
+const { alertShown } = sellerScreen();
 
-let shown: ShownAlert[] = [];
-beforeEach(() => {
-  shown = catchAlerts();
-  picker.mockReset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-function open(path: string) {
-  renderRouter('./routes', { initialUrl: path });
-  // The screens wait on the real network.
-  jest.useRealTimers();
-}
-
-const lastAlert = () => shown[shown.length - 1];
-async function alertShown(title: string, message?: string) {
-  await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title, ...(message ? { message } : {}) }),
-  );
-  return lastAlert();
-}
-
-async function signInAs(email: string, password: string) {
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-  });
-}
-
-/** The app's client signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
-  const { data } = await store.client.auth.getUser();
-  const email = data.user?.email ?? '';
-  await signInAs(email, PASSWORD);
-  return { ...store, email };
-}
-
-/** Lets the auth provider's first session read arrive (it was asked before this one). */
 // ---------------------------------------------------------------------------------------------
 
 // ---------------------------------------------------------------------------------------------
@@ -72,7 +31,7 @@ async function signedInSeller(): Promise<Store & { email: string }> {
 describe('the product list', () => {
   it('shows "No products found." for a store without products, with the add button', async () => {
     await signedInSeller();
-    open('/vendor-products');
+    openApp('/vendor-products');
     await screen.findByText('No products found.');
     fireEvent.press(screen.getByRole('button', { name: 'Add product' }));
     await waitFor(() => expect(screen).toHavePathname('/vendor-add-product'));
@@ -94,7 +53,7 @@ describe('the product list', () => {
       .from('products')
       .insert({ name: 'No photo', price: 7, stock_quantity: 3, vendor_id: store.vendorId });
 
-    open('/vendor-products');
+    openApp('/vendor-products');
     await screen.findByText('Url only');
     // newest first
     expect(screen.getAllByText(/^(Url only|No photo)$/).map((t) => t.props.children)).toEqual([
@@ -132,7 +91,7 @@ describe('the product list', () => {
 
   it('says "Vendor not found" to an account without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
-    open('/vendor-products');
+    openApp('/vendor-products');
     await alertShown('Error', 'Vendor not found');
     await screen.findByText('No products found.');
   });

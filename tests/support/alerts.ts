@@ -1,4 +1,6 @@
 // The alerts a test's screens show, caught at the app's alert service.
+import { waitFor } from '@testing-library/react-native';
+
 import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
@@ -7,11 +9,11 @@ import { hideActNotices, quietPushNotice } from './console';
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
 
 /**
- * Catches every alert and returns them in the order shown; call in beforeEach, restore with
- * jest.restoreAllMocks(). The spy itself is `jest.mocked(showAlert)` for call assertions.
+ * Catches every alert and returns them in the order shown (into `shown` when given); call in
+ * beforeEach, restore with jest.restoreAllMocks(). The spy itself is `jest.mocked(showAlert)` for
+ * call assertions.
  */
-export function catchAlerts(): ShownAlert[] {
-  const shown: ShownAlert[] = [];
+export function catchAlerts(shown: ShownAlert[] = []): ShownAlert[] {
   jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => {
     shown.push({ title, message, buttons });
   });
@@ -20,3 +22,13 @@ export function catchAlerts(): ShownAlert[] {
   hideActNotices();
   return shown;
 }
+
+/** Waits until the latest alert has this title (and message, when given) and returns it. */
+export async function alertShownIn(shown: ShownAlert[], title: string, message?: string) {
+  const last = () => shown[shown.length - 1];
+  await waitFor(() => expect(last()).toMatchObject({ title, ...(message ? { message } : {}) }));
+  return last();
+}
+
+/** The alert service's spy of the running test (after `catchAlerts`), for call assertions. */
+export const alertSpy = (): jest.SpyInstance => jest.mocked(alerts.showAlert);

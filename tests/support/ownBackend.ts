@@ -78,3 +78,12 @@ export async function startOwnBackend(env: Record<string, string> = {}): Promise
     close,
   };
 }
+
+/** The data of a backend answer, or its error thrown. */
+export async function must<T>(
+  answer: PromiseLike<{ data: T | null; error: { message: string } | null }>,
+): Promise<T> {
+  const { data, error } = await answer;
+  if (error) throw new Error(error.message);
+  return data as T;
+}

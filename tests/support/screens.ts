@@ -7,8 +7,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { supabase } from '@/services/backend/supabase';
 
 import { DEMO, PASSWORD, signInDemo, signUpFresh } from './accounts';
+import { alertShownIn, alertSpy, catchAlerts, type ShownAlert } from './alerts';
 
-export { catchAlerts, type ShownAlert } from './alerts';
+export { alertShownIn, alertSpy, catchAlerts, type ShownAlert };
 
 configure({ asyncUtilTimeout: 8000 });
 
@@ -25,13 +26,16 @@ export function openApp(path: string) {
 }
 
 /** Signs a new account in through the app's own client and waits for the app to follow. */
-export async function signInFresh(tag: string, fullName = 'Test Person') {
+export async function signInFresh(tag: string, fullName: string | null = 'Test Person') {
   let account!: Awaited<ReturnType<typeof signUpFresh>>;
   await act(async () => {
     account = await signUpFresh(supabase, tag, fullName);
   });
   return account;
 }
+
+/** Signs a new account without a name in, as `signInFresh` does. */
+export const signInNameless = (tag: string) => signInFresh(tag, null);
 
 /** Pushes a route the way a tile of the hub does. */
 export async function push(path: string) {
@@ -64,4 +68,22 @@ export async function signAppIn(who: 'admin' | { email: string } | 'fresh custom
 export async function openRoute(path: string) {
   openApp(path);
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 15000 });
+}
+
+/**
+ * Registers a screen test's set-up: alerts caught (the list returned is refilled for each
+ * test), the given mocks reset, and the app signed out locally afterwards.
+ */
+export function screenHooks(...mocks: { mockReset(): unknown }[]): ShownAlert[] {
+  const shown: ShownAlert[] = [];
+  beforeEach(() => {
+    for (const mock of mocks) mock.mockReset();
+    shown.length = 0;
+    catchAlerts(shown);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await signOutLocally();
+  });
+  return shown;
 }

@@ -5,7 +5,9 @@ import { EDITOR_TEXTS } from '@/components/vendor/editorTexts';
 import { ProductEditor } from '@/components/vendor/ProductEditor';
 import { useProductForm } from '@/components/vendor/useProductForm';
 
-jest.mock('@/services/platform/productPhotos', () => ({ pickProductPhoto: jest.fn() }));
+jest.mock('@/services/platform/productPhotos', () =>
+  require('../../support/standIns').productPhotoPicker(),
+);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

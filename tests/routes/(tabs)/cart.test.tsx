@@ -2,48 +2,27 @@
 // phone's secure store and push service are stood in for.
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
 
-import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
-import { useAuth } from '@/context/AuthContext';
-import { type CartLine, useCart } from '@/context/CartContext';
-import { useWishlist } from '@/context/WishlistContext';
-import { supabase } from '@/services/backend/supabase';
+import { type CartLine } from '@/context/CartContext';
 import * as alertModule from '@/services/platform/alert';
 
-import { signUpFresh } from '../../support/accounts';
+import { cardHooks, cards, openWithCards } from '../../support/cards';
 import { CART_KEY, line, storeCart, storedCart } from '../../support/cart';
 import { memoryStore } from '../../support/memoryStore';
+import { signInNameless as signIn } from '../../support/screens';
 
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
 );
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../../support/standIns').noPushService,
+);
 
 configure({ asyncUtilTimeout: 8000 });
 
-// What the cards are given, and what the shared cart holds after pressing them.
-let cardItems: ProductCardItem[] = [];
-const opened: string[] = [];
-
-function CardHarness() {
-  const { items } = useCart();
-  const { user } = useAuth();
-  const { isLoading } = useWishlist();
-  return (
-    <View>
-      <Text testID="wishlist-owner">{isLoading ? 'loading' : (user?.id ?? 'guest')}</Text>
-      {cardItems.map((item) => (
-        <ProductCard key={item.id} item={item} onPress={() => opened.push(item.id)} />
-      ))}
-      <Text testID="cart-lines">{JSON.stringify(items)}</Text>
-    </View>
-  );
-}
+cardHooks();
 
 /** The badge's text in every layer of the tab icon (the tab bar draws each icon twice). */
 function badgeTexts(): string[] {
@@ -51,34 +30,9 @@ function badgeTexts(): string[] {
   return [...new Set(badges.map((badge) => within(badge).getByText(/./).props.children))];
 }
 
-function open(path: string) {
-  renderRouter(
-    { appDir: './routes', overrides: { 'card-harness': CardHarness } },
-    { initialUrl: path },
-  );
-  // The providers talk to the local backend over the real network: let time really pass.
-  jest.useRealTimers();
-}
-
-async function signIn(tag: string) {
-  let account!: Awaited<ReturnType<typeof signUpFresh>>;
-  await act(async () => {
-    account = await signUpFresh(supabase, tag, null);
-  });
-  return account;
-}
-
-beforeEach(async () => {
-  memoryStore.reset();
-  opened.length = 0;
-  await supabase.auth.signOut();
-});
-
-afterEach(() => jest.restoreAllMocks());
-
 describe('the cart tab', () => {
   it('shows the empty bag without "Clear All", footer or badge; "Start Shopping" goes home', async () => {
-    open('/cart');
+    openWithCards('/cart');
     await screen.findByText('Your bag is empty');
     expect(screen.getByText('Shopping Bag')).toBeTruthy();
     expect(screen.getByText("Looks like you haven't added anything to your bag yet.")).toBeTruthy();
@@ -94,7 +48,7 @@ describe('the cart tab', () => {
       line({ id: 'a', name: 'Coat', price: 10, sale_price: 8, quantity: 3 }),
       line({ id: 'b', name: 'Scarf', price: 4.5, quantity: 1, image_url: 'https://i/s.jpg' }),
     ]);
-    open('/cart');
+    openWithCards('/cart');
     await screen.findByText('Coat');
     expect(screen.getByText('$24.00')).toBeTruthy();
     expect(screen.getByText('$4.50')).toBeTruthy();
@@ -133,14 +87,14 @@ describe('the cart tab', () => {
     ['two lines of 2 and 5', '7', [line({ id: 'a', quantity: 2 }), line({ id: 'b', quantity: 5 })]],
   ])('the badge for %s reads %p', async (_case, text, lines) => {
     storeCart(lines);
-    open('/cart');
+    openWithCards('/cart');
     await screen.findByText('Shopping Bag');
     await waitFor(() => expect(badgeTexts()).toEqual([text]));
   });
 
   it('the badge follows a card added on another screen at once', async () => {
-    cardItems = [{ id: 'a', name: 'Lamp', price: 1 }];
-    open('/card-harness');
+    cards.items = [{ id: 'a', name: 'Lamp', price: 1 }];
+    openWithCards('/card-harness');
     await screen.findByText('Lamp');
     fireEvent.press(screen.getByLabelText('Add Lamp to cart'));
     fireEvent.press(screen.getByLabelText('Add Lamp to cart'));
@@ -162,7 +116,7 @@ describe('the cart tab', () => {
   ])('%s', async (_case, signedIn, choice, path) => {
     const alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
     storeCart([line({})]);
-    open('/cart');
+    openWithCards('/cart');
     await screen.findByText('Lamp');
     if (signedIn) await signIn('checkout');
     await act(async () => {});

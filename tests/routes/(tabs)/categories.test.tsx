@@ -3,8 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import * as alertModule from '@/services/platform/alert';
 
-import { uniqueToken } from '../../support/accounts';
-import { addCategories, addProducts, openStore } from '../../support/catalogue';
+import { categoryFixture } from '../../support/categoryFixture';
 import { quietPushNotice } from '../../support/console';
 import { watchRequests } from '../../support/requests';
 
@@ -15,48 +14,7 @@ jest.mock('@/services/config', () => {
   return { config: { ...actual.config, feedDeviceLimit: 2000 } };
 });
 
-const token = uniqueToken();
-
-// Names a path cannot carry as they are, and one that looks already encoded.
-const TRICKY = `Bags/Totes? #1 & 100% ${token}`;
-const LOOKS_ENCODED = `50%25 off ${token}`;
-const PLAIN = `Plain ${token}`;
-const TWIN = `Twin ${token}`;
-const EMPTY = `Empty ${token}`;
-
-const P = { a: `${token} Alpha`, b: `${token} Bravo`, c: `${token} Charlie` };
-
-beforeAll(async () => {
-  const [trickyId, encodedId, plainId, twinOne, twinTwo] = await addCategories([
-    TRICKY,
-    LOOKS_ENCODED,
-    PLAIN,
-    TWIN,
-    TWIN,
-    EMPTY,
-  ]);
-  // A category whose name is what a second decoding of LOOKS_ENCODED would give.
-  await addCategories([`50% off ${token}`]);
-  const store = await openStore();
-  // Oldest first: newest first is Charlie, Bravo, Alpha.
-  await addProducts(store, [
-    {
-      name: P.a,
-      price: 20,
-      category_id: trickyId,
-      images: [{ image_url: 'https://img.test/a.jpg' }],
-    },
-    { name: P.b, price: 5, category_id: trickyId },
-    { name: P.c, price: 12.5, category_id: trickyId, images: [{ url: 'https://img.test/c.jpg' }] },
-  ]);
-  await addProducts(store, [
-    { name: `${token} Encoded one`, category_id: encodedId },
-    { name: `${token} Plain one`, price: 3, category_id: plainId },
-    { name: `${token} Plain two`, price: null, category_id: plainId },
-    { name: `${token} Twin one`, category_id: twinOne },
-    { name: `${token} Twin two`, category_id: twinTwo },
-  ]);
-});
+const { token, TRICKY } = categoryFixture();
 
 beforeEach(quietPushNotice);
 

@@ -1,96 +1,34 @@
 // The Orders tab in the real app shell over the local backend. Stood in for: the phone's secure
 // store, the push service and the system browser (at the app's own browser service).
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { useAuth } from '@/context/AuthContext';
 import { supabase } from '@/services/backend/supabase';
-import * as alertModule from '@/services/platform/alert';
-import { reserveBrowserPage } from '@/services/platform/browser';
 
-import { serviceClient, signUpFresh } from '../../support/accounts';
-import { openStore } from '../../support/catalogue';
-import { memoryStore } from '../../support/memoryStore';
+import { serviceClient } from '../../support/accounts';
+import { checkoutHooks, openWithProbe, ownProduct } from '../../support/checkout';
+import { signInNameless as signIn } from '../../support/screens';
 
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
 );
-jest.mock('@/services/backend/NotificationService', () => ({
-  NotificationService: { registerForPushNotificationsAsync: async () => null },
-}));
-jest.mock('@/services/platform/browser', () => ({
-  reserveBrowserPage: jest.fn(),
-  closeBrowserPage: jest.fn(),
-}));
+jest.mock(
+  '@/services/backend/NotificationService',
+  () => require('../../support/standIns').noPushService,
+);
+jest.mock('@/services/platform/browser', () => require('../../support/standIns').browserStandIn());
 
 configure({ asyncUtilTimeout: 10000 });
 
+checkoutHooks();
+
 const admin = serviceClient();
 
-type Page = { show: jest.Mock; close: jest.Mock };
-let page: Page;
-
-/** Shows who the app thinks is signed in, once the authentication state has settled. */
-function AuthProbe() {
-  const { user, loading } = useAuth();
-  return <Text testID="signed-in">{loading ? 'loading' : (user?.email ?? 'guest')}</Text>;
-}
-
-function open(path: string) {
-  renderRouter(
-    { appDir: './routes', overrides: { 'auth-probe': AuthProbe } },
-    { initialUrl: path },
-  );
-  jest.useRealTimers();
-}
-
 /** Opens the checkout as the app does, with the signed-in account already known. */
-async function signIn(tag: string) {
-  let account!: Awaited<ReturnType<typeof signUpFresh>>;
-  await act(async () => {
-    account = await signUpFresh(supabase, tag, null);
-  });
-  return account;
-}
-
-function quietConsole() {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-}
-
-/** A product of a store of its own, which the test may take away again. */
-async function ownProduct(price: number) {
-  const store = await openStore();
-  const { data, error } = await store.client
-    .from('products')
-    .insert({ name: `Checkout lamp ${Date.now()}`, price, vendor_id: store.vendorId })
-    .select('id, price')
-    .single<{ id: string; price: number }>();
-  if (error) throw error;
-  const remove = async () => {
-    const removed = await store.client.from('products').delete().eq('id', data.id);
-    expect(removed.error).toBeNull();
-  };
-  return { ...data, remove };
-}
-
-beforeEach(async () => {
-  memoryStore.reset();
-  await supabase.auth.signOut();
-  page = { show: jest.fn(async () => {}), close: jest.fn() };
-  jest.mocked(reserveBrowserPage).mockImplementation(() => page);
-  jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
-  quietConsole();
-});
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('orders tab', () => {
   it('asks a guest to sign in', async () => {
-    open('/orders');
+    openWithProbe('/orders');
     expect(await screen.findByText('Please sign in to view your orders')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login Now' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
@@ -98,7 +36,7 @@ describe('orders tab', () => {
 
   it('shows "No orders found yet." for a new customer, and orders newest first', async () => {
     const account = await signIn('orders');
-    open('/orders');
+    openWithProbe('/orders');
     expect(await screen.findByText('No orders found yet.')).toBeTruthy();
     // The customer places both (the later one is newer), each with one line that sets its
     // total; only the shop moves one on. An order number belongs to one order, and both

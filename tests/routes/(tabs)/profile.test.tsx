@@ -4,13 +4,11 @@ import { renderRouter } from 'expo-router/testing-library';
 import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
 import { SESSION_AVATARS } from '@/services/pictures/avatars';
-import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { DEMO, serviceClient, signInDemo, signUpFresh, uniqueToken } from '../../support/accounts';
-import { catchAlerts } from '../../support/alerts';
 import { newVendor, storedVerified } from '../../support/catalogue';
-import { signAppIn } from '../../support/screens';
+import { alertSpy, screenHooks, signAppIn } from '../../support/screens';
 
 // The owner account e-mail is a build setting; each case below sets its own.
 jest.mock('@/services/config', () => {
@@ -39,16 +37,10 @@ const ALWAYS = ALL_TILES.filter(
   (label) => !['Seller Dashboard', 'Become a Seller', 'Admin Panel'].includes(label),
 );
 
-let showAlert: jest.SpyInstance;
 beforeEach(() => {
   settings.ownerEmail = '';
-  catchAlerts();
-  showAlert = jest.mocked(alerts.showAlert);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+screenHooks();
 
 // The screens wait on the real network, so the clock runs for real after rendering.
 function openProfile() {
@@ -100,8 +92,8 @@ describe('profile hub', () => {
   it('stops a guest at "Security" and offers the sign-in screen', async () => {
     openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Security' }));
-    expect(showAlert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(alertSpy()).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertSpy().mock.calls[0] as [string, string, AlertButton[]];
     expect(title).toBe('Sign In Required');
     expect(message).toBe('Please sign in to access Security.');
     expect(buttons.map((b) => [b.text, b.style ?? 'default'])).toEqual([
@@ -125,14 +117,14 @@ describe('profile hub', () => {
     openProfile();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(screen).toHavePathname(path));
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('opens the profile editor from the gear for a guest too, without the gate', async () => {
     openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await waitFor(() => expect(screen).toHavePathname('/edit-profile'));
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('lets a signed-in user through a gated tile', async () => {
@@ -140,7 +132,7 @@ describe('profile hub', () => {
     await signedInAs(DEMO.customer);
     fireEvent.press(screen.getByRole('button', { name: 'Shipping Address' }));
     await waitFor(() => expect(screen).toHavePathname('/address-book'));
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('names a user without a full name by the e-mail, and signing out shows the guest hub', async () => {
@@ -213,6 +205,6 @@ it('gives the owner e-mail the admin tile but no admin rights in the backend', a
     .eq('id', attacker.id)
     .single();
   expect(role).toEqual({ role: 'customer' });
-  expect(showAlert).not.toHaveBeenCalled();
+  expect(alertSpy()).not.toHaveBeenCalled();
   settings.ownerEmail = '';
 });

@@ -26,7 +26,7 @@ import {
   readWholeCatalogue,
 } from '@/services/backend/feedPages';
 
-import { type OwnBackend, startOwnBackend } from '../../support/ownBackend';
+import { must, type OwnBackend, startOwnBackend } from '../../support/ownBackend';
 
 const PRODUCTS = 2500;
 const IMAGE_ROWS = 3000;
@@ -34,14 +34,6 @@ const IMAGE_ROWS = 3000;
 let backend: OwnBackend;
 let anon: SupabaseClient;
 let admin: SupabaseClient;
-
-async function must<T>(
-  answer: PromiseLike<{ data: T | null; error: { message: string } | null }>,
-): Promise<T> {
-  const { data, error } = await answer;
-  if (error) throw new Error(error.message);
-  return data as T;
-}
 
 /** Grows the demo catalogue to PRODUCTS products and IMAGE_ROWS image rows. */
 async function growCatalogue(): Promise<void> {

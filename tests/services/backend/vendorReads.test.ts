@@ -21,20 +21,12 @@ import {
 } from '@/services/backend/vendorReads';
 
 import { DEMO, signInDemo } from '../../support/accounts';
-import { type OwnBackend, startOwnBackend } from '../../support/ownBackend';
+import { must, type OwnBackend, startOwnBackend } from '../../support/ownBackend';
 
 const CAP = 1000;
 
 let backend: OwnBackend;
 let service: SupabaseClient;
-
-async function must<T>(
-  answer: PromiseLike<{ data: T | null; error: { message: string } | null }>,
-): Promise<T> {
-  const { data, error } = await answer;
-  if (error) throw new Error(error.message);
-  return data as T;
-}
 
 type Store = { id: string; client: SupabaseClient };
 

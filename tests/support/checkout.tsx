@@ -1,0 +1,76 @@
+// The checkout and the Orders tab in the real app shell over the local backend, with the system
+// browser stood in for at the app's own browser service. The test file mocks that service (and
+// the phone's store) as
+// `jest.mock('@/services/platform/browser', () => ({ reserveBrowserPage: jest.fn(), closeBrowserPage: jest.fn() }))`.
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useAuth } from '@/context/AuthContext';
+import { supabase } from '@/services/backend/supabase';
+import * as alertModule from '@/services/platform/alert';
+import { reserveBrowserPage } from '@/services/platform/browser';
+
+import { openStore } from './catalogue';
+import { memoryStore } from './memoryStore';
+
+export type Page = { show: jest.Mock; close: jest.Mock };
+
+/**
+ * Registers the set-up: the store emptied, the app signed out, a fresh payment page handed out
+ * by the browser service, the alerts replaced and the console quieted before each test. `page`
+ * stays the same object, its mocks new for each test; `alert` is the spy of the running test.
+ */
+export function checkoutHooks() {
+  const hooks = {
+    page: { show: jest.fn(), close: jest.fn() } as Page,
+    alert: undefined as unknown as jest.SpyInstance,
+  };
+  beforeEach(async () => {
+    memoryStore.reset();
+    await supabase.auth.signOut();
+    hooks.page.show = jest.fn(async () => {});
+    hooks.page.close = jest.fn();
+    jest.mocked(reserveBrowserPage).mockImplementation(() => hooks.page);
+    hooks.alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
+    quietConsole();
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return hooks;
+}
+
+/** Shows who the app thinks is signed in, once the authentication state has settled. */
+function AuthProbe() {
+  const { user, loading } = useAuth();
+  return <Text testID="signed-in">{loading ? 'loading' : (user?.email ?? 'guest')}</Text>;
+}
+
+/** Opens the app at `path`, with the `/auth-probe` route telling who is signed in. */
+export function openWithProbe(path: string) {
+  renderRouter(
+    { appDir: './routes', overrides: { 'auth-probe': AuthProbe } },
+    { initialUrl: path },
+  );
+  jest.useRealTimers();
+}
+
+export function quietConsole() {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+}
+
+/** A product of a store of its own, which the test may take away again. */
+export async function ownProduct(price: number) {
+  const store = await openStore();
+  const { data, error } = await store.client
+    .from('products')
+    .insert({ name: `Checkout lamp ${Date.now()}`, price, vendor_id: store.vendorId })
+    .select('id, price')
+    .single<{ id: string; price: number }>();
+  if (error) throw error;
+  const remove = async () => {
+    const removed = await store.client.from('products').delete().eq('id', data.id);
+    expect(removed.error).toBeNull();
+  };
+  return { ...data, remove };
+}
