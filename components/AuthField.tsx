@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { fieldRow } from '@/components/fieldRow';
 import type { Glyph } from '@/components/glyph';
+import { IconButton } from '@/components/IconButton';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { Spacing, useColors } from '@/theme';
 
@@ -29,18 +30,13 @@ export function AuthField({
         style={[fieldRow.input, noOutline, { color: colors.text }]}
       />
       {secret ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-          hitSlop={8}
+        <IconButton
+          glyph={visible ? 'eye-off-outline' : 'eye-outline'}
+          label={visible ? 'Hide password' : 'Show password'}
+          size={20}
+          color={colors.muted}
           onPress={() => setVisible((shown) => !shown)}
-        >
-          <Ionicons
-            name={visible ? 'eye-off-outline' : 'eye-outline'}
-            size={20}
-            color={colors.muted}
-          />
-        </Pressable>
+        />
       ) : null}
     </View>
   );

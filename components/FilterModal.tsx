@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFrame } from '@/components/AppFrame';
+import { IconButton } from '@/components/IconButton';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { DEFAULT_FILTERS, type FilterRecord, SORT_OPTIONS } from '@/lib/catalogueFilter';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -49,14 +50,7 @@ export const FilterModal = memo(function FilterModal({
       <AppFrame>
         <View testID="filter-sheet" style={[styles.sheet, { backgroundColor: colors.background }]}>
           <View style={[styles.header, { borderBottomColor: colors.border }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close filters"
-              hitSlop={8}
-              onPress={onClose}
-            >
-              <Ionicons name="close" size={24} color={colors.text} />
-            </Pressable>
+            <IconButton glyph="close" label="Close filters" size={24} onPress={onClose} />
             <Text role="heading" style={[styles.title, { color: colors.text }]}>
               Filters
             </Text>

@@ -1,16 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppFrame } from '@/components/AppFrame';
+import { IconButton } from '@/components/IconButton';
 import { Screen } from '@/components/Screen';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { config } from '@/services/config';
@@ -53,14 +44,7 @@ export function ReviewForm(props: Props) {
       <AppFrame>
         <Screen bottomInset>
           <View style={[styles.header, { borderBottomColor: colors.border }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={props.onClose}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={26} color={colors.text} />
-            </Pressable>
+            <IconButton glyph="close" label="Close" size={26} onPress={props.onClose} />
             <Text role="heading" style={[styles.title, { color: colors.text }]}>
               Write a Review
             </Text>
