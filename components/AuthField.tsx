@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
+import { fieldRow } from '@/components/fieldRow';
+import type { Glyph } from '@/components/glyph';
+import { IconButton } from '@/components/IconButton';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
-import { BorderRadius, Spacing, useColors } from '@/theme';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+import { Spacing, useColors } from '@/theme';
 
 /** One input row of the sign-in and registration forms: a glyph, the field, and for a password
  * an eye control that shows or hides what was typed. */
@@ -19,7 +19,7 @@ export function AuthField({
   const [visible, setVisible] = useState(false);
   const { borderColor, inputFocus } = useFieldFocus(colors);
   return (
-    <View style={[styles.row, { backgroundColor: colors.secondary, borderColor }]}>
+    <View style={[fieldRow.row, styles.row, { backgroundColor: colors.secondary, borderColor }]}>
       <Ionicons name={icon} size={20} color={colors.muted} />
       <TextInput
         accessibilityLabel={input.placeholder}
@@ -27,36 +27,21 @@ export function AuthField({
         {...inputFocus}
         secureTextEntry={secret && !visible}
         placeholderTextColor={colors.muted}
-        style={[styles.input, noOutline, { color: colors.text }]}
+        style={[fieldRow.input, noOutline, { color: colors.text }]}
       />
       {secret ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-          hitSlop={8}
+        <IconButton
+          glyph={visible ? 'eye-off-outline' : 'eye-outline'}
+          label={visible ? 'Hide password' : 'Show password'}
+          size={20}
+          color={colors.muted}
           onPress={() => setVisible((shown) => !shown)}
-        >
-          <Ionicons
-            name={visible ? 'eye-off-outline' : 'eye-outline'}
-            size={20}
-            color={colors.muted}
-          />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    paddingHorizontal: Spacing.md,
-    marginBottom: Spacing.md,
-    minHeight: 52,
-  },
-  input: { flex: 1, fontSize: 16, paddingVertical: Spacing.sm },
+  row: { marginBottom: Spacing.md, minHeight: 52 },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFrame } from '@/components/AppFrame';
+import { SheetHeader } from '@/components/SheetHeader';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { DEFAULT_FILTERS, type FilterRecord, SORT_OPTIONS } from '@/lib/catalogueFilter';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -48,27 +49,21 @@ export const FilterModal = memo(function FilterModal({
     >
       <AppFrame>
         <View testID="filter-sheet" style={[styles.sheet, { backgroundColor: colors.background }]}>
-          <View style={[styles.header, { borderBottomColor: colors.border }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close filters"
-              hitSlop={8}
-              onPress={onClose}
-            >
-              <Ionicons name="close" size={24} color={colors.text} />
-            </Pressable>
-            <Text role="heading" style={[styles.title, { color: colors.text }]}>
-              Filters
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Reset"
-              hitSlop={8}
-              onPress={() => set(DEFAULT_FILTERS)}
-            >
-              <Text style={[styles.reset, { color: colors.primary }]}>Reset</Text>
-            </Pressable>
-          </View>
+          <SheetHeader
+            title="Filters"
+            closeLabel="Close filters"
+            onClose={onClose}
+            right={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Reset"
+                hitSlop={8}
+                onPress={() => set(DEFAULT_FILTERS)}
+              >
+                <Text style={[styles.reset, { color: colors.primary }]}>Reset</Text>
+              </Pressable>
+            }
+          />
 
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <Text style={[styles.section, { color: colors.text }]}>Sort By</Text>
@@ -199,14 +194,6 @@ function PriceField({
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: Spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { fontSize: 18, fontWeight: '700' },
   reset: { fontSize: 15, fontWeight: '600' },
   body: { padding: Spacing.md, paddingBottom: Spacing.xl },
   section: { fontSize: 16, fontWeight: '700', marginTop: Spacing.md, marginBottom: Spacing.sm },

@@ -1,17 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { AppFrame } from '@/components/AppFrame';
 import { Screen } from '@/components/Screen';
+import { SheetHeader } from '@/components/SheetHeader';
 import { noOutline, useFieldFocus } from '@/hooks/useFieldFocus';
 import { config } from '@/services/config';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -52,20 +43,12 @@ export function ReviewForm(props: Props) {
     >
       <AppFrame>
         <Screen bottomInset>
-          <View style={[styles.header, { borderBottomColor: colors.border }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={props.onClose}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={26} color={colors.text} />
-            </Pressable>
-            <Text role="heading" style={[styles.title, { color: colors.text }]}>
-              Write a Review
-            </Text>
-            <View style={styles.headerSpacer} />
-          </View>
+          <SheetHeader
+            title="Write a Review"
+            closeLabel="Close"
+            closeSize={26}
+            onClose={props.onClose}
+          />
 
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <Text style={[styles.label, { color: colors.text }]}>Rating</Text>
@@ -121,16 +104,6 @@ export function ReviewForm(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  headerSpacer: { width: 26 },
-  title: { fontSize: 18, fontWeight: '700' },
   body: { padding: Spacing.md, gap: Spacing.sm },
   label: { fontSize: 16, fontWeight: '600', marginTop: Spacing.md },
   input: {

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { useAuth } from '@/context/AuthContext';
 import { useBusyAction } from '@/hooks/useBusyAction';
 import { useLoad } from '@/hooks/useLoad';
@@ -194,14 +194,13 @@ function ReviewCard({
           {renderStars(review.rating, 16)}
         </View>
         {own ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete review"
+          <IconButton
+            glyph="trash-outline"
+            label="Delete review"
+            size={20}
+            color={StatusColors.destructive}
             onPress={onDelete}
-            hitSlop={8}
-          >
-            <Ionicons name="trash-outline" size={20} color={StatusColors.destructive} />
-          </Pressable>
+          />
         ) : null}
       </View>
       <Text style={[styles.date, { color: colors.muted }]}>{shownDate(review.created_at)}</Text>

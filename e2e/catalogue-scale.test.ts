@@ -12,6 +12,7 @@ import { projectKeys } from '../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../backend/src/config';
 import { growCatalogue } from '../bench/support/harness';
 import { BACKEND_URL, buildWebWith, openApp } from './support/app';
+import { cardNames } from './support/cards';
 
 const PRODUCTS = 2500;
 
@@ -52,17 +53,6 @@ async function categoryId(name: string): Promise<string> {
 
 const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search', exact: true });
 const price = (product: Product) => product.price ?? 0;
-
-/** The names on the drawn product cards ("name, $price"), in drawing order. */
-async function cardNames(page: Page): Promise<string[]> {
-  const labels = await page
-    .locator('[aria-label]:not([aria-hidden="true"] *)')
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  return labels
-    .map((label) => /^(.*), \$[\d.]+$/.exec(label)?.[1])
-    .filter((name): name is string => name !== undefined);
-}
 
 test('catalogue at scale: pages from the backend, search, chip, price bound and sort', async (t) => {
   const webRoot = buildWebWith(t, { EXPO_PUBLIC_FEED_DEVICE_LIMIT: '1000' });

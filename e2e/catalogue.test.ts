@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { config } from '../services/config';
 import { BACKEND_URL, DEMO_PASSWORD, openApp } from './support/app';
+import { cardNames } from './support/cards';
 
 type Product = { id: string; name: string; price: number | null };
 
@@ -68,17 +69,6 @@ async function tabStops(page: Page, presses: number): Promise<string[]> {
     );
   }
   return labels;
-}
-
-/** The names on the visible product cards ("name, $price"), in drawing order. */
-async function cardNames(page: Page, names: string[]): Promise<string[]> {
-  const labels = await page
-    .locator('[aria-label]:not([aria-hidden="true"] *)')
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  return labels
-    .map((label) => /^(.*), \$[\d.]+$/.exec(label)?.[1])
-    .filter((name): name is string => name !== undefined && names.includes(name));
 }
 
 test('catalogue: a guest searches, filters, browses a category in price order and fills the cart', async (t) => {

@@ -1,16 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FaqCard, HelpSection } from '@/components/account/HelpPieces';
+import { FaqCard, HelpSearch, HelpSection } from '@/components/account/HelpPieces';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { TileButton } from '@/components/TileButton';
 import { callLink, mailLink, whatsAppLink } from '@/lib/supportLinks';
 import { config } from '@/services/config';
 import { openLink } from '@/services/platform/links';
-import { BorderRadius, BrandColors, Spacing, StatusColors, useColors } from '@/theme';
+import { BrandColors, Spacing, StatusColors } from '@/theme';
 
 const TOPICS = [
   { label: 'Order & Shipping', glyph: 'cube-outline' },
@@ -33,7 +32,6 @@ const FAQS = [
 ];
 
 export default function HelpScreen() {
-  const colors = useColors();
   const insets = useSafeAreaInsets();
   // Only the field's text: there are no articles to search yet.
   const [search, setSearch] = useState('');
@@ -46,19 +44,7 @@ export default function HelpScreen() {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <View
-          style={[styles.search, { backgroundColor: colors.secondary, borderColor: colors.border }]}
-        >
-          <Ionicons name="search" size={20} color={colors.muted} />
-          <TextInput
-            accessibilityLabel="Search help articles"
-            placeholder="Search help articles..."
-            placeholderTextColor={colors.muted}
-            value={search}
-            onChangeText={setSearch}
-            style={[styles.searchInput, { color: colors.text }]}
-          />
-        </View>
+        <HelpSearch value={search} onChangeText={setSearch} />
 
         <HelpSection title="Categories">
           <View style={styles.tiles}>
@@ -110,17 +96,6 @@ export default function HelpScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.md },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    borderWidth: 1,
-    borderRadius: BorderRadius.md,
-    paddingHorizontal: Spacing.md,
-    minHeight: 48,
-    marginBottom: Spacing.lg,
-  },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: Spacing.sm },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   contacts: { flexDirection: 'row', gap: Spacing.sm },
 });

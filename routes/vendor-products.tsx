@@ -1,23 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { EmptyState } from '@/components/EmptyState';
-import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { VendorList } from '@/components/vendor/VendorList';
 import { VendorProductRow } from '@/components/vendor/VendorProductRow';
 import { useAccountLoad } from '@/hooks/useAccountLoad';
 import { deleteProduct, fetchVendorProducts, type VendorProduct } from '@/services/backend/vendor';
 import { showAlert } from '@/services/platform/alert';
-import { Spacing, useColors } from '@/theme';
+import { useColors } from '@/theme';
 
 const NO_PRODUCTS: VendorProduct[] = [];
 
 export default function VendorProducts() {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
 
   // Loaded once, and again after each delete. A failed load is reported and keeps the rows
   // held before.
@@ -52,33 +49,25 @@ export default function VendorProducts() {
   return (
     <Screen>
       <ScreenHeader title="My Products" right={addButton} />
-      {fetchProducts.loading ? (
-        <LoadingSpinner inline style={styles.spinner} />
-      ) : (
-        <FlatList
-          data={fetchProducts.data ?? []}
-          keyExtractor={(product) => product.id}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + Spacing.md }]}
-          renderItem={({ item }) => (
-            <VendorProductRow
-              product={item}
-              onEdit={() =>
-                router.push({ pathname: '/vendor-edit-product', params: { id: item.id } })
-              }
-              onDelete={() => handleDelete(item.id)}
-            />
-          )}
-          ListEmptyComponent={
-            <EmptyState glyph="pricetags-outline" text="No products found." compact />
-          }
-        />
-      )}
+      <VendorList
+        loading={fetchProducts.loading}
+        empty={{ glyph: 'pricetags-outline', text: 'No products found.' }}
+        data={fetchProducts.data ?? []}
+        keyExtractor={(product) => product.id}
+        renderItem={({ item }) => (
+          <VendorProductRow
+            product={item}
+            onEdit={() =>
+              router.push({ pathname: '/vendor-edit-product', params: { id: item.id } })
+            }
+            onDelete={() => handleDelete(item.id)}
+          />
+        )}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: Spacing.xl },
-  list: { padding: Spacing.md },
   add: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Glyph } from '@/components/glyph';
 import { type AddressRow, streetAndCity } from '@/lib/addressForm';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
@@ -37,26 +38,49 @@ export function AddressCard({
       <Text style={[styles.line, { color: colors.text }]}>{streetAndCity(address)}</Text>
       <Text style={[styles.line, { color: colors.muted }]}>{address.phone ?? ''}</Text>
       <View style={[styles.actions, { borderTopColor: colors.border }]}>
-        <Pressable
-          accessibilityRole="button"
+        <CardAction
+          glyph="pencil-outline"
+          label="Edit"
           accessibilityLabel={`Edit address of ${name}`}
+          color={colors.text}
           onPress={onEdit}
-          style={styles.action}
-        >
-          <Ionicons name="pencil-outline" size={18} color={colors.text} />
-          <Text style={[styles.actionText, { color: colors.text }]}>Edit</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <CardAction
+          glyph="trash-outline"
+          label="Delete"
           accessibilityLabel={`Delete address of ${name}`}
+          color={StatusColors.destructive}
           onPress={onDelete}
-          style={styles.action}
-        >
-          <Ionicons name="trash-outline" size={18} color={StatusColors.destructive} />
-          <Text style={[styles.actionText, { color: StatusColors.destructive }]}>Delete</Text>
-        </Pressable>
+        />
       </View>
     </View>
+  );
+}
+
+/** One of the card's actions: a small glyph and its word, both in `color`. */
+function CardAction({
+  glyph,
+  label,
+  accessibilityLabel,
+  color,
+  onPress,
+}: {
+  glyph: Glyph;
+  label: string;
+  accessibilityLabel: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <Ionicons name={glyph} size={18} color={color} />
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -1,8 +1,39 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldRow } from '@/components/fieldRow';
 import { BorderRadius, Spacing, useColors } from '@/theme';
+
+/** The search field above the help topics. */
+export function HelpSearch({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const colors = useColors();
+  return (
+    <View
+      style={[
+        fieldRow.row,
+        styles.search,
+        { backgroundColor: colors.secondary, borderColor: colors.border },
+      ]}
+    >
+      <Ionicons name="search" size={20} color={colors.muted} />
+      <TextInput
+        accessibilityLabel="Search help articles"
+        placeholder="Search help articles..."
+        placeholderTextColor={colors.muted}
+        value={value}
+        onChangeText={onChangeText}
+        style={[fieldRow.input, { color: colors.text }]}
+      />
+    </View>
+  );
+}
 
 /** A question with its answer, always unfolded. */
 export function FaqCard({ question, answer }: { question: string; answer: string }) {
@@ -31,6 +62,7 @@ export function HelpSection({ title, children }: { title: string; children: Reac
 }
 
 const styles = StyleSheet.create({
+  search: { minHeight: 48, marginBottom: Spacing.lg },
   section: { marginBottom: Spacing.lg },
   sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: Spacing.sm },
   faq: {

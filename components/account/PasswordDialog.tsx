@@ -23,8 +23,6 @@ export function PasswordDialog({
   onCancel: () => void;
   onUpdate: () => void;
 }) {
-  const colors = useColors();
-  const field = useDialogFieldStyle();
   return (
     <FormDialog
       visible={visible}
@@ -34,26 +32,38 @@ export function PasswordDialog({
       onCancel={onCancel}
       onSubmit={onUpdate}
     >
-      <TextInput
-        accessibilityLabel="Current Password"
-        placeholder="Current Password"
-        placeholderTextColor={colors.muted}
-        secureTextEntry
-        autoCapitalize="none"
+      <PasswordField
+        label="Current Password"
         value={currentPassword}
         onChangeText={onChangeCurrent}
-        style={field}
       />
-      <TextInput
-        accessibilityLabel="New Password"
-        placeholder="New Password"
-        placeholderTextColor={colors.muted}
-        secureTextEntry
-        autoCapitalize="none"
-        value={newPassword}
-        onChangeText={onChangeNew}
-        style={field}
-      />
+      <PasswordField label="New Password" value={newPassword} onChangeText={onChangeNew} />
     </FormDialog>
+  );
+}
+
+/** A hidden-text field of the dialog, named by its placeholder. */
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const colors = useColors();
+  const field = useDialogFieldStyle();
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={label}
+      placeholderTextColor={colors.muted}
+      secureTextEntry
+      autoCapitalize="none"
+      value={value}
+      onChangeText={onChangeText}
+      style={field}
+    />
   );
 }

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ListCard } from '@/components/admin/ListCard';
+import { IconButton } from '@/components/IconButton';
 import type { Category } from '@/services/backend/categories';
 import { StatusColors, useColors } from '@/theme';
 
@@ -21,22 +21,13 @@ export function CategoryRow({
       <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
         {category.name}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Edit ${category.name}`}
-        hitSlop={8}
-        onPress={onEdit}
-      >
-        <Ionicons name="create-outline" size={22} color={colors.text} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Delete ${category.name}`}
-        hitSlop={8}
+      <IconButton glyph="create-outline" label={`Edit ${category.name}`} onPress={onEdit} />
+      <IconButton
+        glyph="trash-outline"
+        label={`Delete ${category.name}`}
+        color={StatusColors.destructive}
         onPress={onDelete}
-      >
-        <Ionicons name="trash-outline" size={22} color={StatusColors.destructive} />
-      </Pressable>
+      />
     </ListCard>
   );
 }

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ListCard } from '@/components/admin/ListCard';
+import { ListCard, ListCardButton, ListCardText } from '@/components/admin/ListCard';
 import { formatMoney } from '@/lib/money';
 import { localDate } from '@/lib/vendorLines';
 import type { PayoutRow } from '@/services/backend/admin';
-import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
+import { Spacing, StatusColors, useColors } from '@/theme';
 
 /**
  * One store's payout: its name, what it has available, its seller's open payout request, and a
@@ -23,10 +23,7 @@ export function PayoutCard({
   const name = payout.store_name ?? '';
   return (
     <ListCard>
-      <View style={styles.text}>
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-          {name}
-        </Text>
+      <ListCardText name={name}>
         <Text style={[styles.amount, { color: colors.muted }]}>
           {`Available: ${formatMoney(payout.available)}`}
         </Text>
@@ -35,30 +32,13 @@ export function PayoutCard({
             {`Payout requested ${localDate(payout.requested_at)}`}
           </Text>
         ) : null}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Pay ${name}`}
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        onPress={onPay}
-        style={[styles.pay, { backgroundColor: colors.primary, opacity: busy ? 0.6 : 1 }]}
-      >
-        <Text style={[styles.payText, { color: colors.onPrimary }]}>Pay</Text>
-      </Pressable>
+      </ListCardText>
+      <ListCardButton label="Pay" accessibilityLabel={`Pay ${name}`} busy={busy} onPress={onPay} />
     </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700' },
   amount: { fontSize: 14, marginTop: Spacing.xs },
   request: { fontSize: 13, fontWeight: '600', marginTop: Spacing.xs },
-  pay: {
-    borderRadius: BorderRadius.sm,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-  },
-  payText: { fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ListCard } from '@/components/admin/ListCard';
+import { ListCard, ListCardButton, ListCardText } from '@/components/admin/ListCard';
 import type { VendorProfile } from '@/services/backend/admin';
 import { BorderRadius, Spacing, StatusColors, useColors } from '@/theme';
 
@@ -24,10 +24,7 @@ export function VendorCard({
   const action = verified ? 'Unverify' : 'Verify';
   return (
     <ListCard>
-      <View style={styles.text}>
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-          {name}
-        </Text>
+      <ListCardText name={name} style={styles.text}>
         <Text style={[styles.email, { color: colors.muted }]} numberOfLines={1}>
           {vendor.email || 'No Email'}
         </Text>
@@ -41,25 +38,19 @@ export function VendorCard({
             {verified ? 'VERIFIED' : 'PENDING'}
           </Text>
         </View>
-      </View>
-      <Pressable
-        accessibilityRole="button"
+      </ListCardText>
+      <ListCardButton
+        label={action}
         accessibilityLabel={`${action} ${name}`}
+        color={verified ? StatusColors.destructive : undefined}
         onPress={() => onToggle(vendor.id, verified)}
-        style={[
-          styles.button,
-          { backgroundColor: verified ? StatusColors.destructive : colors.primary },
-        ]}
-      >
-        <Text style={[styles.buttonText, { color: colors.onPrimary }]}>{action}</Text>
-      </Pressable>
+      />
     </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { flex: 1, gap: 2 },
-  name: { fontSize: 16, fontWeight: '700' },
+  text: { gap: 2 },
   email: { fontSize: 14 },
   badge: {
     alignSelf: 'flex-start',
@@ -69,10 +60,4 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
   },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  button: {
-    borderRadius: BorderRadius.sm,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-  },
-  buttonText: { fontWeight: '700' },
 });

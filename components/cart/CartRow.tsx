@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { QuantityStepper } from '@/components/product/QuantityStepper';
 import type { CartLine } from '@/context/CartContext';
 import { lineAmount } from '@/lib/cart';
@@ -34,14 +34,13 @@ export function CartRow({
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
             {line.name}
           </Text>
-          <Pressable
+          <IconButton
+            glyph="trash-outline"
+            label={`Remove ${line.name}`}
+            size={20}
+            color={StatusColors.destructive}
             onPress={() => onRemove(line.id)}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${line.name}`}
-            hitSlop={8}
-          >
-            <Ionicons name="trash-outline" size={20} color={StatusColors.destructive} />
-          </Pressable>
+          />
         </View>
         <Text style={[styles.subtitle, { color: colors.muted }]}>Outerwear Men</Text>
         <View style={styles.amountRow}>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { toFixedHalfUp } from '@/lib/money';
 import type { OrderSummary } from '@/services/backend/orders';
 import { BorderRadius, Spacing, useColors } from '@/theme';
@@ -32,14 +33,13 @@ export function OrderCard({ order }: { order: OrderSummary }) {
           <Text style={[styles.amount, { color: colors.text }]}>{orderAmountText(order)}</Text>
         </View>
         {/* The order has no detail screen: the chevron leads nowhere. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Order ${shortId}`}
+        <IconButton
+          glyph="chevron-forward"
+          label={`Order ${shortId}`}
+          size={20}
+          color={colors.muted}
           onPress={() => {}}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-forward" size={20} color={colors.muted} />
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyButton } from '@/components/BusyButton';
+import { IconButton } from '@/components/IconButton';
 import { Screen } from '@/components/Screen';
 import { TileButton } from '@/components/TileButton';
 import { useAuth } from '@/context/AuthContext';
@@ -52,14 +53,12 @@ export default function ProfileTab() {
           <Text role="heading" style={[styles.title, { color: colors.text }]}>
             Profile
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Settings"
-            hitSlop={8}
+          <IconButton
+            glyph="settings-outline"
+            label="Settings"
+            size={24}
             onPress={() => router.push('/edit-profile')}
-          >
-            <Ionicons name="settings-outline" size={24} color={colors.text} />
-          </Pressable>
+          />
         </View>
 
         <View

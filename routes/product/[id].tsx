@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useRoute } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { BuyBar } from '@/components/product/BuyBar';
 import { Gallery } from '@/components/product/Gallery';
@@ -114,14 +114,12 @@ export default function ProductDetail() {
         title="Details"
         pageTitle={name}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Share product"
+          <IconButton
+            glyph="share-outline"
+            label="Share product"
+            size={24}
             onPress={() => void handleShare()}
-            hitSlop={8}
-          >
-            <Ionicons name="share-outline" size={24} color={colors.text} />
-          </Pressable>
+          />
         }
       />
 

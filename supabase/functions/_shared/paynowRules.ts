@@ -5,8 +5,8 @@
 
 export type Field = readonly [name: string, value: string];
 
-/** The fields of a web initiation, in the order they are sent and signed (`hash` follows). */
-export const WEB_FIELDS = [
+/** The fields every initiation begins with. */
+const INITIATION_FIELDS = [
   'resulturl',
   'returnurl',
   'reference',
@@ -14,22 +14,13 @@ export const WEB_FIELDS = [
   'id',
   'additionalinfo',
   'authemail',
-  'status',
 ] as const;
 
+/** The fields of a web initiation, in the order they are sent and signed (`hash` follows). */
+export const WEB_FIELDS = [...INITIATION_FIELDS, 'status'] as const;
+
 /** The fields of a mobile initiation (`hash` follows). */
-export const MOBILE_FIELDS = [
-  'resulturl',
-  'returnurl',
-  'reference',
-  'amount',
-  'id',
-  'additionalinfo',
-  'authemail',
-  'phone',
-  'method',
-  'status',
-] as const;
+export const MOBILE_FIELDS = [...INITIATION_FIELDS, 'phone', 'method', 'status'] as const;
 
 export const NO_ITEMS = 'You need to have at least one item in cart';
 export const TOTAL_NOT_POSITIVE = 'The total should be greater than zero';
