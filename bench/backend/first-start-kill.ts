@@ -4,8 +4,7 @@
 // what the next start answered.
 // Run: npx tsx bench/backend/first-start-kill.ts [pglite|postgres|both] [seconds,...]
 //   (PostgreSQL runs on a throwaway server, as in the tests; it needs postgresql-15)
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import WebSocket from 'ws';
@@ -14,13 +13,15 @@ import { listSqlFiles } from '../../backend/src/db/setup';
 import {
   appliedFileCount,
   demoShopProblem,
+  emptyPlace,
   FAILED,
   LOADING,
+  makingFolder,
   type Place,
   READY,
   startBackendProcess,
 } from '../../backend/test/support/backend-process';
-import { emptyPostgresDatabase } from '../../backend/test/support/engines';
+import type { EngineKind } from '../../backend/test/support/engines';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -36,10 +37,7 @@ async function progress(where: Place, output: string): Promise<string> {
   if (LOADING.test(output)) return 'loading the demo data';
   const { dataDir } = where;
   if (dataDir) {
-    const prefix = `${path.basename(dataDir)}.making-`;
-    if (readdirSync(path.dirname(dataDir)).some((n) => n.startsWith(prefix))) {
-      return "the engine's set-up";
-    }
+    if (makingFolder(dataDir)) return "the engine's set-up";
     if (existsSync(path.join(dataDir, 'PG_VERSION'))) return 'the migrations';
     return 'before the engine';
   }
@@ -74,23 +72,14 @@ async function killedAt(where: Place, seconds: number): Promise<[string, string]
 async function main(): Promise<void> {
   const which = process.argv[2] ?? 'both';
   const asked = process.argv[3]?.split(',').map(Number);
-  const kinds = which === 'both' ? ['pglite', 'postgres'] : [which];
+  const kinds = (which === 'both' ? ['pglite', 'postgres'] : [which]) as EngineKind[];
+  if (kinds.some((k) => !(k in DEFAULT_MOMENTS))) throw new Error(`unknown engine "${which}"`);
   for (const kind of kinds) {
     console.log(`\n${kind}: first start killed (SIGKILL, whole group) after t, then a plain start`);
     console.log('| kill after | first start was in | next start |');
     console.log('|---|---|---|');
     for (const seconds of asked ?? DEFAULT_MOMENTS[kind]) {
-      let where: Place;
-      let dispose: () => Promise<void> | void;
-      if (kind === 'pglite') {
-        const parent = mkdtempSync(path.join(tmpdir(), 'nuvaro-kill-bench-'));
-        where = { dataDir: path.join(parent, 'data') };
-        dispose = () => rmSync(parent, { recursive: true, force: true });
-      } else {
-        const empty = await emptyPostgresDatabase();
-        where = { databaseUrl: empty.databaseUrl };
-        dispose = empty.dispose;
-      }
+      const { where, dispose } = await emptyPlace(kind);
       try {
         const [reached, next] = await killedAt(where, seconds);
         console.log(`| ${seconds.toFixed(1)} s | ${reached} | ${next} |`);

@@ -1,11 +1,14 @@
 // `npm run backend` as a child process, for what only a real process shows: a start that is
 // killed, and the next start on what it left.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readConfig } from '../../src/config';
 import { openEngine } from '../../src/db/engine';
 import { clientFor } from '../http/harness';
+import { emptyPostgresDatabase, type EngineKind } from './engines';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
@@ -13,6 +16,28 @@ const repoRoot = path.resolve(__dirname, '..', '..', '..');
 export interface Place {
   dataDir?: string;
   databaseUrl?: string;
+}
+
+/** Where a first start finds nothing yet: a new data folder, or an empty PostgreSQL database. */
+export async function emptyPlace(
+  kind: EngineKind,
+): Promise<{ where: Place; dispose(): Promise<void> | void }> {
+  if (kind === 'pglite') {
+    const parent = mkdtempSync(path.join(tmpdir(), 'nuvaro-kill-'));
+    return {
+      where: { dataDir: path.join(parent, 'data') },
+      dispose: () => rmSync(parent, { recursive: true, force: true }),
+    };
+  }
+  const empty = await emptyPostgresDatabase();
+  return { where: { databaseUrl: empty.databaseUrl }, dispose: empty.dispose };
+}
+
+/** The folder a start makes its new database in, beside the data folder (or null). */
+export function makingFolder(dataDir: string): string | null {
+  const prefix = `${path.basename(dataDir)}.making-`;
+  const found = readdirSync(path.dirname(dataDir)).find((n) => n.startsWith(prefix));
+  return found ? path.join(path.dirname(dataDir), found) : null;
 }
 
 export const READY = /backend ready at (http:\/\/\S+) \(anon key: (\S+)\)/;
