@@ -10,7 +10,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { listSqlFiles, prepareDatabase } from '../src/db/setup';
 import { clientFor, TEST_PASSWORD, type TestBackend } from './http/harness';
 import { tryAs } from './support/actors';
-import { freshEngine, testEngines } from './support/engines';
+import { backToEmpty, freshEngine, testEngines } from './support/engines';
 import { describeOnMarket } from './support/market-backend';
 import { buildMarketplace } from './support/marketplace';
 import { placeOrder } from './support/payments';
@@ -51,6 +51,15 @@ describeOnMarket('order integrity', (market, kind) => {
     for (const who of ['alice', 'bob', 'vera', 'walt', 'ada', 'nell'] as const) {
       clients.set(who, await market.backend.signedIn(market.m[who].email));
     }
+  });
+
+  /** An order's amounts when its lines come to `subtotal`: $1 shipping, no tax or discount. */
+  const withShipping = (subtotal: number) => ({
+    subtotal,
+    shipping_cost: 1,
+    tax: 0,
+    discount: 0,
+    total: subtotal + 1,
   });
 
   async function amounts(orderId: string) {
@@ -143,13 +152,7 @@ describeOnMarket('order integrity', (market, kind) => {
         `select count(*)::int as n from public.products where name in ('Voucher', 'Odd')`,
       );
       assert.equal(odd.rows[0].n, 0);
-      assert.deepEqual(await amounts(empty.id), {
-        subtotal: 0,
-        shipping_cost: 1,
-        tax: 0,
-        discount: 0,
-        total: 1,
-      });
+      assert.deepEqual(await amounts(empty.id), withShipping(0));
     });
 
     test('a free product, an empty price, no stock and 10,000 units are all fine', async () => {
@@ -187,11 +190,7 @@ describeOnMarket('order integrity', (market, kind) => {
           [0, 1, 1],
           what,
         );
-        assert.deepEqual(
-          await amounts(order.id),
-          { subtotal: 0, shipping_cost: 1, tax: 0, discount: 0, total: 1 },
-          what,
-        );
+        assert.deepEqual(await amounts(order.id), withShipping(0), what);
       }
 
       // a store's $1,899.99 product and a second line: what the products cost, plus shipping
@@ -205,13 +204,7 @@ describeOnMarket('order integrity', (market, kind) => {
         { product_id: (laptop.data as { id: string }).id, quantity: 1 },
         { product_id: market.m.p1, quantity: 2, unit_price: -1899.98, total_price: -1899.98 },
       ]);
-      assert.deepEqual(await amounts(order.id), {
-        subtotal: 1959.99,
-        shipping_cost: 1,
-        tax: 0,
-        discount: 0,
-        total: 1960.99,
-      });
+      assert.deepEqual(await amounts(order.id), withShipping(1959.99));
     });
 
     test("no role brings a total below its lines' charges; moving the order on still works", async () => {
@@ -251,24 +244,12 @@ describeOnMarket('order integrity', (market, kind) => {
              where order_id = $1 and product_id = $2`,
         [order.id, market.m.p1],
       );
-      assert.deepEqual(await amounts(order.id), {
-        subtotal: 130,
-        shipping_cost: 1,
-        tax: 0,
-        discount: 0,
-        total: 131,
-      });
+      assert.deepEqual(await amounts(order.id), withShipping(130));
       await market.backend.engine.query(
         'delete from public.order_items where order_id = $1 and product_id = $2',
         [order.id, market.m.p2],
       );
-      assert.deepEqual(await amounts(order.id), {
-        subtotal: 90,
-        shipping_cost: 1,
-        tax: 0,
-        discount: 0,
-        total: 91,
-      });
+      assert.deepEqual(await amounts(order.id), withShipping(90));
     });
   });
 
@@ -577,12 +558,7 @@ for (const kind of testEngines()) {
     const db = await freshEngine(kind);
     try {
       const { engine } = db;
-      await engine.exec(`
-        drop schema if exists public cascade; drop schema if exists storage cascade;
-        drop schema if exists auth cascade; drop schema if exists local_backend cascade;
-        drop schema if exists extensions cascade;
-        create schema public; grant usage on schema public to public;
-      `);
+      await backToEmpty(engine);
       const files = await listSqlFiles();
       await prepareDatabase(engine, { files: files.filter((f) => f.name < THIS_MIGRATION) });
       const m = await buildMarketplace(engine);

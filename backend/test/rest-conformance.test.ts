@@ -5,10 +5,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
-import { clientAs } from './support/clients';
+import { raw, startTestBackend, type TestBackend } from './http/harness';
 import { testEngines } from './support/engines';
+import { marketBackend } from './support/market-backend';
 import type { Marketplace } from './support/marketplace';
+import { orderFields } from './support/payments';
 
 type Who = 'anon' | 'alice' | 'bob' | 'vera' | 'walt' | 'ada' | 'nell';
 
@@ -422,20 +423,15 @@ const writes: Case[] = [
     run: (db, m) =>
       db
         .from('orders')
-        .insert({
-          customer_id: m.alice.id,
-          order_number: 'NT-1700000000000-7',
-          subtotal: 20.5,
-          shipping_cost: 1,
-          tax: 0,
-          discount: 0,
-          total: 21.5,
-          currency: 'USD',
-          status: 'pending',
-          payment_status: 'pending',
-          shipping_address: '1 Main St',
-          customer_email: m.alice.email,
-        })
+        .insert(
+          // the client's amounts, which the database replaces
+          orderFields(m.alice.id, {
+            order_number: 'NT-1700000000000-7',
+            subtotal: 20.5,
+            total: 21.5,
+            customer_email: m.alice.email,
+          }),
+        )
         .select()
         .single(),
     check: (out) => {
@@ -630,30 +626,27 @@ const security: Case[] = [
 
 for (const kind of testEngines()) {
   describe(`REST conformance on ${kind}`, () => {
-    let backend: TestBackend;
-    let m: Marketplace;
-    const as = (who: Who) => clientAs(backend, m, who);
+    const market = marketBackend(kind);
+    const { as } = market;
 
     before(async () => {
-      backend = await startTestBackend(kind);
-      m = await withMarketplace(backend);
       // Distinct times and one uncategorised product, so orders and null placement show.
-      await backend.engine.query(
+      await market.backend.engine.query(
         `update public.products set created_at = now() - interval '1 day' where id = $1`,
-        [m.p1],
+        [market.m.p1],
       );
-      await backend.engine.query('update public.products set category_id = null where id = $1', [
-        m.p2,
-      ]);
-      await backend.engine.query(
+      await market.backend.engine.query(
+        'update public.products set category_id = null where id = $1',
+        [market.m.p2],
+      );
+      await market.backend.engine.query(
         `update public.orders set created_at = now() - interval '2 days' where id = $1`,
-        [m.oA],
+        [market.m.oA],
       );
     });
-    after(() => backend.dispose());
 
     for (const c of reads) {
-      test(`read: ${c.name}`, async () => c.check(await c.run(await as(c.as), m), m));
+      test(`read: ${c.name}`, async () => c.check(await c.run(await as(c.as), market.m), market.m));
     }
     for (const f of filters) {
       test(`filter: ${f.name}`, async () => {
@@ -662,15 +655,17 @@ for (const kind of testEngines()) {
         assert.equal(out.error, null);
         assert.deepEqual(
           ids(out.data),
-          f.expect.map((k) => m[k]),
+          f.expect.map((k) => market.m[k]),
         );
       });
     }
     for (const c of security) {
-      test(`security: ${c.name}`, async () => c.check(await c.run(await as(c.as), m), m));
+      test(`security: ${c.name}`, async () =>
+        c.check(await c.run(await as(c.as), market.m), market.m));
     }
     for (const c of writes) {
-      test(`write: ${c.name}`, async () => c.check(await c.run(await as(c.as), m), m));
+      test(`write: ${c.name}`, async () =>
+        c.check(await c.run(await as(c.as), market.m), market.m));
     }
     test('a value with & and + finds the row that holds it', async () => {
       const ada = await as('ada');
@@ -684,24 +679,24 @@ for (const kind of testEngines()) {
       assert.deepEqual(found.data, [added.data]);
     });
     test('the writes above landed (and the refused ones did not)', async () => {
-      const rows = await backend.engine.query<{ n: number }>(
+      const rows = await market.backend.engine.query<{ n: number }>(
         `select count(*)::int as n from public.orders where customer_id = $1`,
-        [m.bob.id],
+        [market.m.bob.id],
       );
       assert.equal(rows.rows[0].n, 2);
-      const lines = await backend.engine.query<{ n: number }>(
+      const lines = await market.backend.engine.query<{ n: number }>(
         'select count(*)::int as n from public.order_items where order_id = $1',
-        [m.oA],
+        [market.m.oA],
       );
       assert.equal(lines.rows[0].n, 4);
-      const vera = await backend.engine.query<{ full_name: string }>(
+      const vera = await market.backend.engine.query<{ full_name: string }>(
         'select full_name from public.profiles where id = $1',
-        [m.vera.id],
+        [market.m.vera.id],
       );
       assert.equal(vera.rows[0].full_name, 'Vera V');
-      const nell = await backend.engine.query<{ role: string }>(
+      const nell = await market.backend.engine.query<{ role: string }>(
         'select role from public.profiles where id = $1',
-        [m.nell.id],
+        [market.m.nell.id],
       );
       assert.equal(nell.rows[0].role, 'customer');
     });

@@ -76,6 +76,27 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
     return rows.map((r) => r.id);
   }
 
+  /**
+   * Orders from `orders` (a select of customer_id, status, payment_status, total, created_at)
+   * and their lines from `lines` (a select over `numbered o`, the orders numbered from 0 by
+   * placing time, of the line columns from order_id to product_name).
+   */
+  const placeOrders = (orders: string, lines: string, params: unknown[]) =>
+    sql(
+      `with placed as (
+         insert into public.orders (customer_id, status, payment_status, total, created_at)
+         ${orders}
+         returning id, created_at
+       ), numbered as (
+         select id, row_number() over (order by created_at, id) - 1 as n from placed
+       )
+       insert into public.order_items
+         (order_id, product_id, vendor_id, quantity, unit_price, total_price,
+          price_at_purchase, product_name)
+       ${lines}`,
+      params,
+    );
+
   before(async () => {
     anon = market.backend.client();
     alice = await market.as('alice');
@@ -86,21 +107,12 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
     big = await openStore('Big Store');
     const bigProducts = await addProducts(big, 1200);
     // Orders two by two share their placing time: pages must part them by line id.
-    await sql(
-      `with placed as (
-             insert into public.orders (customer_id, status, payment_status, total, created_at)
-             select $1, 'pending', case when g <= 100 then 'paid' else 'pending' end, 5,
-                    timestamptz '2026-02-01' + (g / 2) * interval '1 minute'
-             from generate_series(1, 300) g
-             returning id, created_at
-           ), numbered as (
-             select id, row_number() over (order by created_at, id) - 1 as n from placed
-           )
-           insert into public.order_items
-             (order_id, product_id, vendor_id, quantity, unit_price, total_price,
-              price_at_purchase, product_name)
-           select o.id, ($3::uuid[])[((o.n * 5 + k) % 1200) + 1], $2, 1, 1, 1, 1, 'Item'
-           from numbered o cross join generate_series(0, 4) k`,
+    await placeOrders(
+      `select $1, 'pending', case when g <= 100 then 'paid' else 'pending' end, 5,
+              timestamptz '2026-02-01' + (g / 2) * interval '1 minute'
+       from generate_series(1, 300) g`,
+      `select o.id, ($3::uuid[])[((o.n * 5 + k) % 1200) + 1], $2, 1, 1, 1, 1, 'Item'
+       from numbered o cross join generate_series(0, 4) k`,
       [market.m.bob.id, big.id, bigProducts],
     );
     await sql(
@@ -115,32 +127,23 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
     // 400 orders in six states; 1,500 lines of varied quantities and prices, some without a
     // purchase price, some of the store's products written without its vendor_id, and
     // some that carry the store's vendor_id for another store's product.
-    await sql(
-      `with placed as (
-             insert into public.orders (customer_id, status, payment_status, total, created_at)
-             select $1,
-                    (array['pending', 'completed', 'shipped', 'completed', 'pending', 'cancelled'])[g % 6 + 1],
-                    (array['pending', 'pending', 'paid', 'paid', 'failed', null])[g % 6 + 1],
-                    1, timestamptz '2026-03-01' + (g / 3) * interval '1 minute'
-             from generate_series(1, 400) g
-             returning id, created_at
-           ), numbered as (
-             select id, row_number() over (order by created_at, id) - 1 as n from placed
-           )
-           insert into public.order_items
-             (order_id, product_id, vendor_id, quantity, unit_price, total_price,
-              price_at_purchase, product_name)
-           select o.id,
-                  case when l % 17 = 0 then $4::uuid else ($3::uuid[])[(l * 7) % 2000 + 1] end,
-                  case when l % 11 = 0 then null else $2::uuid end,
-                  l % 3 + 1,
-                  (array[19.99, 0.125, 30, 12.5])[l % 4 + 1],
-                  (array[19.99, 0.125, 30, 12.5])[l % 4 + 1] * (l % 3 + 1),
-                  case when l % 7 = 0 then null else (array[19.99, 0.125, 30, 12.5])[l % 4 + 1] end,
-                  'Mixed'
-           from numbered o
-           cross join lateral generate_series(o.n * 4, o.n * 4 + 3) l
-           where l < 1500`,
+    await placeOrders(
+      `select $1,
+              (array['pending', 'completed', 'shipped', 'completed', 'pending', 'cancelled'])[g % 6 + 1],
+              (array['pending', 'pending', 'paid', 'paid', 'failed', null])[g % 6 + 1],
+              1, timestamptz '2026-03-01' + (g / 3) * interval '1 minute'
+       from generate_series(1, 400) g`,
+      `select o.id,
+              case when l % 17 = 0 then $4::uuid else ($3::uuid[])[(l * 7) % 2000 + 1] end,
+              case when l % 11 = 0 then null else $2::uuid end,
+              l % 3 + 1,
+              (array[19.99, 0.125, 30, 12.5])[l % 4 + 1],
+              (array[19.99, 0.125, 30, 12.5])[l % 4 + 1] * (l % 3 + 1),
+              case when l % 7 = 0 then null else (array[19.99, 0.125, 30, 12.5])[l % 4 + 1] end,
+              'Mixed'
+       from numbered o
+       cross join lateral generate_series(o.n * 4, o.n * 4 + 3) l
+       where l < 1500`,
       [market.m.bob.id, mixed.id, mixedProducts, market.m.p2],
     );
     await sql(
