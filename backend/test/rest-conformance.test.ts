@@ -29,6 +29,14 @@ interface Case {
 
 const ids = (data: unknown) => (data as { id: string }[]).map((r) => r.id);
 
+/** The lines of Walt's store (V2), with `select`. */
+const waltsLines = (db: SupabaseClient, m: Marketplace, select: string) =>
+  db.from('order_items').select(select).eq('vendor_id', m.V2);
+
+/** One product as a bare object, with `select`. */
+const productRow = (db: SupabaseClient, id: string, select: string) =>
+  db.from('products').select(select).eq('id', id).single();
+
 /** Reads that change nothing; each is one shape a screen uses. */
 const reads: Case[] = [
   {
@@ -68,7 +76,7 @@ const reads: Case[] = [
   {
     name: 'product detail: exactly one row gives a bare object',
     as: 'anon',
-    run: (db, m) => db.from('products').select('id, name, price').eq('id', m.p1).single(),
+    run: (db, m) => productRow(db, m.p1, 'id, name, price'),
     check: (out, m) => {
       assert.equal(out.status, 200);
       assert.deepEqual(out.data, { id: m.p1, name: 'Lamp', price: 30 });
@@ -194,7 +202,7 @@ const reads: Case[] = [
   {
     name: 'a to-many embed with no rows is an empty list',
     as: 'anon',
-    run: (db, m) => db.from('products').select('id, product_images(id)').eq('id', m.p1).single(),
+    run: (db, m) => productRow(db, m.p1, 'id, product_images(id)'),
     check: (out, m) => assert.deepEqual(out.data, { id: m.p1, product_images: [{ id: m.i1 }] }),
   },
   {
@@ -217,11 +225,9 @@ const reads: Case[] = [
     name: 'vendor lines ordered by their order, newest first (rel(col) order)',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders(id, created_at)')
-        .eq('vendor_id', m.V2)
-        .order('orders(created_at)', { ascending: false }),
+      waltsLines(db, m, 'id, orders(id, created_at)').order('orders(created_at)', {
+        ascending: false,
+      }),
     check: (out, m) => assert.deepEqual(ids(out.data), [m.l3, m.l2]),
   },
   {
@@ -242,11 +248,7 @@ const reads: Case[] = [
     as: 'walt',
     run: async (db, m) => {
       const query = () =>
-        db
-          .from('order_items')
-          .select('id, orders(created_at)')
-          .eq('vendor_id', m.V2)
-          .eq('orders.order_number', 'NT-2-2');
+        waltsLines(db, m, 'id, orders(created_at)').eq('orders.order_number', 'NT-2-2');
       const first = await query().order('orders(created_at)', { ascending: false });
       const last = await query().order('orders(created_at)', {
         ascending: false,
@@ -263,12 +265,7 @@ const reads: Case[] = [
   {
     name: 'ordering by an embed column needs the embed in select (PGRST118)',
     as: 'walt',
-    run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id')
-        .eq('vendor_id', m.V2)
-        .order('orders(created_at)', { ascending: false }),
+    run: (db, m) => waltsLines(db, m, 'id').order('orders(created_at)', { ascending: false }),
     check: (out) => {
       assert.equal(out.status, 400);
       assert.equal((out.error as { code: string }).code, 'PGRST118');
@@ -278,10 +275,7 @@ const reads: Case[] = [
     name: 'ordering the embedded rows only (referencedTable) leaves the parent order alone',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders(id)')
-        .eq('vendor_id', m.V2)
+      waltsLines(db, m, 'id, orders(id)')
         .order('product_name', { ascending: true })
         .order('id', { ascending: true })
         .order('created_at', { referencedTable: 'orders', ascending: false }),
@@ -294,12 +288,7 @@ const reads: Case[] = [
     name: 'an embed filtered away is null (to-one) but the parent stays',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders(order_number)')
-        .eq('vendor_id', m.V2)
-        .eq('orders.order_number', 'NT-2-2')
-        .order('id'),
+      waltsLines(db, m, 'id, orders(order_number)').eq('orders.order_number', 'NT-2-2').order('id'),
     check: (out, m) => {
       const rows = out.data as { id: string; orders: unknown }[];
       const byId = Object.fromEntries(rows.map((r) => [r.id, r.orders]));
@@ -310,11 +299,7 @@ const reads: Case[] = [
     name: 'an !inner embed drops parents without a match',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders!inner(order_number)')
-        .eq('vendor_id', m.V2)
-        .eq('orders.order_number', 'NT-2-2'),
+      waltsLines(db, m, 'id, orders!inner(order_number)').eq('orders.order_number', 'NT-2-2'),
     check: (out, m) => assert.deepEqual(ids(out.data), [m.l3]),
   },
   {
@@ -333,31 +318,30 @@ const reads: Case[] = [
     run: (db) => db.from('products').select('id').order('name').range(1, 5),
     check: (out, m) => assert.deepEqual(ids(out.data), [m.p2]),
   },
-  {
-    name: 'nulls placement: nullsFirst',
-    as: 'anon',
-    run: (db) =>
-      db.from('products').select('id').order('category_id', { ascending: true, nullsFirst: true }),
-    check: (out, m) => assert.deepEqual(ids(out.data), [m.p2, m.p1]),
-  },
-  {
-    name: 'nulls placement: nulls last',
-    as: 'anon',
-    run: (db) =>
-      db.from('products').select('id').order('category_id', { ascending: true, nullsFirst: false }),
-    check: (out, m) => assert.deepEqual(ids(out.data), [m.p1, m.p2]),
-  },
+  ...(
+    [
+      ['nullsFirst', true, ['p2', 'p1']],
+      ['nulls last', false, ['p1', 'p2']],
+    ] as const
+  ).map(
+    ([what, nullsFirst, order]): Case => ({
+      name: `nulls placement: ${what}`,
+      as: 'anon',
+      run: (db) =>
+        db.from('products').select('id').order('category_id', { ascending: true, nullsFirst }),
+      check: (out, m) => assert.deepEqual(ids(out.data), [m[order[0]], m[order[1]]]),
+    }),
+  ),
   {
     name: 'aliases and casts in select',
     as: 'anon',
-    run: (db, m) => db.from('products').select('title:name, price::text').eq('id', m.p2).single(),
+    run: (db, m) => productRow(db, m.p2, 'title:name, price::text'),
     check: (out) => assert.deepEqual(out.data, { title: 'Rug', price: '40' }),
   },
   {
     name: 'a spread to-one embed lifts its columns into the row',
     as: 'anon',
-    run: (db, m) =>
-      db.from('products').select('id, ...categories(category:name)').eq('id', m.p1).single(),
+    run: (db, m) => productRow(db, m.p1, 'id, ...categories(category:name)'),
     check: (out, m) => assert.deepEqual(out.data, { id: m.p1, category: 'Home Decor' }),
   },
   {
