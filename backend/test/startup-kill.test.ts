@@ -34,6 +34,7 @@ import {
   FAILED,
   LOADING,
   makingFolder,
+  nextStart,
   type Place,
   READY,
   startBackendProcess,
@@ -141,17 +142,6 @@ async function awaitMoment(
   }
 }
 
-/** A plain start on what a cut-short start left comes up with the demo shop. */
-async function assertNextStartReady(where: Place): Promise<void> {
-  const next = startBackendProcess(where);
-  try {
-    const ready = await next.waitFor(READY);
-    assert.equal(await demoShopProblem(ready[1], ready[2]), null);
-  } finally {
-    await next.kill('SIGTERM');
-  }
-}
-
 for (const kind of testEngines()) {
   describe(`a first start cut short on ${kind}`, () => {
     const cleanups: (() => Promise<void> | void)[] = [];
@@ -176,7 +166,7 @@ for (const kind of testEngines()) {
         }
         assert.doesNotMatch(first.output(), READY);
 
-        await assertNextStartReady(where);
+        assert.equal((await nextStart(where)).problem, null);
         if (where.dataDir) assert.equal(makingFolder(where.dataDir), null, 'a leftover remains');
       });
     }
@@ -222,7 +212,7 @@ for (const kind of testEngines()) {
           assert.equal(await demoCustomers(engine), 0);
         });
 
-        await assertNextStartReady(where);
+        assert.equal((await nextStart(where)).problem, null);
         // loaded once, and marked so
         await withEngine(where, async (engine) => {
           assert.equal(await demoCustomers(engine), 1);
