@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { QueryResult, Row } from '../src/db/engine';
 import { type Actor, type Step, tryAs, userClaims } from './support/actors';
+import type { Person } from './support/clients';
 import { type FreshEngine, freshEngine, testEngines } from './support/engines';
 import { buildMarketplace, type Marketplace } from './support/marketplace';
 
@@ -31,9 +32,6 @@ const REFUSED = { refused: '42501' };
 const none = { rows: 0 };
 const one = { rows: 1 };
 
-type Person = {
-  [K in keyof Marketplace]: Marketplace[K] extends Actor ? K : never;
-}[keyof Marketplace];
 type Try = [
   name: string,
   who: Person | 'anon',
