@@ -2,11 +2,11 @@
 // keeps the time it was really written. Otherwise a seller could pin a product to the top of
 // every "newest first" list with a date in 2099.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { clientFor, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
-import { clientAs } from './support/clients';
+import { clientFor } from './http/harness';
 import { testEngines } from './support/engines';
+import { marketBackend } from './support/market-backend';
 import type { Marketplace } from './support/marketplace';
 
 const FUTURE = '2099-01-01T00:00:00+00:00';
@@ -56,15 +56,8 @@ function near(value: unknown, since: number): void {
 
 for (const kind of testEngines()) {
   describe(`created_at on ${kind}`, () => {
-    let backend: TestBackend;
-    let m: Marketplace;
-    const as = (who: Who) => clientAs(backend, m, who);
-
-    before(async () => {
-      backend = await startTestBackend(kind);
-      m = await withMarketplace(backend);
-    });
-    after(() => backend.dispose());
+    const market = marketBackend(kind);
+    const { as } = market;
 
     for (const c of inserts) {
       test(`an insert into ${c.table} that sends its own created_at gets the database's time`, async () => {
@@ -72,7 +65,7 @@ for (const kind of testEngines()) {
         const db = await as(c.as);
         const { data, error } = await db
           .from(c.table)
-          .insert({ ...c.row(m), created_at: FUTURE })
+          .insert({ ...c.row(market.m), created_at: FUTURE })
           .select('created_at')
           .single();
         assert.equal(error, null, JSON.stringify(error));
@@ -87,9 +80,9 @@ for (const kind of testEngines()) {
       )
         .from('products')
         .insert([
-          { name: 'A', vendor_id: m.V1, created_at: FUTURE },
-          { name: 'B', vendor_id: m.V1, created_at: PAST },
-          { name: 'C', vendor_id: m.V1 },
+          { name: 'A', vendor_id: market.m.V1, created_at: FUTURE },
+          { name: 'B', vendor_id: market.m.V1, created_at: PAST },
+          { name: 'C', vendor_id: market.m.V1 },
         ])
         .select('created_at');
       assert.equal(error, null);
@@ -97,29 +90,31 @@ for (const kind of testEngines()) {
     });
 
     test('an update keeps the time the row has', async () => {
-      const before$ = await backend.engine.query<{ t: string }>(
+      const before$ = await market.backend.engine.query<{ t: string }>(
         'select created_at::text as t from public.products where id = $1',
-        [m.p1],
+        [market.m.p1],
       );
       const db = await as('vera');
       const { error } = await db
         .from('products')
         .update({ created_at: FUTURE, price: 31 })
-        .eq('id', m.p1);
+        .eq('id', market.m.p1);
       assert.equal(error, null);
-      const after$ = await backend.engine.query<{ t: string; price: string }>(
+      const after$ = await market.backend.engine.query<{ t: string; price: string }>(
         'select created_at::text as t, price::text as price from public.products where id = $1',
-        [m.p1],
+        [market.m.p1],
       );
       assert.deepEqual(after$.rows[0], { t: before$.rows[0].t, price: '31' });
     });
 
     test('the newest-first feed cannot be topped by a date in the future', async () => {
       const vera = await as('vera');
-      await vera.from('products').insert({ name: 'Pin me', vendor_id: m.V1, created_at: FUTURE });
-      const walt = await backend.signedIn(m.walt.email);
-      await walt.from('products').insert({ name: 'Honest', vendor_id: m.V2 });
-      const { data } = await backend
+      await vera
+        .from('products')
+        .insert({ name: 'Pin me', vendor_id: market.m.V1, created_at: FUTURE });
+      const walt = await market.backend.signedIn(market.m.walt.email);
+      await walt.from('products').insert({ name: 'Honest', vendor_id: market.m.V2 });
+      const { data } = await market.backend
         .client()
         .from('products')
         .select('name')
@@ -129,10 +124,10 @@ for (const kind of testEngines()) {
     });
 
     test('the service role (payment server, imports) keeps the time it sends', async () => {
-      const service = clientFor(backend.url, backend.serviceKey);
+      const service = clientFor(market.backend.url, market.backend.serviceKey);
       const { data, error } = await service
         .from('notifications')
-        .insert({ user_id: m.alice.id, title: 'Imported', created_at: PAST })
+        .insert({ user_id: market.m.alice.id, title: 'Imported', created_at: PAST })
         .select('created_at')
         .single();
       assert.equal(error, null, JSON.stringify(error));

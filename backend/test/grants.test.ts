@@ -2,17 +2,18 @@
 // the migration grants it. What the screens do goes through for a signed-out visitor and a
 // signed-in account; a table or command left ungranted is refused with 42501 over HTTP.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Engine } from '../src/db/engine';
 import { listSqlFiles, prepareDatabase } from '../src/db/setup';
-import { startTestBackend, type TestBackend, withMarketplace } from './http/harness';
 import { tryAs } from './support/actors';
-import { clientAs } from './support/clients';
-import { freshEngine, testEngines } from './support/engines';
+import { backToEmpty, freshEngine, testEngines } from './support/engines';
+import { marketBackend } from './support/market-backend';
 import type { Marketplace } from './support/marketplace';
 import { buildMarketplace } from './support/marketplace';
+import { orderFields } from './support/payments';
 
 type Who = 'anon' | 'alice' | 'vera' | 'ada' | 'nell' | 'service';
 
@@ -108,20 +109,7 @@ const screens: Step[] = [
     run: async (db, m) => {
       const order = await db
         .from('orders')
-        .insert({
-          customer_id: m.alice.id,
-          order_number: 'NT-9-9',
-          subtotal: 30,
-          shipping_cost: 1,
-          tax: 0,
-          discount: 0,
-          total: 31,
-          currency: 'USD',
-          status: 'pending',
-          payment_status: 'pending',
-          shipping_address: '1 Main St',
-          customer_email: m.alice.email,
-        })
+        .insert(orderFields(m.alice.id, { order_number: 'NT-9-9', customer_email: m.alice.email }))
         .select()
         .single();
       if (order.error) return order;
@@ -460,29 +448,33 @@ const refused: Step[] = [
   },
 ];
 
+/** The API roles' privileges on tables in public that `where` picks, as "table role PRIVILEGE". */
+async function apiGrants(engine: Engine, where: string): Promise<string[]> {
+  const res = await engine.query<{ grantee: string; table_name: string; privilege_type: string }>(
+    `select grantee, table_name, privilege_type from information_schema.role_table_grants
+      where table_schema = 'public' and grantee in ('anon', 'authenticated', 'service_role')
+        and ${where}
+      order by table_name, grantee, privilege_type`,
+  );
+  return res.rows.map((g) => `${g.table_name} ${g.grantee} ${g.privilege_type}`);
+}
+
 for (const kind of testEngines()) {
   describe(`grants on ${kind}`, () => {
-    let backend: TestBackend;
-    let m: Marketplace;
-    const client = (who: Who) => clientAs(backend, m, who);
-
-    before(async () => {
-      backend = await startTestBackend(kind);
-      m = await withMarketplace(backend);
-    });
-    after(() => backend.dispose());
+    const market = marketBackend(kind);
+    const client = market.as;
 
     for (const step of screens) {
       test(`allowed: ${step.name}`, async () => {
-        const out = (await step.run(await client(step.as), m)) as Outcome;
+        const out = (await step.run(await client(step.as), market.m)) as Outcome;
         assert.equal(out.error, null, JSON.stringify(out.error));
-        step.check?.(out, m);
+        step.check?.(out, market.m);
       });
     }
 
     for (const step of refused) {
       test(`refused: ${step.name}`, async () => {
-        const out = (await step.run(await client(step.as), m)) as Outcome;
+        const out = (await step.run(await client(step.as), market.m)) as Outcome;
         assert.equal(out.error?.code, '42501', JSON.stringify(out));
         assert.match(String(out.error?.message), /^permission denied for table /);
         // the protocol's status: 401 without an account, 403 with one
@@ -491,32 +483,19 @@ for (const kind of testEngines()) {
     }
 
     test('no API role holds a blanket or a structural privilege on a marketplace table', async () => {
-      const res = await backend.engine.query<{
-        grantee: string;
-        table_name: string;
-        privilege_type: string;
-      }>(
-        `select grantee, table_name, privilege_type from information_schema.role_table_grants
-          where table_schema = 'public' and grantee in ('anon', 'authenticated', 'service_role')
-            and privilege_type in ('TRUNCATE', 'REFERENCES', 'TRIGGER')`,
+      assert.deepEqual(
+        await apiGrants(
+          market.backend.engine,
+          `privilege_type in ('TRUNCATE', 'REFERENCES', 'TRIGGER')`,
+        ),
+        [],
       );
-      assert.deepEqual(res.rows, []);
     });
 
     test('orders and their lines: each API role holds exactly these commands on the whole table', async () => {
-      const res = await backend.engine.query<{
-        grantee: string;
-        table_name: string;
-        privilege_type: string;
-      }>(
-        `select grantee, table_name, privilege_type from information_schema.role_table_grants
-          where table_schema = 'public' and table_name in ('orders', 'order_items')
-            and grantee in ('anon', 'authenticated', 'service_role')
-          order by table_name, grantee, privilege_type`,
-      );
       // a customer inserts into named columns only; she deletes an order before its lines come
       assert.deepEqual(
-        res.rows.map((g) => `${g.table_name} ${g.grantee} ${g.privilege_type}`),
+        await apiGrants(market.backend.engine, `table_name in ('orders', 'order_items')`),
         [
           'order_items authenticated SELECT',
           'order_items service_role INSERT',
@@ -531,24 +510,24 @@ for (const kind of testEngines()) {
     });
 
     test('a new table in public reaches no API role until it is granted', async () => {
-      await backend.engine.exec(`
+      await market.backend.engine.exec(`
         create table public.grant_probe (id int primary key);
         alter table public.grant_probe enable row level security;
         create policy "probe is public" on public.grant_probe for select using (true);
         insert into public.grant_probe values (1);
       `);
       try {
-        await backend.reloadSchema();
+        await market.backend.reloadSchema();
         for (const who of ['anon', 'alice', 'service'] as const) {
           const out = await (await client(who)).from('grant_probe').select('id');
           assert.equal(out.error?.code, '42501', `${who}: ${JSON.stringify(out)}`);
         }
-        await backend.engine.exec('grant select on public.grant_probe to anon');
+        await market.backend.engine.exec('grant select on public.grant_probe to anon');
         const out = await (await client('anon')).from('grant_probe').select('id');
         assert.deepEqual(out.data, [{ id: 1 }]);
       } finally {
-        await backend.engine.exec('drop table public.grant_probe');
-        await backend.reloadSchema();
+        await market.backend.engine.exec('drop table public.grant_probe');
+        await market.backend.reloadSchema();
       }
     });
   });
@@ -567,11 +546,7 @@ for (const kind of testEngines()) {
     try {
       const { engine } = db;
       // back to empty, then everything up to the first migration, granted the old way
-      await engine.exec(`
-        drop schema if exists public cascade; drop schema if exists storage cascade;
-        drop schema if exists auth cascade; drop schema if exists local_backend cascade;
-        create schema public; grant usage on schema public to public;
-      `);
+      await backToEmpty(engine);
       const all = await listSqlFiles();
       // the platform files before 12, and the migrations dated before this one
       const older = all.filter((f) =>
@@ -592,18 +567,10 @@ for (const kind of testEngines()) {
       assert.deepEqual(before$.rows, [{ email: m.rita.email }]);
 
       await prepareDatabase(engine);
-      const grants = await engine.query<{
-        grantee: string;
-        table_name: string;
-        privilege_type: string;
-      }>(
-        `select grantee, table_name, privilege_type from information_schema.role_table_grants
-          where table_schema = 'public' and grantee = 'anon' order by table_name, privilege_type`,
-      );
       assert.deepEqual(
-        grants.rows.map((g) => `${g.table_name}:${g.privilege_type}`),
+        await apiGrants(engine, `grantee = 'anon'`),
         ['categories', 'product_images', 'products', 'profile_cards', 'reviews'].map(
-          (t) => `${t}:SELECT`,
+          (t) => `${t} anon SELECT`,
         ),
       );
       const after$ = await tryAs(engine, m.nell, [

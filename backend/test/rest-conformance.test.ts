@@ -5,10 +5,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
-import { clientAs } from './support/clients';
+import { raw, startTestBackend, type TestBackend } from './http/harness';
 import { testEngines } from './support/engines';
+import { marketBackend } from './support/market-backend';
 import type { Marketplace } from './support/marketplace';
+import { orderFields } from './support/payments';
 
 type Who = 'anon' | 'alice' | 'bob' | 'vera' | 'walt' | 'ada' | 'nell';
 
@@ -27,6 +28,14 @@ interface Case {
 }
 
 const ids = (data: unknown) => (data as { id: string }[]).map((r) => r.id);
+
+/** The lines of Walt's store (V2), with `select`. */
+const waltsLines = (db: SupabaseClient, m: Marketplace, select: string) =>
+  db.from('order_items').select(select).eq('vendor_id', m.V2);
+
+/** One product as a bare object, with `select`. */
+const productRow = (db: SupabaseClient, id: string, select: string) =>
+  db.from('products').select(select).eq('id', id).single();
 
 /** Reads that change nothing; each is one shape a screen uses. */
 const reads: Case[] = [
@@ -67,7 +76,7 @@ const reads: Case[] = [
   {
     name: 'product detail: exactly one row gives a bare object',
     as: 'anon',
-    run: (db, m) => db.from('products').select('id, name, price').eq('id', m.p1).single(),
+    run: (db, m) => productRow(db, m.p1, 'id, name, price'),
     check: (out, m) => {
       assert.equal(out.status, 200);
       assert.deepEqual(out.data, { id: m.p1, name: 'Lamp', price: 30 });
@@ -193,7 +202,7 @@ const reads: Case[] = [
   {
     name: 'a to-many embed with no rows is an empty list',
     as: 'anon',
-    run: (db, m) => db.from('products').select('id, product_images(id)').eq('id', m.p1).single(),
+    run: (db, m) => productRow(db, m.p1, 'id, product_images(id)'),
     check: (out, m) => assert.deepEqual(out.data, { id: m.p1, product_images: [{ id: m.i1 }] }),
   },
   {
@@ -216,11 +225,9 @@ const reads: Case[] = [
     name: 'vendor lines ordered by their order, newest first (rel(col) order)',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders(id, created_at)')
-        .eq('vendor_id', m.V2)
-        .order('orders(created_at)', { ascending: false }),
+      waltsLines(db, m, 'id, orders(id, created_at)').order('orders(created_at)', {
+        ascending: false,
+      }),
     check: (out, m) => assert.deepEqual(ids(out.data), [m.l3, m.l2]),
   },
   {
@@ -241,11 +248,7 @@ const reads: Case[] = [
     as: 'walt',
     run: async (db, m) => {
       const query = () =>
-        db
-          .from('order_items')
-          .select('id, orders(created_at)')
-          .eq('vendor_id', m.V2)
-          .eq('orders.order_number', 'NT-2-2');
+        waltsLines(db, m, 'id, orders(created_at)').eq('orders.order_number', 'NT-2-2');
       const first = await query().order('orders(created_at)', { ascending: false });
       const last = await query().order('orders(created_at)', {
         ascending: false,
@@ -262,12 +265,7 @@ const reads: Case[] = [
   {
     name: 'ordering by an embed column needs the embed in select (PGRST118)',
     as: 'walt',
-    run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id')
-        .eq('vendor_id', m.V2)
-        .order('orders(created_at)', { ascending: false }),
+    run: (db, m) => waltsLines(db, m, 'id').order('orders(created_at)', { ascending: false }),
     check: (out) => {
       assert.equal(out.status, 400);
       assert.equal((out.error as { code: string }).code, 'PGRST118');
@@ -277,10 +275,7 @@ const reads: Case[] = [
     name: 'ordering the embedded rows only (referencedTable) leaves the parent order alone',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders(id)')
-        .eq('vendor_id', m.V2)
+      waltsLines(db, m, 'id, orders(id)')
         .order('product_name', { ascending: true })
         .order('id', { ascending: true })
         .order('created_at', { referencedTable: 'orders', ascending: false }),
@@ -293,12 +288,7 @@ const reads: Case[] = [
     name: 'an embed filtered away is null (to-one) but the parent stays',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders(order_number)')
-        .eq('vendor_id', m.V2)
-        .eq('orders.order_number', 'NT-2-2')
-        .order('id'),
+      waltsLines(db, m, 'id, orders(order_number)').eq('orders.order_number', 'NT-2-2').order('id'),
     check: (out, m) => {
       const rows = out.data as { id: string; orders: unknown }[];
       const byId = Object.fromEntries(rows.map((r) => [r.id, r.orders]));
@@ -309,11 +299,7 @@ const reads: Case[] = [
     name: 'an !inner embed drops parents without a match',
     as: 'walt',
     run: (db, m) =>
-      db
-        .from('order_items')
-        .select('id, orders!inner(order_number)')
-        .eq('vendor_id', m.V2)
-        .eq('orders.order_number', 'NT-2-2'),
+      waltsLines(db, m, 'id, orders!inner(order_number)').eq('orders.order_number', 'NT-2-2'),
     check: (out, m) => assert.deepEqual(ids(out.data), [m.l3]),
   },
   {
@@ -332,31 +318,30 @@ const reads: Case[] = [
     run: (db) => db.from('products').select('id').order('name').range(1, 5),
     check: (out, m) => assert.deepEqual(ids(out.data), [m.p2]),
   },
-  {
-    name: 'nulls placement: nullsFirst',
-    as: 'anon',
-    run: (db) =>
-      db.from('products').select('id').order('category_id', { ascending: true, nullsFirst: true }),
-    check: (out, m) => assert.deepEqual(ids(out.data), [m.p2, m.p1]),
-  },
-  {
-    name: 'nulls placement: nulls last',
-    as: 'anon',
-    run: (db) =>
-      db.from('products').select('id').order('category_id', { ascending: true, nullsFirst: false }),
-    check: (out, m) => assert.deepEqual(ids(out.data), [m.p1, m.p2]),
-  },
+  ...(
+    [
+      ['nullsFirst', true, ['p2', 'p1']],
+      ['nulls last', false, ['p1', 'p2']],
+    ] as const
+  ).map(
+    ([what, nullsFirst, order]): Case => ({
+      name: `nulls placement: ${what}`,
+      as: 'anon',
+      run: (db) =>
+        db.from('products').select('id').order('category_id', { ascending: true, nullsFirst }),
+      check: (out, m) => assert.deepEqual(ids(out.data), [m[order[0]], m[order[1]]]),
+    }),
+  ),
   {
     name: 'aliases and casts in select',
     as: 'anon',
-    run: (db, m) => db.from('products').select('title:name, price::text').eq('id', m.p2).single(),
+    run: (db, m) => productRow(db, m.p2, 'title:name, price::text'),
     check: (out) => assert.deepEqual(out.data, { title: 'Rug', price: '40' }),
   },
   {
     name: 'a spread to-one embed lifts its columns into the row',
     as: 'anon',
-    run: (db, m) =>
-      db.from('products').select('id, ...categories(category:name)').eq('id', m.p1).single(),
+    run: (db, m) => productRow(db, m.p1, 'id, ...categories(category:name)'),
     check: (out, m) => assert.deepEqual(out.data, { id: m.p1, category: 'Home Decor' }),
   },
   {
@@ -422,20 +407,15 @@ const writes: Case[] = [
     run: (db, m) =>
       db
         .from('orders')
-        .insert({
-          customer_id: m.alice.id,
-          order_number: 'NT-1700000000000-7',
-          subtotal: 20.5,
-          shipping_cost: 1,
-          tax: 0,
-          discount: 0,
-          total: 21.5,
-          currency: 'USD',
-          status: 'pending',
-          payment_status: 'pending',
-          shipping_address: '1 Main St',
-          customer_email: m.alice.email,
-        })
+        .insert(
+          // the client's amounts, which the database replaces
+          orderFields(m.alice.id, {
+            order_number: 'NT-1700000000000-7',
+            subtotal: 20.5,
+            total: 21.5,
+            customer_email: m.alice.email,
+          }),
+        )
         .select()
         .single(),
     check: (out) => {
@@ -630,30 +610,27 @@ const security: Case[] = [
 
 for (const kind of testEngines()) {
   describe(`REST conformance on ${kind}`, () => {
-    let backend: TestBackend;
-    let m: Marketplace;
-    const as = (who: Who) => clientAs(backend, m, who);
+    const market = marketBackend(kind);
+    const { as } = market;
 
     before(async () => {
-      backend = await startTestBackend(kind);
-      m = await withMarketplace(backend);
       // Distinct times and one uncategorised product, so orders and null placement show.
-      await backend.engine.query(
+      await market.backend.engine.query(
         `update public.products set created_at = now() - interval '1 day' where id = $1`,
-        [m.p1],
+        [market.m.p1],
       );
-      await backend.engine.query('update public.products set category_id = null where id = $1', [
-        m.p2,
-      ]);
-      await backend.engine.query(
+      await market.backend.engine.query(
+        'update public.products set category_id = null where id = $1',
+        [market.m.p2],
+      );
+      await market.backend.engine.query(
         `update public.orders set created_at = now() - interval '2 days' where id = $1`,
-        [m.oA],
+        [market.m.oA],
       );
     });
-    after(() => backend.dispose());
 
     for (const c of reads) {
-      test(`read: ${c.name}`, async () => c.check(await c.run(await as(c.as), m), m));
+      test(`read: ${c.name}`, async () => c.check(await c.run(await as(c.as), market.m), market.m));
     }
     for (const f of filters) {
       test(`filter: ${f.name}`, async () => {
@@ -662,15 +639,17 @@ for (const kind of testEngines()) {
         assert.equal(out.error, null);
         assert.deepEqual(
           ids(out.data),
-          f.expect.map((k) => m[k]),
+          f.expect.map((k) => market.m[k]),
         );
       });
     }
     for (const c of security) {
-      test(`security: ${c.name}`, async () => c.check(await c.run(await as(c.as), m), m));
+      test(`security: ${c.name}`, async () =>
+        c.check(await c.run(await as(c.as), market.m), market.m));
     }
     for (const c of writes) {
-      test(`write: ${c.name}`, async () => c.check(await c.run(await as(c.as), m), m));
+      test(`write: ${c.name}`, async () =>
+        c.check(await c.run(await as(c.as), market.m), market.m));
     }
     test('a value with & and + finds the row that holds it', async () => {
       const ada = await as('ada');
@@ -684,24 +663,24 @@ for (const kind of testEngines()) {
       assert.deepEqual(found.data, [added.data]);
     });
     test('the writes above landed (and the refused ones did not)', async () => {
-      const rows = await backend.engine.query<{ n: number }>(
+      const rows = await market.backend.engine.query<{ n: number }>(
         `select count(*)::int as n from public.orders where customer_id = $1`,
-        [m.bob.id],
+        [market.m.bob.id],
       );
       assert.equal(rows.rows[0].n, 2);
-      const lines = await backend.engine.query<{ n: number }>(
+      const lines = await market.backend.engine.query<{ n: number }>(
         'select count(*)::int as n from public.order_items where order_id = $1',
-        [m.oA],
+        [market.m.oA],
       );
       assert.equal(lines.rows[0].n, 4);
-      const vera = await backend.engine.query<{ full_name: string }>(
+      const vera = await market.backend.engine.query<{ full_name: string }>(
         'select full_name from public.profiles where id = $1',
-        [m.vera.id],
+        [market.m.vera.id],
       );
       assert.equal(vera.rows[0].full_name, 'Vera V');
-      const nell = await backend.engine.query<{ role: string }>(
+      const nell = await market.backend.engine.query<{ role: string }>(
         'select role from public.profiles where id = $1',
-        [m.nell.id],
+        [market.m.nell.id],
       );
       assert.equal(nell.rows[0].role, 'customer');
     });

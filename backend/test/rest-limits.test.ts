@@ -13,9 +13,9 @@ import {
   resolveWrite,
 } from '../src/rest/resolve';
 import { loadSchema, type SchemaCache, type TableInfo } from '../src/rest/schema';
-import { raw, startTestBackend, type TestBackend, withMarketplace } from './http/harness';
+import { raw, startTestBackend, type TestBackend } from './http/harness';
 import { testEngines } from './support/engines';
-import type { Marketplace } from './support/marketplace';
+import { marketBackend } from './support/market-backend';
 
 type Reply = Awaited<ReturnType<typeof raw>>;
 
@@ -37,34 +37,32 @@ function assertError(res: Reply, status: number, code: string): Record<string, u
   return body;
 }
 
+/** A read of the data interface with the anon key, unless `headers` say otherwise. */
+function restGet(backend: TestBackend, target: string, headers: Record<string, string> = {}) {
+  return raw(`${backend.url}/rest/v1/${target}`, {
+    headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, ...headers },
+  });
+}
+
 for (const kind of testEngines()) {
   describe(`REST limits and client mistakes on ${kind} (default settings)`, () => {
-    let backend: TestBackend;
-    let m: Marketplace;
-    const get = (target: string, headers: Record<string, string> = {}) =>
-      raw(`${backend.url}/rest/v1/${target}`, {
-        headers: {
-          apikey: backend.anonKey,
-          Authorization: `Bearer ${backend.anonKey}`,
-          ...headers,
-        },
-      });
+    const market = marketBackend(kind);
+    const get = (target: string, headers?: Record<string, string>) =>
+      restGet(market.backend, target, headers);
     const post = (target: string, body: string, headers: Record<string, string> = {}) =>
-      raw(`${backend.url}/rest/v1/${target}`, {
+      raw(`${market.backend.url}/rest/v1/${target}`, {
         method: 'POST',
         body,
         headers: {
-          apikey: backend.anonKey,
-          Authorization: `Bearer ${backend.serviceKey}`,
+          apikey: market.backend.anonKey,
+          Authorization: `Bearer ${market.backend.serviceKey}`,
           'Content-Type': 'application/json',
           ...headers,
         },
       });
 
     before(async () => {
-      backend = await startTestBackend(kind);
-      m = await withMarketplace(backend);
-      await backend.engine.exec(`
+      await market.backend.engine.exec(`
         create table public.t_people (id int primary key, name text);
         create table public.t_loans (
           id int primary key,
@@ -78,15 +76,14 @@ for (const kind of testEngines()) {
         grant select, insert, update on public.t_tags to anon;
         insert into public.t_tags values (1, 'red');
       `);
-      await backend.reloadSchema();
+      await market.backend.reloadSchema();
     });
-    after(() => backend.dispose());
 
     test('embeds nest up to the depth cap; one level more is refused before any work', async () => {
       // The admin payouts read, two levels deep (stores are not public: read as the service).
       const payout = await get(
         'vendors?select=id,order_items(total_price,orders(status,payment_status))',
-        { Authorization: `Bearer ${backend.serviceKey}` },
+        { Authorization: `Bearer ${market.backend.serviceKey}` },
       );
       assert.equal(payout.status, 200, payout.text);
       const four = await get(`products?select=${encodeURIComponent(attackSelect(4))}`);
@@ -170,7 +167,7 @@ for (const kind of testEngines()) {
     });
 
     test('upserts: 200 when every row was there, 201 when one is new', async () => {
-      const db = backend.client();
+      const db = market.backend.client();
       // Only the conflict column: the existing row is updated (to itself) and comes back.
       const same = await db.from('t_tags').upsert({ id: 1 }).select();
       assert.equal(same.status, 200);
@@ -201,7 +198,9 @@ for (const kind of testEngines()) {
         .select();
       assert.equal(ignored.status, 201);
       assert.deepEqual(ignored.data, []);
-      const rows = await backend.engine.query('select id, label from public.t_tags order by id');
+      const rows = await market.backend.engine.query(
+        'select id, label from public.t_tags order by id',
+      );
       assert.deepEqual(rows.rows, [
         { id: 1, label: 'red' },
         { id: 2, label: 'blue' },
@@ -210,19 +209,19 @@ for (const kind of testEngines()) {
     });
 
     test('the default caps leave the home feed of 10,000 products whole', async () => {
-      await backend.engine.query(
+      await market.backend.engine.query(
         `insert into public.products (name, description, price, stock_quantity, category_id, vendor_id, created_at)
          select 'Product ' || i, 'A product of the big catalogue', (i % 500) + 0.99, i % 40, $1, $2,
                 now() - (i || ' minutes')::interval
          from generate_series(1, 10000) i`,
-        [m.c1, m.V1],
+        [market.m.c1, market.m.V1],
       );
-      await backend.engine.query(
+      await market.backend.engine.query(
         `insert into public.product_images (product_id, image_url, display_order)
          select p.id, 'http://127.0.0.1:54321/storage/v1/object/public/product-images/products/' || p.id || '-' || n || '.jpg', n
          from public.products p, generate_series(0, 2) n where p.name like 'Product %'`,
       );
-      const db = backend.client();
+      const db = market.backend.client();
       const products = await db
         .from('products')
         .select('id, name, price, description, category_id, vendor_id')
@@ -239,34 +238,26 @@ for (const kind of testEngines()) {
   });
 
   describe(`REST limits on ${kind} (row cap 2, reply cap 2 KB)`, () => {
-    let backend: TestBackend;
-    let m: Marketplace;
-    const get = (target: string, headers: Record<string, string> = {}) =>
-      raw(`${backend.url}/rest/v1/${target}`, {
-        headers: {
-          apikey: backend.anonKey,
-          Authorization: `Bearer ${backend.anonKey}`,
-          ...headers,
-        },
-      });
+    const market = marketBackend(kind, {
+      config: { maxRows: 2, maxResponseBytes: 2048, maxEmbedDepth: 4 },
+    });
+    const get = (target: string, headers?: Record<string, string>) =>
+      restGet(market.backend, target, headers);
 
     before(async () => {
-      backend = await startTestBackend(kind, {
-        config: { maxRows: 2, maxResponseBytes: 2048, maxEmbedDepth: 4 },
-      });
-      m = await withMarketplace(backend);
-      await backend.engine.exec(`insert into public.categories (name) values ('B'), ('C'), ('D')`);
-      await backend.engine.query('update public.products set description = $1 where id = $2', [
-        'd'.repeat(3000),
-        m.p1,
-      ]);
-      await backend.engine.query(
+      await market.backend.engine.exec(
+        `insert into public.categories (name) values ('B'), ('C'), ('D')`,
+      );
+      await market.backend.engine.query(
+        'update public.products set description = $1 where id = $2',
+        ['d'.repeat(3000), market.m.p1],
+      );
+      await market.backend.engine.query(
         `insert into public.product_images (product_id, image_url, display_order)
          select $1, 'https://img.example.test/more-' || n || '.jpg', n from generate_series(1, 3) n`,
-        [m.p1],
+        [market.m.p1],
       );
     });
-    after(() => backend.dispose());
 
     const capped: {
       name: string;
@@ -332,11 +323,14 @@ for (const kind of testEngines()) {
     }
 
     test('row cap: supabase-js gets the capped rows and the real count', async () => {
-      const out = await backend.client().from('categories').select('name', { count: 'exact' });
+      const out = await market.backend
+        .client()
+        .from('categories')
+        .select('name', { count: 'exact' });
       assert.equal(out.error, null);
       assert.equal(out.data?.length, 2);
       assert.equal(out.count, 4);
-      const head = await backend
+      const head = await market.backend
         .client()
         .from('categories')
         .select('*', { count: 'exact', head: true });
@@ -344,7 +338,7 @@ for (const kind of testEngines()) {
     });
 
     test('row cap: embedded rows are not capped, only the rows of the request', async () => {
-      const res = await get(`products?select=id,product_images(id)&id=eq.${m.p1}`);
+      const res = await get(`products?select=id,product_images(id)&id=eq.${market.m.p1}`);
       const rows = res.json() as { product_images: unknown[] }[];
       assert.equal(rows[0].product_images.length, 4);
     });
@@ -353,12 +347,12 @@ for (const kind of testEngines()) {
       const body = assertError(await get('products?select=*'), 413, '54000');
       assert.match(String(body.message), /at most 2048 are sent/);
       assert.equal((await get('categories?select=id')).status, 200);
-      const vera = await backend.signedIn(m.vera.email);
-      const long = { name: 'Long', description: 'x'.repeat(3000), vendor_id: m.V1 };
+      const vera = await market.backend.signedIn(market.m.vera.email);
+      const long = { name: 'Long', description: 'x'.repeat(3000), vendor_id: market.m.V1 };
       const write = await vera.from('products').insert(long).select();
       assert.equal(write.status, 413);
       assert.equal((write.error as { code: string } | null)?.code, '54000');
-      const stored = await backend.engine.query(
+      const stored = await market.backend.engine.query(
         'select 1 from public.products where description = $1',
         [long.description],
       );
@@ -487,27 +481,25 @@ describe('checking leaves the parsed query as it was', () => {
 
 for (const kind of testEngines()) {
   describe(`reads that cross back on ${kind}`, () => {
-    let backend: TestBackend;
-    let m: Marketplace;
     const BOUND_MS = 200;
+    const market = marketBackend(kind, {
+      // the roles' own bounds far away, so that only the short one can cut
+      config: { crossingReadTimeoutMs: BOUND_MS, anonTimeoutMs: 120_000 },
+    });
     const get = (target: string) =>
-      raw(`${backend.url}/rest/v1/${target}`, { headers: { apikey: backend.anonKey } });
-    before(async () => {
-      backend = await startTestBackend(kind, {
-        // the roles' own bounds far away, so that only the short one can cut
-        config: { crossingReadTimeoutMs: BOUND_MS, anonTimeoutMs: 120_000 },
+      raw(`${market.backend.url}/rest/v1/${target}`, {
+        headers: { apikey: market.backend.anonKey },
       });
-      m = await withMarketplace(backend);
+    before(async () => {
       if (kind === 'pglite') {
         // 3,000 products of one category: crossing back makes 9 million rows
-        await backend.engine.query(
+        await market.backend.engine.query(
           `insert into public.products (name, price, category_id, vendor_id)
            select 'Product ' || i, 1, $1, $2 from generate_series(1, 3000) i`,
-          [m.c1, m.V1],
+          [market.m.c1, market.m.V1],
         );
       }
     });
-    after(() => backend.dispose());
 
     if (kind === 'pglite') {
       test('one is cut after its own bound, and a read sent meanwhile goes before the others', async () => {
@@ -536,11 +528,11 @@ for (const kind of testEngines()) {
 
     test('one over little data is answered whole', async () => {
       const res = await get(
-        `product_images?select=id,products(id,product_images(id))&id=eq.${m.i1}`,
+        `product_images?select=id,products(id,product_images(id))&id=eq.${market.m.i1}`,
       );
       assert.equal(res.status, 200, res.text);
       assert.deepEqual(res.json(), [
-        { id: m.i1, products: { id: m.p1, product_images: [{ id: m.i1 }] } },
+        { id: market.m.i1, products: { id: market.m.p1, product_images: [{ id: market.m.i1 }] } },
       ]);
     });
   });

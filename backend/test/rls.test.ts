@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { QueryResult, Row } from '../src/db/engine';
 import { type Actor, type Step, tryAs, userClaims } from './support/actors';
+import type { Person } from './support/clients';
 import { type FreshEngine, freshEngine, testEngines } from './support/engines';
 import { buildMarketplace, type Marketplace } from './support/marketplace';
 
@@ -30,6 +31,22 @@ const q = (sql: string, ...params: unknown[]): Step => ({ sql, params });
 const REFUSED = { refused: '42501' };
 const none = { rows: 0 };
 const one = { rows: 1 };
+
+type Try = [
+  name: string,
+  who: Person | 'anon',
+  params: (m: Marketplace) => unknown[],
+  expect: Expect,
+];
+
+/** One statement, tried by several people or on several rows: a case for each try. */
+const tries = (sql: string, rows: Try[]): Case[] =>
+  rows.map(([name, who, params, expect]) => ({
+    name,
+    as: (m) => (who === 'anon' ? who : m[who]),
+    steps: (m) => [q(sql, ...params(m))],
+    expect,
+  }));
 
 const profiles: Case[] = [
   {
@@ -125,18 +142,23 @@ const profiles: Case[] = [
     ],
     expect: one,
   },
-  {
-    name: 'a customer sets their own role to "admin"',
-    as: (m) => m.alice,
-    steps: (m) => [q(`update public.profiles set role = 'admin' where id = $1`, m.alice.id)],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer without a store sets their own role to "vendor"',
-    as: (m) => m.alice,
-    steps: (m) => [q(`update public.profiles set role = 'vendor' where id = $1`, m.alice.id)],
-    expect: REFUSED,
-  },
+  ...tries(`update public.profiles set role = $2 where id = $1`, [
+    ['a customer sets their own role to "admin"', 'alice', (m) => [m.alice.id, 'admin'], REFUSED],
+    [
+      'a customer without a store sets their own role to "vendor"',
+      'alice',
+      (m) => [m.alice.id, 'vendor'],
+      REFUSED,
+    ],
+    [
+      'a vendor sets their own role back to "customer"',
+      'vera',
+      (m) => [m.vera.id, 'customer'],
+      REFUSED,
+    ],
+    ['a vendor sets their own role to "admin"', 'vera', (m) => [m.vera.id, 'admin'], REFUSED],
+    ['an admin makes a customer an admin', 'ada', (m) => [m.bob.id, 'admin'], REFUSED],
+  ]),
   {
     name: 'a customer opens a store and then sets their own role to "vendor"',
     as: (m) => m.nell,
@@ -150,18 +172,10 @@ const profiles: Case[] = [
     ],
     expect: { check: (res) => assert.deepEqual(res.rows, [{ role: 'vendor' }]) },
   },
-  {
-    name: 'a customer sets their own is_verified',
-    as: (m) => m.alice,
-    steps: (m) => [q('update public.profiles set is_verified = true where id = $1', m.alice.id)],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer empties their own is_verified',
-    as: (m) => m.alice,
-    steps: (m) => [q('update public.profiles set is_verified = null where id = $1', m.alice.id)],
-    expect: REFUSED,
-  },
+  ...tries('update public.profiles set is_verified = $2 where id = $1', [
+    ['a customer sets their own is_verified', 'alice', (m) => [m.alice.id, true], REFUSED],
+    ['a customer empties their own is_verified', 'alice', (m) => [m.alice.id, null], REFUSED],
+  ]),
   {
     name: 'a customer changes their own e-mail on the profile',
     as: (m) => m.alice,
@@ -176,30 +190,17 @@ const profiles: Case[] = [
     steps: (m) => [q('update public.profiles set id = $2 where id = $1', m.alice.id, m.nell.id)],
     expect: REFUSED,
   },
-  {
-    name: "a customer changes another customer's name",
-    as: (m) => m.alice,
-    steps: (m) => [q(`update public.profiles set full_name = 'x' where id = $1`, m.bob.id)],
-    expect: none,
-  },
-  {
-    name: "a customer changes a reviewer's name (readable, not writable)",
-    as: (m) => m.alice,
-    steps: (m) => [q(`update public.profiles set full_name = 'x' where id = $1`, m.rita.id)],
-    expect: none,
-  },
-  {
-    name: 'a vendor sets their own role back to "customer"',
-    as: (m) => m.vera,
-    steps: (m) => [q(`update public.profiles set role = 'customer' where id = $1`, m.vera.id)],
-    expect: REFUSED,
-  },
-  {
-    name: 'a vendor sets their own role to "admin"',
-    as: (m) => m.vera,
-    steps: (m) => [q(`update public.profiles set role = 'admin' where id = $1`, m.vera.id)],
-    expect: REFUSED,
-  },
+  ...tries(`update public.profiles set full_name = 'x' where id = $1`, [
+    ["a customer changes another customer's name", 'alice', (m) => [m.bob.id], none],
+    [
+      "a customer changes a reviewer's name (readable, not writable)",
+      'alice',
+      (m) => [m.rita.id],
+      none,
+    ],
+    ['a signed-out caller updates a profile', 'anon', (m) => [m.rita.id], REFUSED],
+    ["an admin renames someone else's profile", 'ada', (m) => [m.vera.id], REFUSED],
+  ]),
   {
     name: 'a customer whose token metadata says "admin" still reads like a customer',
     as: (m) => m.alice,
@@ -211,12 +212,6 @@ const profiles: Case[] = [
       }),
     steps: () => [q('select id from public.profiles')],
     expect: { ids: (m) => [m.alice.id] },
-  },
-  {
-    name: 'a signed-out caller updates a profile',
-    as: () => 'anon',
-    steps: (m) => [q(`update public.profiles set full_name = 'x' where id = $1`, m.rita.id)],
-    expect: REFUSED,
   },
   {
     name: 'an admin reads and counts every profile',
@@ -246,18 +241,6 @@ const profiles: Case[] = [
     expect: { check: (res) => assert.deepEqual(res.rows, [{ is_verified: true }]) },
   },
   {
-    name: "an admin renames someone else's profile",
-    as: (m) => m.ada,
-    steps: (m) => [q(`update public.profiles set full_name = 'x' where id = $1`, m.vera.id)],
-    expect: REFUSED,
-  },
-  {
-    name: 'an admin makes a customer an admin',
-    as: (m) => m.ada,
-    steps: (m) => [q(`update public.profiles set role = 'admin' where id = $1`, m.bob.id)],
-    expect: REFUSED,
-  },
-  {
     name: 'a customer inserts a profile row',
     as: (m) => m.alice,
     steps: (m) => [
@@ -283,68 +266,30 @@ const vendors: Case[] = [
     steps: (m) => [q('select id from public.vendors where user_id = $1', m.vera.id)],
     expect: { ids: (m) => [m.V1] },
   },
-  {
-    name: 'a vendor lists stores',
-    as: (m) => m.vera,
-    steps: () => [q('select id from public.vendors')],
-    expect: { ids: (m) => [m.V1] },
-  },
-  {
-    name: 'a signed-out caller lists stores',
-    as: () => 'anon',
-    steps: () => [q('select id from public.vendors')],
-    expect: REFUSED, // the command is not granted
-  },
-  {
-    name: 'an admin lists every store',
-    as: (m) => m.ada,
-    steps: () => [q('select id from public.vendors')],
-    expect: { ids: (m) => [m.V1, m.V2] },
-  },
-  {
-    name: 'a customer opens a store that is already approved',
-    as: (m) => m.nell,
-    steps: (m) => [
-      q(
-        `insert into public.vendors (user_id, store_name, description, status) values ($1, 's', 'd', 'approved')`,
-        m.nell.id,
-      ),
+  ...tries('select id from public.vendors', [
+    ['a vendor lists stores', 'vera', () => [], { ids: (m) => [m.V1] }],
+    ['a signed-out caller lists stores', 'anon', () => [], REFUSED],
+    ['an admin lists every store', 'ada', () => [], { ids: (m) => [m.V1, m.V2] }],
+  ]),
+  ...tries(
+    `insert into public.vendors (user_id, store_name, description, status) values ($1, 's', 'd', $2)`,
+    [
+      [
+        'a customer opens a store that is already approved',
+        'nell',
+        (m) => [m.nell.id, 'approved'],
+        REFUSED,
+      ],
+      ['a customer opens a store for someone else', 'alice', (m) => [m.bob.id, 'pending'], REFUSED],
+      [
+        'a vendor opens a second store',
+        'vera',
+        (m) => [m.vera.id, 'pending'],
+        { refused: '23505' },
+      ],
+      ['a signed-out caller opens a store', 'anon', (m) => [m.nell.id, 'pending'], REFUSED],
     ],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer opens a store for someone else',
-    as: (m) => m.alice,
-    steps: (m) => [
-      q(
-        `insert into public.vendors (user_id, store_name, description, status) values ($1, 's', 'd', 'pending')`,
-        m.bob.id,
-      ),
-    ],
-    expect: REFUSED,
-  },
-  {
-    name: 'a vendor opens a second store',
-    as: (m) => m.vera,
-    steps: (m) => [
-      q(
-        `insert into public.vendors (user_id, store_name, description, status) values ($1, 's', 'd', 'pending')`,
-        m.vera.id,
-      ),
-    ],
-    expect: { refused: '23505' },
-  },
-  {
-    name: 'a signed-out caller opens a store',
-    as: () => 'anon',
-    steps: (m) => [
-      q(
-        `insert into public.vendors (user_id, store_name, description, status) values ($1, 's', 'd', 'pending')`,
-        m.nell.id,
-      ),
-    ],
-    expect: REFUSED,
-  },
+  ),
   {
     name: 'a vendor approves their own store',
     as: (m) => m.vera,
@@ -418,30 +363,11 @@ const products: Case[] = [
     ],
     expect: { check: (res, m) => assert.deepEqual(res.rows, [{ vendor_id: m.V1 }]) },
   },
-  {
-    name: "a vendor adds a product to a competitor's store",
-    as: (m) => m.vera,
-    steps: (m) => [
-      q(`insert into public.products (name, price, vendor_id) values ('Fake', 1, $1)`, m.V2),
-    ],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer without a store adds a product',
-    as: (m) => m.alice,
-    steps: (m) => [
-      q(`insert into public.products (name, price, vendor_id) values ('Fake', 1, $1)`, m.V1),
-    ],
-    expect: REFUSED,
-  },
-  {
-    name: 'a signed-out caller adds a product',
-    as: () => 'anon',
-    steps: (m) => [
-      q(`insert into public.products (name, price, vendor_id) values ('Fake', 1, $1)`, m.V1),
-    ],
-    expect: REFUSED,
-  },
+  ...tries(`insert into public.products (name, price, vendor_id) values ('Fake', 1, $1)`, [
+    ["a vendor adds a product to a competitor's store", 'vera', (m) => [m.V2], REFUSED],
+    ['a customer without a store adds a product', 'alice', (m) => [m.V1], REFUSED],
+    ['a signed-out caller adds a product', 'anon', (m) => [m.V1], REFUSED],
+  ]),
   {
     name: "a vendor updates another store's product",
     as: (m) => m.vera,
@@ -466,18 +392,10 @@ const products: Case[] = [
     steps: (m) => [q('update public.products set vendor_id = $2 where id = $1', m.p1, m.V2)],
     expect: REFUSED,
   },
-  {
-    name: "a vendor deletes another store's product",
-    as: (m) => m.vera,
-    steps: (m) => [q('delete from public.products where id = $1', m.p2)],
-    expect: none,
-  },
-  {
-    name: 'a vendor deletes their own product',
-    as: (m) => m.vera,
-    steps: (m) => [q('delete from public.products where id = $1', m.p1)],
-    expect: one,
-  },
+  ...tries('delete from public.products where id = $1', [
+    ["a vendor deletes another store's product", 'vera', (m) => [m.p2], none],
+    ['a vendor deletes their own product', 'vera', (m) => [m.p1], one],
+  ]),
   {
     name: 'a vendor counts their products (dashboard)',
     as: (m) => m.vera,
@@ -495,28 +413,13 @@ const productImages: Case[] = [
     ],
     expect: { ids: (m) => [m.i1, m.i2] },
   },
-  {
-    name: 'a vendor adds an image to their product',
-    as: (m) => m.vera,
-    steps: (m) => [
-      q(
-        `insert into public.product_images (product_id, image_url, display_order) values ($1, 'u', 1)`,
-        m.p1,
-      ),
+  ...tries(
+    `insert into public.product_images (product_id, image_url, display_order) values ($1, 'u', 1)`,
+    [
+      ['a vendor adds an image to their product', 'vera', (m) => [m.p1], one],
+      ["a vendor adds an image to a competitor's product", 'vera', (m) => [m.p2], REFUSED],
     ],
-    expect: one,
-  },
-  {
-    name: "a vendor adds an image to a competitor's product",
-    as: (m) => m.vera,
-    steps: (m) => [
-      q(
-        `insert into public.product_images (product_id, image_url, display_order) values ($1, 'u', 1)`,
-        m.p2,
-      ),
-    ],
-    expect: REFUSED,
-  },
+  ),
   {
     name: "a vendor deletes a competitor's product image",
     as: (m) => m.vera,
@@ -552,38 +455,14 @@ const wishlists: Case[] = [
     steps: () => [q('select product_id as id from public.wishlists')],
     expect: { ids: (m) => [m.p1] },
   },
-  {
-    name: 'a customer saves a product',
-    as: (m) => m.alice,
-    steps: (m) => [
-      q('insert into public.wishlists (user_id, product_id) values ($1, $2)', m.alice.id, m.p2),
-    ],
-    expect: one,
-  },
-  {
-    name: "a customer adds to another customer's wishlist",
-    as: (m) => m.alice,
-    steps: (m) => [
-      q('insert into public.wishlists (user_id, product_id) values ($1, $2)', m.bob.id, m.p1),
-    ],
-    expect: REFUSED,
-  },
-  {
-    name: "a customer removes from another customer's wishlist",
-    as: (m) => m.alice,
-    steps: (m) => [
-      q('delete from public.wishlists where user_id = $1 and product_id = $2', m.bob.id, m.p2),
-    ],
-    expect: none,
-  },
-  {
-    name: 'a customer removes a product from their wishlist',
-    as: (m) => m.alice,
-    steps: (m) => [
-      q('delete from public.wishlists where user_id = $1 and product_id = $2', m.alice.id, m.p1),
-    ],
-    expect: one,
-  },
+  ...tries('insert into public.wishlists (user_id, product_id) values ($1, $2)', [
+    ['a customer saves a product', 'alice', (m) => [m.alice.id, m.p2], one],
+    ["a customer adds to another customer's wishlist", 'alice', (m) => [m.bob.id, m.p1], REFUSED],
+  ]),
+  ...tries('delete from public.wishlists where user_id = $1 and product_id = $2', [
+    ["a customer removes from another customer's wishlist", 'alice', (m) => [m.bob.id, m.p2], none],
+    ['a customer removes a product from their wishlist', 'alice', (m) => [m.alice.id, m.p1], one],
+  ]),
   {
     name: 'a signed-out caller reads wishlists',
     as: () => 'anon',
@@ -592,29 +471,16 @@ const wishlists: Case[] = [
   },
 ];
 
-const newOrder = (customer: string, status = 'pending', payment = 'pending'): Step =>
-  q(
-    `insert into public.orders (customer_id, order_number, subtotal, shipping_cost, tax, discount, total,
+const NEW_ORDER = `insert into public.orders (customer_id, order_number, subtotal, shipping_cost, tax, discount, total,
        currency, status, payment_status, shipping_address, customer_email)
-     values ($1, 'NT-9-9', 20, 1, 0, 0, 21, 'USD', $2, $3, '  ', 'a@example.test') returning id, total`,
-    customer,
-    status,
-    payment,
-  );
+     values ($1, 'NT-9-9', 20, 1, 0, 0, 21, 'USD', $2, $3, '  ', 'a@example.test') returning id, total`;
+const newOrder = (customer: string): Step => q(NEW_ORDER, customer, 'pending', 'pending');
 
 const orders: Case[] = [
-  {
-    name: 'a customer reads their orders',
-    as: (m) => m.alice,
-    steps: (m) => [q('select id from public.orders where customer_id = $1', m.alice.id)],
-    expect: { ids: (m) => [m.oA, m.oD] },
-  },
-  {
-    name: "a customer reads another customer's orders",
-    as: (m) => m.alice,
-    steps: (m) => [q('select id from public.orders where customer_id = $1', m.bob.id)],
-    expect: none,
-  },
+  ...tries('select id from public.orders where customer_id = $1', [
+    ['a customer reads their orders', 'alice', (m) => [m.alice.id], { ids: (m) => [m.oA, m.oD] }],
+    ["a customer reads another customer's orders", 'alice', (m) => [m.bob.id], none],
+  ]),
   {
     name: 'a customer places a pending order and reads it back, at its shipping cost until lines come',
     as: (m) => m.alice,
@@ -637,34 +503,36 @@ const orders: Case[] = [
         ]),
     },
   },
-  {
-    name: 'a signed-out caller inserts an order',
-    as: () => 'anon',
-    steps: (m) => [newOrder(m.alice.id)],
-    expect: REFUSED,
-  },
+  ...tries(NEW_ORDER, [
+    [
+      'a signed-out caller inserts an order',
+      'anon',
+      (m) => [m.alice.id, 'pending', 'pending'],
+      REFUSED,
+    ],
+    [
+      'a customer places an order for someone else',
+      'alice',
+      (m) => [m.bob.id, 'pending', 'pending'],
+      REFUSED,
+    ],
+    [
+      'a customer places an order already "completed"',
+      'alice',
+      (m) => [m.alice.id, 'completed', 'pending'],
+      REFUSED,
+    ],
+    [
+      'a customer places an order already "paid"',
+      'alice',
+      (m) => [m.alice.id, 'pending', 'paid'],
+      REFUSED,
+    ],
+  ]),
   {
     name: 'a signed-out caller inserts an order with no customer',
     as: () => 'anon',
     steps: () => [q(`insert into public.orders (total) values (1)`)],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer places an order for someone else',
-    as: (m) => m.alice,
-    steps: (m) => [newOrder(m.bob.id)],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer places an order already "completed"',
-    as: (m) => m.alice,
-    steps: (m) => [newOrder(m.alice.id, 'completed', 'pending')],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer places an order already "paid"',
-    as: (m) => m.alice,
-    steps: (m) => [newOrder(m.alice.id, 'pending', 'paid')],
     expect: REFUSED,
   },
   {
@@ -733,14 +601,8 @@ const orders: Case[] = [
   },
 ];
 
-const line = (order: string, m: Marketplace): Step =>
-  q(
-    `insert into public.order_items (order_id, product_id, vendor_id, quantity, unit_price, total_price, product_name)
-     values ($1, $2, $3, 2, 30, 60, 'Lamp')`,
-    order,
-    m.p1,
-    m.V1,
-  );
+const NEW_LINE = `insert into public.order_items (order_id, product_id, vendor_id, quantity, unit_price, total_price, product_name)
+     values ($1, $2, $3, 2, 30, 60, 'Lamp')`;
 
 const orderItems: Case[] = [
   {
@@ -770,36 +632,37 @@ const orderItems: Case[] = [
     ],
     expect: one,
   },
-  {
-    name: "a user inserts an order line into another user's order",
-    as: (m) => m.alice,
-    steps: (m) => [line(m.oB, m)],
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer adds a line to their completed, paid order (raising the payout)',
-    as: (m) => m.alice,
-    steps: (m) => [line(m.oD, m)],
-    expect: { refused: 'P0001' }, // its payment is over: its lines are frozen
-  },
-  {
-    name: 'a signed-out caller inserts an order line',
-    as: () => 'anon',
-    steps: (m) => [line(m.oA, m)],
-    expect: REFUSED,
-  },
+  ...tries(NEW_LINE, [
+    [
+      "a user inserts an order line into another user's order",
+      'alice',
+      (m) => [m.oB, m.p1, m.V1],
+      REFUSED,
+    ],
+    // its payment is over: its lines are frozen
+    [
+      'a customer adds a line to their completed, paid order (raising the payout)',
+      'alice',
+      (m) => [m.oD, m.p1, m.V1],
+      { refused: 'P0001' },
+    ],
+    ['a signed-out caller inserts an order line', 'anon', (m) => [m.oA, m.p1, m.V1], REFUSED],
+  ]),
   {
     name: 'a customer reads the lines of their orders',
     as: (m) => m.alice,
     steps: () => [q('select id from public.order_items')],
     expect: { ids: (m) => [m.l1, m.l2] },
   },
-  {
-    name: 'a vendor reads their lines by vendor_id (orders screen)',
-    as: (m) => m.vera,
-    steps: (m) => [q('select id from public.order_items where vendor_id = $1', m.V1)],
-    expect: { ids: (m) => [m.l1] },
-  },
+  ...tries('select id from public.order_items where vendor_id = $1', [
+    [
+      'a vendor reads their lines by vendor_id (orders screen)',
+      'vera',
+      (m) => [m.V1],
+      { ids: (m) => [m.l1] },
+    ],
+    ["a vendor reads a competitor's order lines", 'vera', (m) => [m.V2], none],
+  ]),
   {
     name: 'a vendor reads the lines naming their products, also without vendor_id (dashboard)',
     as: (m) => m.vera,
@@ -807,12 +670,6 @@ const orderItems: Case[] = [
       q('select id from public.order_items where product_id = any($1::uuid[])', [m.p1]),
     ],
     expect: { ids: (m) => [m.l1, m.l4] },
-  },
-  {
-    name: "a vendor reads a competitor's order lines",
-    as: (m) => m.vera,
-    steps: (m) => [q('select id from public.order_items where vendor_id = $1', m.V2)],
-    expect: none,
   },
   {
     name: "a vendor sees none of a competitor's lines in a shared order",
@@ -927,18 +784,10 @@ const addresses: Case[] = [
     steps: (m) => [q('update public.addresses set user_id = $2 where id = $1', m.a1, m.bob.id)],
     expect: REFUSED,
   },
-  {
-    name: "a customer deletes another customer's address",
-    as: (m) => m.alice,
-    steps: (m) => [q('delete from public.addresses where id = $1', m.b1)],
-    expect: none,
-  },
-  {
-    name: 'a customer deletes their address',
-    as: (m) => m.alice,
-    steps: (m) => [q('delete from public.addresses where id = $1', m.a1)],
-    expect: one,
-  },
+  ...tries('delete from public.addresses where id = $1', [
+    ["a customer deletes another customer's address", 'alice', (m) => [m.b1], none],
+    ['a customer deletes their address', 'alice', (m) => [m.a1], one],
+  ]),
 ];
 
 const reviews: Case[] = [
@@ -969,48 +818,23 @@ const reviews: Case[] = [
     ],
     expect: one,
   },
-  {
-    name: 'a customer posts a review in another user’s name',
-    as: (m) => m.alice,
-    steps: (m) => [
-      q(
-        `insert into public.reviews (user_id, product_id, rating, comment) values ($1, $2, 1, 'bad')`,
-        m.rita.id,
-        m.p2,
-      ),
+  ...tries(
+    `insert into public.reviews (user_id, product_id, rating, comment) values ($1, $2, 1, 'bad')`,
+    [
+      [
+        'a customer posts a review in another user’s name',
+        'alice',
+        (m) => [m.rita.id, m.p2],
+        REFUSED,
+      ],
+      ['a signed-out caller posts a review', 'anon', (m) => [m.rita.id, m.p2], REFUSED],
     ],
-    expect: REFUSED,
-  },
-  {
-    name: 'a signed-out caller posts a review',
-    as: () => 'anon',
-    steps: (m) => [
-      q(
-        `insert into public.reviews (user_id, product_id, rating, comment) values ($1, $2, 1, 'bad')`,
-        m.rita.id,
-        m.p2,
-      ),
-    ],
-    expect: REFUSED,
-  },
-  {
-    name: "a customer deletes someone else's review",
-    as: (m) => m.alice,
-    steps: (m) => [q('delete from public.reviews where id = $1', m.rev1)],
-    expect: none,
-  },
-  {
-    name: 'a vendor deletes a bad review of their product',
-    as: (m) => m.vera,
-    steps: (m) => [q('delete from public.reviews where id = $1', m.rev1)],
-    expect: none,
-  },
-  {
-    name: 'a reviewer deletes their own review',
-    as: (m) => m.rita,
-    steps: (m) => [q('delete from public.reviews where id = $1', m.rev1)],
-    expect: one,
-  },
+  ),
+  ...tries('delete from public.reviews where id = $1', [
+    ["a customer deletes someone else's review", 'alice', (m) => [m.rev1], none],
+    ['a vendor deletes a bad review of their product', 'vera', (m) => [m.rev1], none],
+    ['a reviewer deletes their own review', 'rita', (m) => [m.rev1], one],
+  ]),
   {
     name: 'a reviewer changes their rating afterwards',
     as: (m) => m.rita,
@@ -1026,22 +850,10 @@ const notifications: Case[] = [
     steps: () => [q('select id from public.notifications order by created_at desc')],
     expect: { ids: (m) => [m.n1] },
   },
-  {
-    name: 'a customer marks all their notifications read',
-    as: (m) => m.alice,
-    steps: (m) => [
-      q('update public.notifications set is_read = true where user_id = $1', m.alice.id),
-    ],
-    expect: one,
-  },
-  {
-    name: "a customer marks another customer's notifications read",
-    as: (m) => m.alice,
-    steps: (m) => [
-      q('update public.notifications set is_read = true where user_id = $1', m.bob.id),
-    ],
-    expect: none,
-  },
+  ...tries('update public.notifications set is_read = true where user_id = $1', [
+    ['a customer marks all their notifications read', 'alice', (m) => [m.alice.id], one],
+    ["a customer marks another customer's notifications read", 'alice', (m) => [m.bob.id], none],
+  ]),
   {
     name: 'a customer rewrites the text of their notification',
     as: (m) => m.alice,
@@ -1073,15 +885,10 @@ const notifications: Case[] = [
   },
 ];
 
-const upload =
-  (name: (m: Marketplace) => string, bucket = 'product-images') =>
-  (m: Marketplace) => [
-    q(
-      `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, auth.uid(), '{}')`,
-      bucket,
-      name(m),
-    ),
-  ];
+const UPLOAD = `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, auth.uid(), '{}')`;
+const upload = (name: (m: Marketplace) => string) => (m: Marketplace) => [
+  q(UPLOAD, 'product-images', name(m)),
+];
 
 const storage: Case[] = [
   {
@@ -1125,24 +932,26 @@ const storage: Case[] = [
       expect: REFUSED,
     }),
   ),
-  {
-    name: 'a vendor uploads a correctly named photo into another bucket',
-    as: (m) => m.vera,
-    steps: upload((m) => `products/${m.p1}-1700000000001.jpg`, 'avatars'),
-    expect: REFUSED,
-  },
-  {
-    name: 'a customer uploads a photo for a product',
-    as: (m) => m.alice,
-    steps: upload((m) => `products/${m.p1}-1700000000001.jpg`),
-    expect: REFUSED,
-  },
-  {
-    name: 'a signed-out caller uploads a photo',
-    as: () => 'anon',
-    steps: upload((m) => `products/${m.p1}-1700000000001.jpg`),
-    expect: REFUSED,
-  },
+  ...tries(UPLOAD, [
+    [
+      'a vendor uploads a correctly named photo into another bucket',
+      'vera',
+      (m) => ['avatars', `products/${m.p1}-1700000000001.jpg`],
+      REFUSED,
+    ],
+    [
+      'a customer uploads a photo for a product',
+      'alice',
+      (m) => ['product-images', `products/${m.p1}-1700000000001.jpg`],
+      REFUSED,
+    ],
+    [
+      'a signed-out caller uploads a photo',
+      'anon',
+      (m) => ['product-images', `products/${m.p1}-1700000000001.jpg`],
+      REFUSED,
+    ],
+  ]),
   {
     name: 'a vendor overwrites a photo of their product (upsert)',
     as: (m) => m.vera,

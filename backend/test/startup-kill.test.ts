@@ -30,13 +30,16 @@ import { startBackend } from '../src/server';
 import {
   appliedFileCount,
   demoShopProblem,
+  emptyPlace,
   FAILED,
   LOADING,
+  makingFolder,
+  nextStart,
   type Place,
   READY,
   startBackendProcess,
 } from './support/backend-process';
-import { emptyPostgresDatabase, testEngines } from './support/engines';
+import { testEngines } from './support/engines';
 
 async function withEngine<T>(where: Place, fn: (e: Engine) => Promise<T>): Promise<T> {
   const engine = await openEngine(
@@ -69,13 +72,6 @@ function folderBytes(dir: string): number {
     }
   }
   return total;
-}
-
-/** The folder a start makes its new database in, beside the data folder (or null). */
-function makingFolder(dataDir: string): string | null {
-  const prefix = `${path.basename(dataDir)}.making-`;
-  const found = readdirSync(path.dirname(dataDir)).find((n) => n.startsWith(prefix));
-  return found ? path.join(path.dirname(dataDir), found) : null;
 }
 
 /** Every file under a folder with a digest of its bytes: what "left as it is" means. (The
@@ -153,16 +149,10 @@ for (const kind of testEngines()) {
       for (const clean of cleanups.reverse()) await clean();
     });
 
-    /** Where a first start finds nothing yet: a new folder, or an empty database. */
     async function place(): Promise<Place> {
-      if (kind === 'pglite') {
-        const parent = mkdtempSync(path.join(tmpdir(), 'nuvaro-kill-'));
-        cleanups.push(() => rmSync(parent, { recursive: true, force: true }));
-        return { dataDir: path.join(parent, 'data') };
-      }
-      const empty = await emptyPostgresDatabase();
-      cleanups.push(() => empty.dispose());
-      return { databaseUrl: empty.databaseUrl };
+      const empty = await emptyPlace(kind);
+      cleanups.push(empty.dispose);
+      return empty.where;
     }
 
     for (const moment of momentsOn[kind]) {
@@ -176,13 +166,7 @@ for (const kind of testEngines()) {
         }
         assert.doesNotMatch(first.output(), READY);
 
-        const second = startBackendProcess(where);
-        try {
-          const ready = await second.waitFor(READY);
-          assert.equal(await demoShopProblem(ready[1], ready[2]), null);
-        } finally {
-          await second.kill('SIGTERM');
-        }
+        assert.equal((await nextStart(where)).problem, null);
         if (where.dataDir) assert.equal(makingFolder(where.dataDir), null, 'a leftover remains');
       });
     }
@@ -228,13 +212,7 @@ for (const kind of testEngines()) {
           assert.equal(await demoCustomers(engine), 0);
         });
 
-        const second = startBackendProcess(where);
-        try {
-          const ready = await second.waitFor(READY);
-          assert.equal(await demoShopProblem(ready[1], ready[2]), null);
-        } finally {
-          await second.kill('SIGTERM');
-        }
+        assert.equal((await nextStart(where)).problem, null);
         // loaded once, and marked so
         await withEngine(where, async (engine) => {
           assert.equal(await demoCustomers(engine), 1);

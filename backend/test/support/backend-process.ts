@@ -1,11 +1,15 @@
 // `npm run backend` as a child process, for what only a real process shows: a start that is
 // killed, and the next start on what it left.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readConfig } from '../../src/config';
 import { openEngine } from '../../src/db/engine';
+import { listSqlFiles } from '../../src/db/setup';
 import { clientFor } from '../http/harness';
+import { emptyPostgresDatabase, type EngineKind } from './engines';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
@@ -13,6 +17,28 @@ const repoRoot = path.resolve(__dirname, '..', '..', '..');
 export interface Place {
   dataDir?: string;
   databaseUrl?: string;
+}
+
+/** Where a first start finds nothing yet: a new data folder, or an empty PostgreSQL database. */
+export async function emptyPlace(
+  kind: EngineKind,
+): Promise<{ where: Place; dispose(): Promise<void> | void }> {
+  if (kind === 'pglite') {
+    const parent = mkdtempSync(path.join(tmpdir(), 'nuvaro-kill-'));
+    return {
+      where: { dataDir: path.join(parent, 'data') },
+      dispose: () => rmSync(parent, { recursive: true, force: true }),
+    };
+  }
+  const empty = await emptyPostgresDatabase();
+  return { where: { databaseUrl: empty.databaseUrl }, dispose: empty.dispose };
+}
+
+/** The folder a start makes its new database in, beside the data folder (or null). */
+export function makingFolder(dataDir: string): string | null {
+  const prefix = `${path.basename(dataDir)}.making-`;
+  const found = readdirSync(path.dirname(dataDir)).find((n) => n.startsWith(prefix));
+  return found ? path.join(path.dirname(dataDir), found) : null;
 }
 
 export const READY = /backend ready at (http:\/\/\S+) \(anon key: (\S+)\)/;
@@ -110,6 +136,40 @@ export async function demoShopProblem(url: string, anonKey: string): Promise<str
     password: readConfig().seedPassword,
   });
   return error ? `demo sign-in: ${error.message}` : null;
+}
+
+/**
+ * A plain start on `where`, stopped once it answered. `ready`: it said it was ready, else it
+ * said it failed; `problem` is null when it came up with the demo shop as the app would find
+ * it, else its failure line or what is wrong with the shop.
+ */
+export async function nextStart(
+  where: Place,
+): Promise<{ ready: boolean; problem: string | null; output: string }> {
+  const next = startBackendProcess(where);
+  try {
+    const answer = await next.waitFor(new RegExp(`${READY.source}|${FAILED.source}`));
+    const ready = answer[1] !== undefined;
+    const problem = ready ? await demoShopProblem(answer[1], answer[2]) : `"${answer[0]}"`;
+    return { ready, problem, output: next.output() };
+  } finally {
+    await next.kill('SIGTERM');
+  }
+}
+
+/** How far a killed first start had come, read from what it left. */
+export async function firstStartProgress(where: Place, output: string): Promise<string> {
+  if (READY.test(output)) return 'ready';
+  if (LOADING.test(output)) return 'loading the demo data';
+  const { dataDir } = where;
+  if (dataDir) {
+    if (makingFolder(dataDir)) return "the engine's set-up";
+    if (existsSync(path.join(dataDir, 'PG_VERSION'))) return 'the migrations';
+    return 'before the engine';
+  }
+  const n = await appliedFileCount(where.databaseUrl as string);
+  const all = (await listSqlFiles()).length;
+  return n === 0 ? 'before the migrations' : `the migrations (${n} of ${all} files in)`;
 }
 
 /** How many of the files prepareDatabase applies a PostgreSQL database holds (0 before any). */

@@ -5,7 +5,8 @@ import { clientFor, type TestBackend } from '../http/harness';
 import type { Account } from './actors';
 import type { Marketplace } from './marketplace';
 
-type Person = {
+/** The names of the marketplace's people. */
+export type Person = {
   [K in keyof Marketplace]: Marketplace[K] extends Account ? K : never;
 }[keyof Marketplace];
 

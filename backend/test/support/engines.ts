@@ -62,6 +62,16 @@ export async function freshEngine(kind: EngineKind): Promise<FreshEngine> {
   };
 }
 
+/** Takes a migrated database back to empty, for a project that ran only older files. */
+export async function backToEmpty(engine: Engine): Promise<void> {
+  await engine.exec(`
+    drop schema if exists public cascade; drop schema if exists storage cascade;
+    drop schema if exists auth cascade; drop schema if exists local_backend cascade;
+    drop schema if exists extensions cascade;
+    create schema public; grant usage on schema public to public;
+  `);
+}
+
 /** A PostgreSQL database nothing was ever applied to, as a first start finds it. */
 export async function emptyPostgresDatabase(): Promise<{
   databaseUrl: string;

@@ -14,6 +14,25 @@ export const orderNumber = () => `NT-${Date.now()}-${(numbers += 1)}`;
 
 export type Line = Record<string, unknown> & { product_id: string; quantity: number };
 
+/** The order row the app's checkout inserts, with what `claimed` says instead. */
+export function orderFields(customerId: string, claimed: Record<string, unknown> = {}) {
+  return {
+    customer_id: customerId,
+    order_number: typeof claimed.order_number === 'string' ? claimed.order_number : orderNumber(),
+    subtotal: 0.01,
+    shipping_cost: 0,
+    tax: 5,
+    discount: 3,
+    total: 0.01,
+    currency: 'USD',
+    status: 'pending',
+    payment_status: 'pending',
+    shipping_address: '1 Main St',
+    customer_email: 'buyer@example.test',
+    ...claimed,
+  };
+}
+
 /** Places an order as the app does: the order with the client's amounts, then its lines. */
 export async function placeOrder(
   client: SupabaseClient,
@@ -21,26 +40,9 @@ export async function placeOrder(
   lines: Line[],
   claimed: Record<string, unknown> = {},
 ): Promise<{ id: string; number: string; row: Record<string, unknown> }> {
-  const number = typeof claimed.order_number === 'string' ? claimed.order_number : orderNumber();
-  const order = await client
-    .from('orders')
-    .insert({
-      customer_id: customerId,
-      order_number: number,
-      subtotal: 0.01,
-      shipping_cost: 0,
-      tax: 5,
-      discount: 3,
-      total: 0.01,
-      currency: 'USD',
-      status: 'pending',
-      payment_status: 'pending',
-      shipping_address: '1 Main St',
-      customer_email: 'buyer@example.test',
-      ...claimed,
-    })
-    .select()
-    .single();
+  const fields = orderFields(customerId, claimed);
+  const number = fields.order_number;
+  const order = await client.from('orders').insert(fields).select().single();
   assert.equal(order.error, null, order.error?.message);
   const row = order.data as Record<string, unknown>;
   const id = String(row.id);
