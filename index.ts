@@ -6,3 +6,10 @@ import './routes/_layout';
 import './routes/(tabs)/_layout';
 import './routes/(tabs)/index';
 import 'expo-router/entry';
+
+import { startHomeFeed } from './services/backend/homeFeedStart';
+import { openingPath } from './services/platform/openingPath';
+
+// Opened on the home feed, the feed's reads start now, before the first screen is drawn (the
+// root render runs after this script); opened on any other route, they wait for the feed.
+if (openingPath() === '/') startHomeFeed();

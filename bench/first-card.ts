@@ -40,8 +40,8 @@ import {
   stats,
 } from './support/harness';
 
-const SIZES = flag('sizes', 'demo,10000,100000').split(',');
-const SLOW_SIZES = flag('slow-sizes', 'demo,1999,100000').split(',');
+const SIZES = flag('sizes', 'demo,10000,100000').split(',').filter(Boolean);
+const SLOW_SIZES = flag('slow-sizes', 'demo,1999,100000').split(',').filter(Boolean);
 const ROUNDS = Number(flag('rounds', '7'));
 const SLOW_ROUNDS = Number(flag('slow-rounds', '3'));
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 56011);

@@ -64,9 +64,11 @@ test('the shell: five tabs with drawn icons, tab switching, paths and the dark p
   await tab(page, 'Orders').waitFor();
   assert.equal(await tab(page, 'Orders').getAttribute('aria-selected'), 'true');
 
+  // The same screen in both schemes: the home feed's banner (drawn as soon as its reads are
+  // in) would cover the point the background is read at.
   const dark = await app.newPage({ colorScheme: 'dark' });
-  await dark.goto(app.url('/'));
-  await tab(dark, 'Home').waitFor();
+  await dark.goto(app.url('/orders'));
+  await dark.getByText('Please sign in to view your orders', { exact: true }).waitFor();
   assert.equal(await backgroundAtCentre(dark), 'rgb(21, 23, 24)');
   const light = await backgroundAtCentre(page);
   assert.equal(light, 'rgb(255, 255, 255)');

@@ -28,7 +28,8 @@ import {
 } from '@/lib/catalogueFilter';
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
-import { loadFeedPool, loadHomeFeed } from '@/services/backend/catalogue';
+import { loadFeedPool } from '@/services/backend/catalogue';
+import { takeHomeFeed } from '@/services/backend/homeFeedStart';
 import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
 
@@ -60,7 +61,7 @@ export default function HomeTab() {
   // A load that broke on the way shows the empty feed (the service writes the console line).
   const feed = useLoad(
     async (signal) => {
-      const loaded = await loadHomeFeed(signal);
+      const loaded = await takeHomeFeed(signal);
       if (!signal.aborted && loaded.data?.categories && initialCategory !== null) {
         setSelectedCategory(initialCategory);
         setFilters((prev) => ({ ...prev, category: initialCategory }));
