@@ -36,7 +36,6 @@ import { buildMarketplace } from '../../backend/test/support/marketplace';
 import { recording } from '../../backend/test/support/recording';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../../lib/catalogueFilter';
 import { feedQuery } from '../../lib/feedQuery';
-import { readCategories } from '../../services/backend/categories';
 import { readFeedPage } from '../../services/backend/feedPages';
 import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
 
@@ -227,6 +226,9 @@ async function runEngine(kind: EngineKind): Promise<void> {
       global: { fetch: fetchFn },
     });
   const client = clientWith(fetch);
+  // Loaded here, not imported: the module builds the app's own client as it loads, which needs
+  // the WebSocket class set above.
+  const { readCategories } = await import('../../services/backend/categories');
   const categories = (await readCategories(client)).data ?? [];
   const query = feedQuery({
     categories,

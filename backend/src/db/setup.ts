@@ -1,5 +1,6 @@
 // Brings a database up to date and runs callers' work under the API roles.
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -195,6 +196,21 @@ const ROLE_SETUP = `select set_config('request.jwt.claims', $1, true),
   set_config('request.jwt.claim.email', $4, true),
   set_config('role', $5, true)`;
 
+// Checked before the commit: the role still in force. Plain SQL rather than a DO block, which is
+// compiled afresh on every run: a failed cast is the error that carries the words (current_user
+// is not folded at plan time, so the cast only runs when the role has changed). A value sent by
+// a caller can make a cast fail with any words it likes, so the check's words carry a mark of
+// this process that no caller knows; the mark never leaves it.
+const CHECK_MARK = randomUUID();
+const leftRole = (role: RequestRole) => `${LEFT_ROLE} ${role}; rolled back`;
+const ROLE_CHECKS = Object.fromEntries(
+  requestRoles.map((role) => [
+    role,
+    `select case when current_user = '${role}' then 0
+      else ('${leftRole(role)} [${CHECK_MARK}] as ' || current_user)::int end`,
+  ]),
+) as Record<RequestRole, string>;
+
 /**
  * Runs fn in one transaction as the given API role, with the token's claims visible to
  * auth.uid(), auth.role() and auth.jwt(). The role is switched before fn's first statement (in
@@ -217,9 +233,7 @@ export async function withRequestRole<T>(
     throw new RoleEscapeError('A claim holds a NUL character');
   }
   const setup = { sql: ROLE_SETUP, params };
-  const check = `do $check$ begin
-      if current_user <> '${role}' then raise exception '${LEFT_ROLE} ${role}; rolled back'; end if;
-    end $check$`;
+  const check = ROLE_CHECKS[role];
   try {
     return await engine.transaction((tx) => fn(guarded(tx)), {
       setup,
@@ -229,8 +243,8 @@ export async function withRequestRole<T>(
       yieldToOthers: bounds?.yieldToOthers,
     });
   } catch (err) {
-    if (err instanceof Error && err.message.startsWith(LEFT_ROLE)) {
-      throw new RoleEscapeError(err.message);
+    if (err instanceof Error && err.message.includes(`${leftRole(role)} [${CHECK_MARK}]`)) {
+      throw new RoleEscapeError(leftRole(role));
     }
     throw err;
   }
