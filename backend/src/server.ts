@@ -14,6 +14,7 @@ import { answerPreflight, isClientGone, sendJson, splitTarget } from './http/io'
 import { serviceRequest } from './http/request';
 import { handleSandbox, sandboxContext } from './paynow-sandbox/handler';
 import { handlePushSandbox, pushSandbox } from './push-sandbox/handler';
+import { memoryPushRecord, type PushRecord } from './push-sandbox/record';
 import { handleRest } from './rest/handler';
 import { loadSchema, type SchemaCache } from './rest/schema';
 import { demoDataState, recordDemoDataChoice } from './seed/state';
@@ -40,6 +41,11 @@ export interface StartOptions {
   config?: Partial<BackendConfig>;
   /** Where the function folders live (default supabase/functions). */
   functionsDir?: string;
+  /** Connections to a PostgreSQL server (default 10): one process's share when several serve
+   * the backend. */
+  connections?: number;
+  /** Where the push stand-in records what it takes (default: this process's memory). */
+  pushRecord?: PushRecord;
 }
 
 export interface RunningBackend {
@@ -110,7 +116,17 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   );
 }
 
-export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+/** What a start makes ready before it serves: the engine open, the migrations applied, the
+ * demo data loaded when it is wanted and not there yet. */
+interface ReadyDatabase {
+  engine: Engine;
+  ownsEngine: boolean;
+  config: BackendConfig;
+  host: string;
+  port: number;
+}
+
+async function readyDatabase(opts: StartOptions): Promise<ReadyDatabase> {
   const config: BackendConfig = { ...readConfig(), ...opts.config };
   const host = opts.host ?? config.host;
   const port = opts.port ?? config.port;
@@ -123,7 +139,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   if (opts.engine) engine = opts.engine;
   else {
     if (opts.reset && !databaseUrl) await removeDataFolder(dataDir);
-    engine = await openEngine(databaseUrl ? { databaseUrl } : { dataDir });
+    engine = await openEngine(
+      databaseUrl ? { databaseUrl, connections: opts.connections } : { dataDir },
+    );
     if (opts.reset && databaseUrl) await resetServerDatabase(engine);
   }
 
@@ -148,6 +166,18 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     if (ownsEngine) await engine.close();
     throw err;
   }
+  return { engine, ownsEngine, config, host, port };
+}
+
+/** Makes the database ready as a start would, and closes it: for the first of several
+ * processes that serve the backend, before the others start. */
+export async function prepareBackend(opts: StartOptions = {}): Promise<void> {
+  const ready = await readyDatabase(opts);
+  if (ready.ownsEngine) await ready.engine.close();
+}
+
+export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+  const { engine, ownsEngine, config, host, port } = await readyDatabase(opts);
   let schema: SchemaCache = await loadSchema(engine, EXPOSED_SCHEMAS);
   const keys = projectKeys(config.jwtSecret);
 
@@ -205,7 +235,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   });
 
   // The push service stand-in the functions send to unless EXPO_PUSH_URL says else.
-  const pushes = pushSandbox(config.maxJsonBytes);
+  const pushes = pushSandbox(config.maxJsonBytes, opts.pushRecord ?? memoryPushRecord());
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path: rawPath, query } = splitTarget(req.url ?? '/');

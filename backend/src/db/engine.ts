@@ -730,6 +730,7 @@ async function openPostgres(databaseUrl: string, connections: number): Promise<E
   };
 
   let open = 0;
+  let closed = false;
   const transaction = async <T>(
     fn: (tx: Transaction) => Promise<T>,
     opts: TransactionOptions = {},
@@ -809,7 +810,10 @@ async function openPostgres(databaseUrl: string, connections: number): Promise<E
       return open;
     },
     transaction,
+    // A second close has nothing left to end.
     async close() {
+      if (closed) return;
+      closed = true;
       const c = canceller;
       canceller = undefined;
       if (c) await c.then((client) => client.end()).catch(() => undefined);
