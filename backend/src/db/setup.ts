@@ -189,12 +189,16 @@ export function asCostlyWork<T>(limitMs: number, fn: () => T): T {
 
 // The role and the claims, set for the transaction in one statement (setting `role` is what
 // SET LOCAL ROLE does). The role goes last, so the settings before it are made by the
-// connection's own user.
-const ROLE_SETUP = `select set_config('request.jwt.claims', $1, true),
+// connection's own user. A PostgreSQL server bounds the statements itself, so there the role's
+// statement timeout is set in the same statement; the embedded engine bounds them from outside
+// (the engine's `statementTimeoutMs`).
+const roleSetup = (timeout: string) => `select set_config('request.jwt.claims', $1, true),
   set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true),
-  set_config('request.jwt.claim.email', $4, true),
+  set_config('request.jwt.claim.email', $4, true),${timeout}
   set_config('role', $5, true)`;
+const ROLE_SETUP = roleSetup('');
+const ROLE_SETUP_BOUNDED = roleSetup(`\n  set_config('statement_timeout', $6, true),`);
 
 // Checked before the commit: the role still in force. Plain SQL rather than a DO block, which is
 // compiled afresh on every run: a failed cast is the error that carries the words (current_user
@@ -232,13 +236,17 @@ export async function withRequestRole<T>(
   if (params.some((p) => p.includes('\0'))) {
     throw new RoleEscapeError('A claim holds a NUL character');
   }
-  const setup = { sql: ROLE_SETUP, params };
+  const timeoutMs = bounds?.statementTimeoutMs[role] ?? 0;
+  const onServer = engine.kind === 'postgres';
+  const setup = onServer
+    ? { sql: ROLE_SETUP_BOUNDED, params: [...params, String(Math.max(0, Math.floor(timeoutMs)))] }
+    : { sql: ROLE_SETUP, params };
   const check = ROLE_CHECKS[role];
   try {
     return await engine.transaction((tx) => fn(guarded(tx)), {
       setup,
       check,
-      statementTimeoutMs: bounds?.statementTimeoutMs[role] ?? 0,
+      statementTimeoutMs: onServer ? 0 : timeoutMs,
       signal: bounds?.signal,
       yieldToOthers: bounds?.yieldToOthers,
     });
