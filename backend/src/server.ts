@@ -7,7 +7,7 @@ import { type AuthContext, handleAuth } from './auth/service';
 import { type BackendConfig, DEVELOPMENT_JWT_SECRET, readConfig } from './config';
 import { removeDataFolder } from './db/data-folder';
 import { type Engine, openEngine } from './db/engine';
-import { prepareDatabase, type RequestBounds, withinRequest } from './db/setup';
+import { prepareDatabase, type RequestBounds } from './db/setup';
 import { functionEnvironment } from './functions/environment';
 import { handleFunction } from './functions/handler';
 import { answerPreflight, isClientGone, sendJson, splitTarget } from './http/io';
@@ -237,7 +237,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   // The push service stand-in the functions send to unless EXPO_PUSH_URL says else.
   const pushes = pushSandbox(config.maxJsonBytes, opts.pushRecord ?? memoryPushRecord());
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bounds: RequestBounds,
+  ): Promise<void> {
     const { path: rawPath, query } = splitTarget(req.url ?? '/');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return answerPreflight(res);
@@ -245,7 +249,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       return sendJson(res, 200, { status: 'ok' });
     }
     // Each interface gets the path below its base path.
-    const below = (path: string) => serviceRequest(req, res, path, query);
+    const below = (path: string) => serviceRequest(req, res, path, query, bounds);
     if (rawPath.startsWith('/paynow-sandbox/')) {
       return handleSandbox(sandbox, below(rawPath.slice('/paynow-sandbox/'.length)));
     }
@@ -279,14 +283,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     res.once('close', () => {
       if (!res.writableFinished) departed.abort();
     });
-    withinRequest({ statementTimeoutMs, signal: departed.signal }, () => route(req, res)).catch(
-      (err: unknown) => {
-        if (isClientGone(err) || departed.signal.aborted) return;
-        console.error('Request failed:', err instanceof Error ? err.message : err);
-        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
-        else res.destroy();
-      },
-    );
+    route(req, res, { statementTimeoutMs, signal: departed.signal }).catch((err: unknown) => {
+      if (isClientGone(err) || departed.signal.aborted) return;
+      console.error('Request failed:', err instanceof Error ? err.message : err);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+      else res.destroy();
+    });
   });
   server.on('clientError', answerClientError);
 

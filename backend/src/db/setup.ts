@@ -1,5 +1,4 @@
 // Brings a database up to date and runs callers' work under the API roles.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -142,7 +141,8 @@ function guarded(tx: Transaction): RequestQueryable {
 }
 
 /** What bounds one request's database work: the statement timeout of each API role, and the
- * signal that fires when its client has gone. */
+ * signal that fires when its client has gone. Each request carries its own (handed down rather
+ * than kept in an AsyncLocalStorage, whose hooks cost every promise of the process). */
 export interface RequestBounds {
   statementTimeoutMs: Partial<Record<RequestRole, number>>;
   signal?: AbortSignal;
@@ -150,41 +150,35 @@ export interface RequestBounds {
   yieldToOthers?: boolean;
 }
 
-const currentRequest = new AsyncLocalStorage<RequestBounds>();
-
 /** How the commit-time check says the role was left (it becomes a RoleEscapeError). */
 const LEFT_ROLE = 'Request left its role';
 
-/** Runs fn (one HTTP request) under these bounds: every `withRequestRole` inside it keeps them. */
-export function withinRequest<T>(bounds: RequestBounds, fn: () => T): T {
-  return currentRequest.run(bounds, fn);
-}
-
-/** Runs fn (work of the current request) with each role's statement timeout raised by
- * `extraMs`: for work whose cost grows with a size the request may not exceed. A role without a
- * bound keeps none. */
-export function withExtraTime<T>(extraMs: number, fn: () => T): T {
-  const bounds = currentRequest.getStore();
-  if (!bounds || !(extraMs > 0)) return fn();
+/** A request's bounds with each role's statement timeout raised by `extraMs`: for work whose
+ * cost grows with a size the request may not exceed. A role without a bound keeps none. */
+export function withExtraTime(
+  bounds: RequestBounds | undefined,
+  extraMs: number,
+): RequestBounds | undefined {
+  if (!bounds || !(extraMs > 0)) return bounds;
   const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {};
   for (const role of requestRoles) {
     const ms = bounds.statementTimeoutMs[role];
     if (ms !== undefined) statementTimeoutMs[role] = ms > 0 ? ms + extraMs : ms;
   }
-  return currentRequest.run({ ...bounds, statementTimeoutMs }, fn);
+  return { ...bounds, statementTimeoutMs };
 }
 
-/** Runs fn (work of the current request) as work that may cost far more than its kind usually
- * does: each role's statement timeout is at most `limitMs` (0: the role's own), and it waits
- * behind every other request for an engine that runs one at a time. */
-export function asCostlyWork<T>(limitMs: number, fn: () => T): T {
-  const bounds = currentRequest.getStore() ?? { statementTimeoutMs: {} };
+/** A request's bounds for work that may cost far more than its kind usually does: each role's
+ * statement timeout is at most `limitMs` (0: the role's own), and it waits behind every other
+ * request for an engine that runs one at a time. */
+export function asCostlyWork(bounds: RequestBounds | undefined, limitMs: number): RequestBounds {
+  const given = bounds ?? { statementTimeoutMs: {} };
   const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {};
   for (const role of requestRoles) {
-    const ms = bounds.statementTimeoutMs[role] ?? 0;
+    const ms = given.statementTimeoutMs[role] ?? 0;
     statementTimeoutMs[role] = limitMs > 0 && (ms === 0 || ms > limitMs) ? limitMs : ms;
   }
-  return currentRequest.run({ ...bounds, statementTimeoutMs, yieldToOthers: true }, fn);
+  return { ...given, statementTimeoutMs, yieldToOthers: true };
 }
 
 // The role and the claims, set for the transaction in one statement (setting `role` is what
@@ -226,7 +220,7 @@ export async function withRequestRole<T>(
   role: RequestRole,
   claims: Record<string, unknown>,
   fn: (tx: RequestQueryable) => Promise<T>,
-  bounds: RequestBounds | undefined = currentRequest.getStore(),
+  bounds?: RequestBounds,
 ): Promise<T> {
   if (!requestRoles.includes(role)) throw new RoleEscapeError(`Unknown request role: ${role}`);
   const sub = typeof claims.sub === 'string' ? claims.sub : '';
