@@ -6,8 +6,10 @@
 // PostgreSQL a client whose session is already `anon` with the anon key's claims, on PGlite an
 // engine in this thread over a copy of the same data folder. Both sides take the answer as text.
 //
-// The backend measured runs in a process of its own (BENCH_BACKEND_PORT, default 55155), so
-// that its work and the benchmark's do not share a thread.
+// The backend measured runs as `npm run backend` does, in processes of its own (port
+// BENCH_BACKEND_PORT, default 55155), so that its work and the benchmark's do not share a
+// thread: on PostgreSQL as many as BACKEND_PROCESSES says (up to 4 by default), sharing the
+// same 10 connections to the server as the SQL side has.
 //
 // Each round measures, in turn (the order alternates between rounds):
 // - serial: `--serial` requests one after the other, median milliseconds per request;
