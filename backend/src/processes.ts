@@ -34,6 +34,12 @@ export function processCount(config: BackendConfig, env = process.env): number {
   return raw === '' ? Math.min(4, availableParallelism()) : Number(raw);
 }
 
+/** The connections of the `nth` serving process (from 1): the 10 split as evenly as they go. */
+export function connectionShare(count: number, nth: number): number {
+  const share = Math.floor(CONNECTIONS / count) + ((nth - 1) % count < CONNECTIONS % count ? 1 : 0);
+  return Math.max(1, share);
+}
+
 interface Ready {
   ready: { url: string; anonKey: string };
 }
@@ -111,7 +117,7 @@ async function runServing(count: number): Promise<void> {
   process.on('SIGTERM', () => stop());
   try {
     const backend = await startBackend({
-      connections: Math.ceil(CONNECTIONS / count),
+      connections: connectionShare(count, cluster.worker?.id ?? 1),
       pushRecord: remotePushRecord(),
     });
     let stopping = false;

@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 
 import { readConfig } from '../src/config';
 import { openEngine } from '../src/db/engine';
-import { processCount } from '../src/processes';
+import { connectionShare, processCount } from '../src/processes';
 import { READY, startBackendProcess } from './support/backend-process';
 import { freshEngine, testEngines } from './support/engines';
 
@@ -30,6 +30,16 @@ test('how many processes serve the backend', () => {
       assert.match(String(processCount(config, env)), expected, name);
     } else assert.throws(() => processCount(config, env), expected, name);
   }
+});
+
+test('the serving processes share the 10 connections to the server', () => {
+  const shares = (count: number) =>
+    Array.from({ length: count }, (_, i) => connectionShare(count, i + 1));
+  assert.deepEqual(shares(1), [10]);
+  assert.deepEqual(shares(4), [3, 3, 2, 2]);
+  assert.deepEqual(shares(3), [4, 3, 3]);
+  // more processes than connections: each still gets one
+  assert.deepEqual(shares(12), Array(12).fill(1));
 });
 
 /** One request on a connection of its own: cluster hands each new connection to the next
