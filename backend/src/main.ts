@@ -1,7 +1,12 @@
 // `npm run backend` (and `npm run backend:reset`, which starts from an empty database).
 import './envFiles';
 
+import { readConfig } from './config';
+import { processCount, serveInProcesses } from './processes';
 import { startBackend } from './server';
+
+const readyLine = (b: { url: string; anonKey: string }) =>
+  `Nuvaro Tesk backend ready at ${b.url} (anon key: ${b.anonKey})`;
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -10,8 +15,16 @@ async function main(): Promise<void> {
     console.error(`Unknown option(s): ${unknown.join(' ')} (the only option is --reset)`);
     process.exit(2);
   }
-  const backend = await startBackend({ reset: args.includes('--reset') });
-  console.log(`Nuvaro Tesk backend ready at ${backend.url} (anon key: ${backend.anonKey})`);
+  const reset = args.includes('--reset');
+  const processes = processCount(readConfig());
+  if (processes > 1) {
+    const served = await serveInProcesses(processes, reset);
+    // Only the first process says so, once every one serves.
+    if (served) console.log(readyLine(served));
+    return;
+  }
+  const backend = await startBackend({ reset });
+  console.log(readyLine(backend));
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -7,13 +7,14 @@ import { type AuthContext, handleAuth } from './auth/service';
 import { type BackendConfig, DEVELOPMENT_JWT_SECRET, readConfig } from './config';
 import { removeDataFolder } from './db/data-folder';
 import { type Engine, openEngine } from './db/engine';
-import { prepareDatabase, type RequestBounds, withinRequest } from './db/setup';
+import { prepareDatabase, type RequestBounds } from './db/setup';
 import { functionEnvironment } from './functions/environment';
 import { handleFunction } from './functions/handler';
 import { answerPreflight, isClientGone, sendJson, splitTarget } from './http/io';
 import { serviceRequest } from './http/request';
 import { handleSandbox, sandboxContext } from './paynow-sandbox/handler';
 import { handlePushSandbox, pushSandbox } from './push-sandbox/handler';
+import { memoryPushRecord, type PushRecord } from './push-sandbox/record';
 import { handleRest } from './rest/handler';
 import { loadSchema, type SchemaCache } from './rest/schema';
 import { demoDataState, recordDemoDataChoice } from './seed/state';
@@ -40,6 +41,11 @@ export interface StartOptions {
   config?: Partial<BackendConfig>;
   /** Where the function folders live (default supabase/functions). */
   functionsDir?: string;
+  /** Connections to a PostgreSQL server (default 10): one process's share when several serve
+   * the backend. */
+  connections?: number;
+  /** Where the push stand-in records what it takes (default: this process's memory). */
+  pushRecord?: PushRecord;
 }
 
 export interface RunningBackend {
@@ -110,7 +116,17 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   );
 }
 
-export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+/** What a start makes ready before it serves: the engine open, the migrations applied, the
+ * demo data loaded when it is wanted and not there yet. */
+interface ReadyDatabase {
+  engine: Engine;
+  ownsEngine: boolean;
+  config: BackendConfig;
+  host: string;
+  port: number;
+}
+
+async function readyDatabase(opts: StartOptions): Promise<ReadyDatabase> {
   const config: BackendConfig = { ...readConfig(), ...opts.config };
   const host = opts.host ?? config.host;
   const port = opts.port ?? config.port;
@@ -123,7 +139,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   if (opts.engine) engine = opts.engine;
   else {
     if (opts.reset && !databaseUrl) await removeDataFolder(dataDir);
-    engine = await openEngine(databaseUrl ? { databaseUrl } : { dataDir });
+    engine = await openEngine(
+      databaseUrl ? { databaseUrl, connections: opts.connections } : { dataDir },
+    );
     if (opts.reset && databaseUrl) await resetServerDatabase(engine);
   }
 
@@ -148,6 +166,18 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     if (ownsEngine) await engine.close();
     throw err;
   }
+  return { engine, ownsEngine, config, host, port };
+}
+
+/** Makes the database ready as a start would, and closes it: for the first of several
+ * processes that serve the backend, before the others start. */
+export async function prepareBackend(opts: StartOptions = {}): Promise<void> {
+  const ready = await readyDatabase(opts);
+  if (ready.ownsEngine) await ready.engine.close();
+}
+
+export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+  const { engine, ownsEngine, config, host, port } = await readyDatabase(opts);
   let schema: SchemaCache = await loadSchema(engine, EXPOSED_SCHEMAS);
   const keys = projectKeys(config.jwtSecret);
 
@@ -205,9 +235,13 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   });
 
   // The push service stand-in the functions send to unless EXPO_PUSH_URL says else.
-  const pushes = pushSandbox(config.maxJsonBytes);
+  const pushes = pushSandbox(config.maxJsonBytes, opts.pushRecord ?? memoryPushRecord());
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bounds: RequestBounds,
+  ): Promise<void> {
     const { path: rawPath, query } = splitTarget(req.url ?? '/');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return answerPreflight(res);
@@ -215,7 +249,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       return sendJson(res, 200, { status: 'ok' });
     }
     // Each interface gets the path below its base path.
-    const below = (path: string) => serviceRequest(req, res, path, query);
+    const below = (path: string) => serviceRequest(req, res, path, query, bounds);
     if (rawPath.startsWith('/paynow-sandbox/')) {
       return handleSandbox(sandbox, below(rawPath.slice('/paynow-sandbox/'.length)));
     }
@@ -249,14 +283,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     res.once('close', () => {
       if (!res.writableFinished) departed.abort();
     });
-    withinRequest({ statementTimeoutMs, signal: departed.signal }, () => route(req, res)).catch(
-      (err: unknown) => {
-        if (isClientGone(err) || departed.signal.aborted) return;
-        console.error('Request failed:', err instanceof Error ? err.message : err);
-        if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
-        else res.destroy();
-      },
-    );
+    route(req, res, { statementTimeoutMs, signal: departed.signal }).catch((err: unknown) => {
+      if (isClientGone(err) || departed.signal.aborted) return;
+      console.error('Request failed:', err instanceof Error ? err.message : err);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+      else res.destroy();
+    });
   });
   server.on('clientError', answerClientError);
 

@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { withExtraTime, withinRequest, withRequestRole } from '../src/db/setup';
+import { type RequestBounds, withExtraTime, withRequestRole } from '../src/db/setup';
 import { clientFor, startTestBackend, type TestBackend } from './http/harness';
 import { createAccount } from './support/actors';
 import { testEngines } from './support/engines';
@@ -111,19 +111,20 @@ for (const kind of testEngines()) {
 
     test('extra time for one piece of work raises its bound, and only inside it', async () => {
       const bounds = { statementTimeoutMs: { anon: TIMEOUT_MS } };
-      const nap = () =>
-        withRequestRole(backend.engine, 'anon', { role: 'anon' }, (tx) =>
-          tx.query<{ slept: string }>('select pg_sleep(0.6)::text as slept'),
+      const nap = (within: RequestBounds | undefined) =>
+        withRequestRole(
+          backend.engine,
+          'anon',
+          { role: 'anon' },
+          (tx) => tx.query<{ slept: string }>('select pg_sleep(0.6)::text as slept'),
+          within,
         );
-      await withinRequest(bounds, async () => {
-        const given = await withExtraTime(30_000, nap);
-        assert.deepEqual(given.rows, [{ slept: '' }]);
-        await assert.rejects(nap(), { code: '57014' });
-      });
+      const given = await nap(withExtraTime(bounds, 30_000));
+      assert.deepEqual(given.rows, [{ slept: '' }]);
+      await assert.rejects(nap(bounds), { code: '57014' });
       // a role without a bound gets none from it
-      await withinRequest({ statementTimeoutMs: { anon: 0 } }, async () => {
-        assert.deepEqual((await withExtraTime(1, nap)).rows, [{ slept: '' }]);
-      });
+      const unbounded = withExtraTime({ statementTimeoutMs: { anon: 0 } }, 1);
+      assert.deepEqual((await nap(unbounded)).rows, [{ slept: '' }]);
     });
 
     if (kind === 'pglite') {

@@ -6,8 +6,10 @@
 // PostgreSQL a client whose session is already `anon` with the anon key's claims, on PGlite an
 // engine in this thread over a copy of the same data folder. Both sides take the answer as text.
 //
-// The backend measured runs in a process of its own (BENCH_BACKEND_PORT, default 55155), so
-// that its work and the benchmark's do not share a thread.
+// The backend measured runs as `npm run backend` does, in processes of its own (port
+// BENCH_BACKEND_PORT, default 55155), so that its work and the benchmark's do not share a
+// thread: on PostgreSQL as many as BACKEND_PROCESSES says (up to 4 by default), sharing the
+// same 10 connections to the server as the SQL side has.
 //
 // Each round measures, in turn (the order alternates between rounds):
 // - serial: `--serial` requests one after the other, median milliseconds per request;
@@ -36,7 +38,6 @@ import { buildMarketplace } from '../../backend/test/support/marketplace';
 import { recording } from '../../backend/test/support/recording';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../../lib/catalogueFilter';
 import { feedQuery } from '../../lib/feedQuery';
-import { readCategories } from '../../services/backend/categories';
 import { readFeedPage } from '../../services/backend/feedPages';
 import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
 
@@ -227,6 +228,9 @@ async function runEngine(kind: EngineKind): Promise<void> {
       global: { fetch: fetchFn },
     });
   const client = clientWith(fetch);
+  // Loaded here, not imported: the module builds the app's own client as it loads, which needs
+  // the WebSocket class set above.
+  const { readCategories } = await import('../../services/backend/categories');
   const categories = (await readCategories(client)).data ?? [];
   const query = feedQuery({
     categories,

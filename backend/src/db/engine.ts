@@ -37,10 +37,11 @@ export interface Statement {
 
 /** How a transaction is opened, closed and bounded. */
 export interface TransactionOptions {
-  /** One statement run right after BEGIN, sent together with it and the first statement. */
+  /** One statement run right after BEGIN, sent together with it and the first statement. Its
+   * text is one of a few fixed ones: the server may keep it parsed, per connection. */
   setup?: Statement;
   /** One statement (no parameters) run right before COMMIT, sent together with it; when it
-   * fails, nothing commits. */
+   * fails, nothing commits. A fixed text too, kept parsed like the setup. */
   check?: string;
   /** Each statement is cut after this many milliseconds (0 or unset: no bound). */
   statementTimeoutMs?: number;
@@ -71,13 +72,15 @@ export interface EngineOptions {
   dataDir?: string;
   /** A PostgreSQL connection string; when given, PGlite is not used. */
   databaseUrl?: string;
+  /** At most this many connections to the PostgreSQL server (default 10). */
+  connections?: number;
   /** Tells the person starting the backend what was done with the data folder (a half-made
    * one is made afresh). Default: the console. */
   say?: (line: string) => void;
 }
 
 export async function openEngine(opts: EngineOptions): Promise<Engine> {
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.connections ?? 10);
   return openPglite(opts.dataDir, opts.say ?? ((line) => console.log(line)));
 }
 
@@ -106,6 +109,8 @@ interface Step {
   sql: string;
   /** Present: one statement with parameters (the extended protocol); absent: a script. */
   params?: unknown[];
+  /** A fixed text of the transaction protocol, which an engine may keep parsed. */
+  fixed?: true;
 }
 
 interface Session {
@@ -115,6 +120,11 @@ interface Session {
   runAll(steps: Step[], opts: TransactionOptions, last?: boolean): Promise<QueryResult<Row>[]>;
   /** Whether the connection still holds the transaction (a restarted engine does not). */
   alive(): boolean;
+  /** The statements with parameters of one `runAll` go behind a single Sync, which makes them
+   * one transaction of their own (PostgreSQL's extended protocol commits at the Sync, and
+   * rolls everything back at the first failure): a transaction sent whole needs no BEGIN or
+   * COMMIT. */
+  syncIsTransaction?: boolean;
 }
 
 async function inTransaction<T>(
@@ -124,33 +134,37 @@ async function inTransaction<T>(
   /** The engine's own settings of the transaction, after the setup. */
   bound: Step[] = [],
 ): Promise<T> {
+  const begin: Step = { sql: 'begin', params: [], fixed: true };
+  const commit: Step = { sql: 'commit', params: [], fixed: true };
   let opening: Step[] | null = [
-    { sql: 'begin', params: [] },
-    ...(opts.setup ? [opts.setup] : []),
+    begin,
+    ...(opts.setup ? [{ ...opts.setup, fixed: true as const }] : []),
     ...bound,
   ];
   const closing: Step[] = opts.check
-    ? [
-        { sql: opts.check, params: [] },
-        { sql: 'commit', params: [] },
-      ]
-    : [{ sql: 'commit', params: [] }];
+    ? [{ sql: opts.check, params: [], fixed: true }, commit]
+    : [commit];
   let ended = false;
   // A commit that fails is rolled back by the session itself.
   let committing = false;
-  const send = async (step: Step, commit = false): Promise<QueryResult<Row>> => {
+  const send = async (step: Step, ends = false): Promise<QueryResult<Row>> => {
     if (ended) throw new Error('The transaction has already ended');
     if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
-    const steps = [...(opening ?? []), step, ...(commit ? closing : [])];
+    let steps = [...(opening ?? []), step, ...(ends ? closing : [])];
+    // The whole transaction in one send: without BEGIN and COMMIT where the Sync holds it.
+    const whole = ends && opening !== null && session.syncIsTransaction === true;
+    if (whole && steps.every((s) => s.params !== undefined)) {
+      steps = steps.filter((s) => s !== begin && s !== commit);
+    }
     opening = null;
-    if (commit) {
+    if (ends) {
       ended = true;
       committing = true;
     }
-    const results = await session.runAll(steps, opts, commit);
+    const results = await session.runAll(steps, opts, ends);
     // Nobody is waiting for this answer any more: build nothing on it.
     if (opts.signal?.aborted) throw new StatementCancelled('client-gone');
-    return results[results.length - 1 - (commit ? closing.length : 0)];
+    return results[steps.lastIndexOf(step)];
   };
   const tx: Transaction = {
     async query<R = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
@@ -594,12 +608,19 @@ type PgQueryClass = new (config: {
 }) => { submit(connection: PgConnection): Error | null };
 const { prepareValue } = require('pg/lib/utils') as { prepareValue(v: unknown): unknown };
 
-/** Statements sent to the server at once (each parsed, bound and run in the extended protocol)
- * behind a single Sync, so they cost one round trip; the first failure skips the rest. */
+/** A statement of a pipeline: parsed with it, or (named) parsed on the connection before. */
+interface PipedStatement extends Statement {
+  name?: string;
+}
+
+/** Statements sent to the server at once (each bound and run in the extended protocol, and
+ * parsed unless it was kept under a name) behind a single Sync, so they cost one round trip;
+ * the first failure skips the rest. With `prepareOnly`, each is only parsed under its name. */
 class Pipeline extends (pg.Query as unknown as PgQueryClass) {
   constructor(
-    private readonly statements: Statement[],
+    private readonly statements: PipedStatement[],
     callback: (err: Error | null, res?: unknown) => void,
+    private readonly prepareOnly = false,
   ) {
     super({ text: statements[0].sql, callback });
   }
@@ -607,9 +628,10 @@ class Pipeline extends (pg.Query as unknown as PgQueryClass) {
   submit(connection: PgConnection): Error | null {
     connection.stream.cork?.();
     try {
-      for (const { sql, params } of this.statements) {
-        connection.parse({ text: sql, name: '', types: [] });
-        connection.bind({ portal: '', statement: '', values: params, valueMapper: prepareValue });
+      for (const { sql, params, name = '' } of this.statements) {
+        if (this.prepareOnly || !name) connection.parse({ text: sql, name, types: [] });
+        if (this.prepareOnly) continue;
+        connection.bind({ portal: '', statement: name, values: params, valueMapper: prepareValue });
         connection.describe({ type: 'P', name: '' });
         connection.execute({ portal: '', rows: 0 });
       }
@@ -621,22 +643,66 @@ class Pipeline extends (pg.Query as unknown as PgQueryClass) {
   }
 }
 
-function pipeline(client: pg.PoolClient, statements: Statement[]): Promise<QueryResult<Row>[]> {
-  return new Promise((resolve, reject) => {
-    const query = new Pipeline(statements, (err, res) => {
-      if (err) return reject(err);
-      const results = (Array.isArray(res) ? res : [res]) as pg.QueryResult[];
-      resolve(results.map((r) => pgResult<Row>(r)));
-    });
+function send(client: pg.PoolClient, statements: PipedStatement[], prepareOnly = false) {
+  return new Promise<QueryResult<Row>[]>((resolve, reject) => {
+    const query = new Pipeline(
+      statements,
+      (err, res) => {
+        if (err) return reject(err);
+        const results = (Array.isArray(res) ? res : [res]) as pg.QueryResult[];
+        resolve(results.map((r) => pgResult<Row>(r)));
+      },
+      prepareOnly,
+    );
     client.query(query as unknown as pg.QueryConfig);
   });
 }
 
-async function openPostgres(databaseUrl: string): Promise<Engine> {
+// The transaction protocol's own statements (BEGIN, the role and claims, the bound, the check,
+// COMMIT) are the same few texts on every request: each connection parses them once and keeps
+// them under a name. The request's own statement is parsed each time.
+const MAX_FIXED_TEXTS = 64;
+const fixedNames = new Map<string, string>();
+const preparedOn = new WeakMap<pg.PoolClient, Set<string>>();
+
+function fixedName(sql: string): string | undefined {
+  let name = fixedNames.get(sql);
+  if (name === undefined && fixedNames.size < MAX_FIXED_TEXTS) {
+    name = `local_backend_${fixedNames.size + 1}`;
+    fixedNames.set(sql, name);
+  }
+  return name;
+}
+
+/** Runs the statements behind one Sync; the fixed ones this connection has not parsed yet are
+ * parsed first, in a round trip of their own (once in the connection's life). */
+async function pipeline(client: pg.PoolClient, steps: Step[]): Promise<QueryResult<Row>[]> {
+  let prepared = preparedOn.get(client);
+  if (!prepared) preparedOn.set(client, (prepared = new Set()));
+  const statements: PipedStatement[] = [];
+  const unparsed: PipedStatement[] = [];
+  for (const step of steps) {
+    const name = step.fixed ? fixedName(step.sql) : undefined;
+    const statement = { sql: step.sql, params: step.params ?? [], name };
+    if (name && !prepared.has(name) && !unparsed.some((u) => u.name === name)) {
+      unparsed.push(statement);
+    }
+    statements.push(statement);
+  }
+  if (unparsed.length > 0) {
+    await send(client, unparsed, true);
+    for (const u of unparsed) prepared.add(u.name as string);
+  }
+  return send(client, statements);
+}
+
+const STATEMENT_TIMEOUT = `select set_config('statement_timeout', $1, true)`;
+
+async function openPostgres(databaseUrl: string, connections: number): Promise<Engine> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     types: sharedTypes,
-    max: 10,
+    max: connections,
     // Idle connections alone do not keep a script or test process alive.
     allowExitOnIdle: true,
   });
@@ -664,6 +730,7 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
   };
 
   let open = 0;
+  let closed = false;
   const transaction = async <T>(
     fn: (tx: Transaction) => Promise<T>,
     opts: TransactionOptions = {},
@@ -675,8 +742,10 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
     // late cancel must never reach the next request on it.
     let discard = false;
     const timeout = Math.max(0, Math.floor(opts.statementTimeoutMs ?? 0));
+    // As set_config rather than SET LOCAL: the same for the transaction, and no warning when
+    // the transaction is the Sync's own.
     const bound: Step[] =
-      timeout > 0 ? [{ sql: `set local statement_timeout = ${timeout}`, params: [] }] : [];
+      timeout > 0 ? [{ sql: STATEMENT_TIMEOUT, params: [String(timeout)], fixed: true }] : [];
     const runSteps = async (steps: Step[]): Promise<QueryResult<Row>[]> => {
       const results: QueryResult<Row>[] = [];
       for (let at = 0; at < steps.length; ) {
@@ -687,7 +756,7 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
         // The statements up to the next script go out together, behind one Sync.
         let to = at;
         while (to < steps.length && steps[to].params !== undefined) to++;
-        results.push(...(await pipeline(client, steps.slice(at, to) as Statement[])));
+        results.push(...(await pipeline(client, steps.slice(at, to))));
         at = to;
       }
       return results;
@@ -719,6 +788,7 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
         }
       },
       alive: () => true,
+      syncIsTransaction: true,
     };
     try {
       return await inTransaction(session, fn, opts, bound);
@@ -740,7 +810,10 @@ async function openPostgres(databaseUrl: string): Promise<Engine> {
       return open;
     },
     transaction,
+    // A second close has nothing left to end.
     async close() {
+      if (closed) return;
+      closed = true;
       const c = canceller;
       canceller = undefined;
       if (c) await c.then((client) => client.end()).catch(() => undefined);

@@ -1,5 +1,5 @@
 // Brings a database up to date and runs callers' work under the API roles.
-import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -141,7 +141,8 @@ function guarded(tx: Transaction): RequestQueryable {
 }
 
 /** What bounds one request's database work: the statement timeout of each API role, and the
- * signal that fires when its client has gone. */
+ * signal that fires when its client has gone. Each request carries its own (handed down rather
+ * than kept in an AsyncLocalStorage, whose hooks cost every promise of the process). */
 export interface RequestBounds {
   statementTimeoutMs: Partial<Record<RequestRole, number>>;
   signal?: AbortSignal;
@@ -149,51 +150,64 @@ export interface RequestBounds {
   yieldToOthers?: boolean;
 }
 
-const currentRequest = new AsyncLocalStorage<RequestBounds>();
-
 /** How the commit-time check says the role was left (it becomes a RoleEscapeError). */
 const LEFT_ROLE = 'Request left its role';
 
-/** Runs fn (one HTTP request) under these bounds: every `withRequestRole` inside it keeps them. */
-export function withinRequest<T>(bounds: RequestBounds, fn: () => T): T {
-  return currentRequest.run(bounds, fn);
-}
-
-/** Runs fn (work of the current request) with each role's statement timeout raised by
- * `extraMs`: for work whose cost grows with a size the request may not exceed. A role without a
- * bound keeps none. */
-export function withExtraTime<T>(extraMs: number, fn: () => T): T {
-  const bounds = currentRequest.getStore();
-  if (!bounds || !(extraMs > 0)) return fn();
+/** A request's bounds with each role's statement timeout raised by `extraMs`: for work whose
+ * cost grows with a size the request may not exceed. A role without a bound keeps none. */
+export function withExtraTime(
+  bounds: RequestBounds | undefined,
+  extraMs: number,
+): RequestBounds | undefined {
+  if (!bounds || !(extraMs > 0)) return bounds;
   const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {};
   for (const role of requestRoles) {
     const ms = bounds.statementTimeoutMs[role];
     if (ms !== undefined) statementTimeoutMs[role] = ms > 0 ? ms + extraMs : ms;
   }
-  return currentRequest.run({ ...bounds, statementTimeoutMs }, fn);
+  return { ...bounds, statementTimeoutMs };
 }
 
-/** Runs fn (work of the current request) as work that may cost far more than its kind usually
- * does: each role's statement timeout is at most `limitMs` (0: the role's own), and it waits
- * behind every other request for an engine that runs one at a time. */
-export function asCostlyWork<T>(limitMs: number, fn: () => T): T {
-  const bounds = currentRequest.getStore() ?? { statementTimeoutMs: {} };
+/** A request's bounds for work that may cost far more than its kind usually does: each role's
+ * statement timeout is at most `limitMs` (0: the role's own), and it waits behind every other
+ * request for an engine that runs one at a time. */
+export function asCostlyWork(bounds: RequestBounds | undefined, limitMs: number): RequestBounds {
+  const given = bounds ?? { statementTimeoutMs: {} };
   const statementTimeoutMs: RequestBounds['statementTimeoutMs'] = {};
   for (const role of requestRoles) {
-    const ms = bounds.statementTimeoutMs[role] ?? 0;
+    const ms = given.statementTimeoutMs[role] ?? 0;
     statementTimeoutMs[role] = limitMs > 0 && (ms === 0 || ms > limitMs) ? limitMs : ms;
   }
-  return currentRequest.run({ ...bounds, statementTimeoutMs, yieldToOthers: true }, fn);
+  return { ...given, statementTimeoutMs, yieldToOthers: true };
 }
 
 // The role and the claims, set for the transaction in one statement (setting `role` is what
 // SET LOCAL ROLE does). The role goes last, so the settings before it are made by the
-// connection's own user.
-const ROLE_SETUP = `select set_config('request.jwt.claims', $1, true),
+// connection's own user. A PostgreSQL server bounds the statements itself, so there the role's
+// statement timeout is set in the same statement; the embedded engine bounds them from outside
+// (the engine's `statementTimeoutMs`).
+const roleSetup = (timeout: string) => `select set_config('request.jwt.claims', $1, true),
   set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true),
-  set_config('request.jwt.claim.email', $4, true),
+  set_config('request.jwt.claim.email', $4, true),${timeout}
   set_config('role', $5, true)`;
+const ROLE_SETUP = roleSetup('');
+const ROLE_SETUP_BOUNDED = roleSetup(`\n  set_config('statement_timeout', $6, true),`);
+
+// Checked before the commit: the role still in force. Plain SQL rather than a DO block, which is
+// compiled afresh on every run: a failed cast is the error that carries the words (current_user
+// is not folded at plan time, so the cast only runs when the role has changed). A value sent by
+// a caller can make a cast fail with any words it likes, so the check's words carry a mark of
+// this process that no caller knows; the mark never leaves it.
+const CHECK_MARK = randomUUID();
+const leftRole = (role: RequestRole) => `${LEFT_ROLE} ${role}; rolled back`;
+const ROLE_CHECKS = Object.fromEntries(
+  requestRoles.map((role) => [
+    role,
+    `select case when current_user = '${role}' then 0
+      else ('${leftRole(role)} [${CHECK_MARK}] as ' || current_user)::int end`,
+  ]),
+) as Record<RequestRole, string>;
 
 /**
  * Runs fn in one transaction as the given API role, with the token's claims visible to
@@ -206,7 +220,7 @@ export async function withRequestRole<T>(
   role: RequestRole,
   claims: Record<string, unknown>,
   fn: (tx: RequestQueryable) => Promise<T>,
-  bounds: RequestBounds | undefined = currentRequest.getStore(),
+  bounds?: RequestBounds,
 ): Promise<T> {
   if (!requestRoles.includes(role)) throw new RoleEscapeError(`Unknown request role: ${role}`);
   const sub = typeof claims.sub === 'string' ? claims.sub : '';
@@ -216,21 +230,23 @@ export async function withRequestRole<T>(
   if (params.some((p) => p.includes('\0'))) {
     throw new RoleEscapeError('A claim holds a NUL character');
   }
-  const setup = { sql: ROLE_SETUP, params };
-  const check = `do $check$ begin
-      if current_user <> '${role}' then raise exception '${LEFT_ROLE} ${role}; rolled back'; end if;
-    end $check$`;
+  const timeoutMs = bounds?.statementTimeoutMs[role] ?? 0;
+  const onServer = engine.kind === 'postgres';
+  const setup = onServer
+    ? { sql: ROLE_SETUP_BOUNDED, params: [...params, String(Math.max(0, Math.floor(timeoutMs)))] }
+    : { sql: ROLE_SETUP, params };
+  const check = ROLE_CHECKS[role];
   try {
     return await engine.transaction((tx) => fn(guarded(tx)), {
       setup,
       check,
-      statementTimeoutMs: bounds?.statementTimeoutMs[role] ?? 0,
+      statementTimeoutMs: onServer ? 0 : timeoutMs,
       signal: bounds?.signal,
       yieldToOthers: bounds?.yieldToOthers,
     });
   } catch (err) {
-    if (err instanceof Error && err.message.startsWith(LEFT_ROLE)) {
-      throw new RoleEscapeError(err.message);
+    if (err instanceof Error && err.message.includes(`${leftRole(role)} [${CHECK_MARK}]`)) {
+      throw new RoleEscapeError(leftRole(role));
     }
     throw err;
   }

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { RequestBounds } from '../db/setup';
+
 // One request as every interface's handler takes it: the connection's two halves, and the
 // target split below the interface's own base path.
 
@@ -16,6 +18,8 @@ export interface ServiceRequest {
   /** The query as sent, for a reader stricter than URLSearchParams (which passes a broken
    * percent-escape through as text). */
   rawQuery: string;
+  /** What bounds its database work: its roles' timeouts, and whether its client is still there. */
+  bounds: RequestBounds;
 }
 
 export function serviceRequest(
@@ -23,6 +27,7 @@ export function serviceRequest(
   res: ServerResponse,
   path: string,
   rawQuery: string,
+  bounds: RequestBounds,
 ): ServiceRequest {
   // Decoded when first asked for: the data interface reads the query as sent instead.
   let query: URLSearchParams | undefined;
@@ -35,5 +40,6 @@ export function serviceRequest(
       return (query ??= new URLSearchParams(rawQuery));
     },
     rawQuery,
+    bounds,
   };
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Engine, StatementCancelled } from '../db/engine';
 import {
   asCostlyWork,
+  type RequestBounds,
   type RequestQueryable,
   type RequestRole,
   withRequestRole,
@@ -59,7 +60,7 @@ interface Prefer {
   missingDefault: boolean;
 }
 
-type Runner = <T>(fn: (tx: RequestQueryable) => Promise<T>) => Promise<T>;
+type Runner = <T>(fn: (tx: RequestQueryable) => Promise<T>, bounds?: RequestBounds) => Promise<T>;
 
 /** Everything a verb needs about the request it answers, and the representation its Accept
  * asked for. */
@@ -73,8 +74,10 @@ interface RestRequest extends Representation {
   prefer: Prefer;
   headOnly: boolean;
   limits: RestLimits;
-  /** Runs work in one transaction under the caller's role and claims. */
+  /** Runs work in one transaction under the caller's role and claims, within the request's
+   * bounds (or the ones given). */
   run: Runner;
+  bounds: RequestBounds;
 }
 
 interface TableRequest extends RestRequest {
@@ -135,7 +138,9 @@ export async function handleRest(ctx: RestContext, request: ServiceRequest): Pro
       ...negotiate(header(req, 'accept')),
       headOnly: method === 'HEAD',
       limits: { ...DEFAULT_REST_LIMITS, ...ctx.limits },
-      run: (fn) => withRequestRole(ctx.engine, who.role, claims, fn),
+      run: (fn, bounds = request.bounds) =>
+        withRequestRole(ctx.engine, who.role, claims, fn, bounds),
+      bounds: request.bounds,
     };
     const name = decodeSegment(path);
     const rpc = name.startsWith('rpc/');
@@ -195,10 +200,13 @@ function costly(r: RestRequest, level: ResolvedLevel): boolean {
 }
 
 /** Runs a costly read under its own short bound, behind every other request. */
-async function costlyRead<T>(r: RestRequest, query: () => Promise<T>): Promise<T> {
+async function costlyRead<T>(
+  r: RestRequest,
+  query: (bounds: RequestBounds) => Promise<T>,
+): Promise<T> {
   const limitMs = r.limits.crossingReadTimeoutMs;
   try {
-    return await asCostlyWork(limitMs, query);
+    return await query(asCostlyWork(r.bounds, limitMs));
   } catch (err) {
     if (err instanceof StatementCancelled && err.reason === 'timeout') {
       throw restErrors.crossingReadCut(limitMs);
@@ -229,8 +237,8 @@ function compileRead(r: RestRequest, level: ResolvedLevel): CompiledRead {
 /** The rows of a read (a table's, or a function's), paged and capped as asked. */
 async function readRows(r: RestRequest, compiled: CompiledRead): Promise<void> {
   const { statement, offset } = compiled;
-  const query = () =>
-    r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params));
+  const query = (bounds = r.bounds) =>
+    r.run((tx) => tx.queryAndCommit<StatementRow>(statement.sql, statement.params), bounds);
   const row = (await (compiled.costly ? costlyRead(r, query) : query())).rows[0];
   const tooLarge = oversized(r, row);
   if (tooLarge) throw tooLarge;

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { Engine, Queryable } from '../db/engine';
-import { type RequestRole, withExtraTime, withRequestRole } from '../db/setup';
+import { type RequestBounds, type RequestRole, withExtraTime, withRequestRole } from '../db/setup';
 import { identify, isFailure } from '../http/identity';
 import { header, readBody, sendJson, sendText } from '../http/io';
 import type { ServiceRequest } from '../http/request';
@@ -28,24 +28,30 @@ export interface StorageContext {
 
 /** Who a request runs as: its role and claims, and the account that owns what it writes. */
 interface Caller {
-  run: <T>(fn: (tx: Queryable) => Promise<T>) => Promise<T>;
+  /** Within the request's bounds, or the ones given. */
+  run: <T>(fn: (tx: Queryable) => Promise<T>, bounds?: RequestBounds) => Promise<T>;
   owner: string | null;
 }
 
-function callerAs(ctx: StorageContext, role: RequestRole, claims: Record<string, unknown>): Caller {
+function callerAs(
+  ctx: StorageContext,
+  request: ServiceRequest,
+  role: RequestRole,
+  claims: Record<string, unknown>,
+): Caller {
   return {
-    run: (fn) => withRequestRole(ctx.engine, role, claims, fn),
+    run: (fn, bounds = request.bounds) => withRequestRole(ctx.engine, role, claims, fn, bounds),
     owner: role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null,
   };
 }
 
-function who(ctx: StorageContext, req: IncomingMessage): Caller {
-  const identity = identify(req, ctx.jwtSecret, { requireApiKey: true });
+function who(ctx: StorageContext, request: ServiceRequest): Caller {
+  const identity = identify(request.req, ctx.jwtSecret, { requireApiKey: true });
   if (isFailure(identity)) {
     const message = identity.failure === 'expired' ? 'jwt expired' : identity.message;
     throw storageErrors.unauthorized(identity.failure === 'no-apikey' ? 401 : 403, message);
   }
-  return callerAs(ctx, identity.role, identity.claims);
+  return callerAs(ctx, request, identity.role, identity.claims);
 }
 
 async function uploadedFile(
@@ -144,8 +150,9 @@ async function upload(
   const file = await uploadedFile(request.req, body);
   const upsert = request.method === 'PUT' || header(request.req, 'x-upsert') === 'true';
   const allowance = Math.ceil((file.bytes.length / 1024 / 1024) * WRITE_MS_PER_MIB);
-  const id = await withExtraTime(allowance, () =>
-    caller.run((tx) => writeObject(tx, { bucket, name, owner: caller.owner, upsert, ...file })),
+  const id = await caller.run(
+    (tx) => writeObject(tx, { bucket, name, owner: caller.owner, upsert, ...file }),
+    withExtraTime(request.bounds, allowance),
   );
   sendJson(request.res, 200, { Key: `${bucket}/${name}`, Id: id });
 }
@@ -254,12 +261,12 @@ export async function handleStorage(ctx: StorageContext, request: ServiceRequest
   try {
     const route = findRoute(request.method, segments);
     let caller: Caller;
-    if (route?.access === 'public') caller = callerAs(ctx, 'anon', { role: 'anon' });
+    if (route?.access === 'public') caller = callerAs(ctx, request, 'anon', { role: 'anon' });
     else {
       if (segments[0] !== 'object') throw storageErrors.noRoute();
       // Everything below object/ but its public reads is the caller's, a path no route takes
       // included: a request without a key is refused as such.
-      caller = who(ctx, request.req);
+      caller = who(ctx, request);
       if (!route) throw storageErrors.noRoute();
     }
     await route.answer(ctx, request, caller, segments.slice(route.prefix.length));
