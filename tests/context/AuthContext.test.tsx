@@ -10,7 +10,7 @@ import { config } from '@/services/config';
 import { SESSION_AVATARS } from '@/services/pictures/avatars';
 
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from '../support/accounts';
-import { hideActNotices, quietPushNotice } from '../support/console';
+import { quietPushNotice } from '../support/console';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
 jest.mock('@/services/backend/profile', () => {
@@ -42,7 +42,6 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   quietPushNotice();
-  hideActNotices();
 });
 afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });

@@ -23,7 +23,7 @@ describe('address list', () => {
   it('shows a guest the empty list without a spinner', async () => {
     await signOutLocally();
     try {
-      openApp('/address-book');
+      await openApp('/address-book');
       await waitFor(() => expect(screen.getByText('No addresses saved yet.')).toBeTruthy());
       expect(screen.queryByTestId('addresses-loading')).toBeNull();
     } finally {

@@ -41,7 +41,7 @@ async function accountMetadata() {
 }
 
 async function openEditorSignedIn(fullName = 'Tendai Moyo') {
-  openApp('/profile');
+  await openApp('/profile');
   const account = await signInFresh('edit', fullName);
   await waitFor(() => expect(screen.getByText(account.email)).toBeTruthy());
   await push('/edit-profile');
@@ -55,7 +55,7 @@ async function save() {
 
 describe('profile editor', () => {
   it('refuses a guest with "Not logged in" and shows empty fields', async () => {
-    openApp('/edit-profile');
+    await openApp('/edit-profile');
     expect(fieldValue('Full Name')).toBe('');
     expect(fieldValue('Phone Number')).toBe('');
     expect(fieldValue('Avatar URL (Image Link)')).toBe('');

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { supabase } from '@/services/backend/supabase';
 
 import { DEMO, DEMO_PASSWORD, freshEmail } from '../support/accounts';
-import { authFormHooks, settled, submit, type } from '../support/authForms';
-import { openApp } from '../support/screens';
+import { authFormHooks, formIdle, submit, type } from '../support/authForms';
+import { openApp, settled } from '../support/screens';
 
 const form = authFormHooks('signUp');
 
@@ -17,8 +17,8 @@ describe('registration', () => {
     ['the full name alone is empty', '', 'x@nuvaro.test', DEMO_PASSWORD],
     ['the e-mail is empty', 'Ann', '', DEMO_PASSWORD],
     ['the password is empty', 'Ann', 'x@nuvaro.test', ''],
-  ])('asks to fill in all fields when %s, and calls nobody', (_case, name, email, password) => {
-    openRegister();
+  ])('asks to fill in all fields when %s, and calls nobody', async (_case, name, email, password) => {
+    await openRegister();
     type('Full Name', name);
     type('Email Address', email);
     type('Password', password);
@@ -32,12 +32,13 @@ describe('registration', () => {
     ['a name with surrounding blanks', '  Ann Lee '],
   ])('stores %s exactly as typed and opens the tab group signed in', async (_case, name) => {
     const email = freshEmail('register');
-    openRegister();
+    await openRegister();
     type('Full Name', name);
     type('Email Address', email);
     type('Password', DEMO_PASSWORD);
     submit('Sign Up');
     await waitFor(() => expect(screen).toHavePathname('/'));
+    await settled();
     expect(form.showAlert).toHaveBeenCalledWith(
       'Success',
       'Account created! Please verify your email if required.',
@@ -59,12 +60,13 @@ describe('registration', () => {
       data: { user: { id: 'unconfirmed' }, session: null },
       error: null,
     }));
-    openRegister();
+    await openRegister();
     type('Full Name', 'Ann');
     type('Email Address', freshEmail('confirm'));
     type('Password', DEMO_PASSWORD);
     submit('Sign Up');
     await waitFor(() => expect(screen).toHavePathname('/'));
+    await settled();
     expect(form.showAlert).toHaveBeenCalledWith(
       'Success',
       'Account created! Please verify your email if required.',
@@ -74,7 +76,7 @@ describe('registration', () => {
   });
 
   it("the password field's return key signs up as the button does, and checks the fields first", async () => {
-    openRegister();
+    await openRegister();
     type('Email Address', freshEmail('enter'));
     type('Password', DEMO_PASSWORD);
     fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
@@ -87,7 +89,7 @@ describe('registration', () => {
   });
 
   it('shows the refusal of an address already taken and stays on the form', async () => {
-    openRegister();
+    await openRegister();
     type('Full Name', 'Somebody');
     type('Email Address', DEMO.customer);
     type('Password', DEMO_PASSWORD);
@@ -95,7 +97,7 @@ describe('registration', () => {
     await waitFor(() => expect(form.showAlert).toHaveBeenCalled());
     expect(form.showAlert.mock.calls[0][0]).toBe('Registration failed');
     expect(form.showAlert.mock.calls[0][1]).not.toBe('');
-    await settled('Sign Up');
+    await formIdle('Sign Up');
     expect(screen).toHavePathname('/register');
     expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Somebody');
   });
@@ -105,7 +107,7 @@ describe('registration', () => {
       data: { user: null, session: null },
       error: new AuthError(''),
     });
-    openRegister();
+    await openRegister();
     type('Full Name', 'Ann');
     type('Email Address', freshEmail('unknown'));
     type('Password', DEMO_PASSWORD);
@@ -116,14 +118,14 @@ describe('registration', () => {
   });
 
   it('"Sign In" replaces the form with the sign-in screen', async () => {
-    openRegister();
+    await openRegister();
     fireEvent.press(screen.getByText('Sign In'));
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(screen.queryByPlaceholderText('Full Name')).toBeNull();
   });
 
   it('the back arrow goes back to the sign-in screen it came from', async () => {
-    openLogin();
+    await openLogin();
     fireEvent.press(screen.getByText('Create Account'));
     await waitFor(() => expect(screen).toHavePathname('/register'));
     act(() => {

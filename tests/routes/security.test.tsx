@@ -27,7 +27,7 @@ async function canSignIn(email: string, password: string): Promise<boolean> {
 }
 
 async function openSecurity() {
-  openApp('/profile');
+  await openApp('/profile');
   const account = await signInFresh('security');
   await waitFor(() => expect(screen.getByText(account.email)).toBeTruthy());
   await push('/security');

@@ -35,7 +35,7 @@ describe('the dashboard', () => {
   it('gives a store without products zero figures, added up by the backend: no line is read', async () => {
     await signedInSeller();
     const watch = watchRequests();
-    openApp('/vendor-dashboard');
+    await openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     watch.stop();
@@ -53,7 +53,7 @@ describe('the dashboard', () => {
   it('keeps the initial figures for a user without a store', async () => {
     const logged = expectConsole('log', 'No vendor record found for user:');
     await act(async () => signUpFresh(supabase, 'nostore'));
-    openApp('/vendor-dashboard');
+    await openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     expect(logged).toContainEqual(['No vendor record found for user:', expect.any(String)]);
@@ -93,7 +93,7 @@ describe('the dashboard', () => {
       })),
     );
 
-    openApp('/vendor-dashboard');
+    await openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$12.50', '2', '2', '4.3']));
   });

@@ -34,7 +34,7 @@ export function addressBookHooks() {
 
   /** Signed in as the file's account with these addresses, on the list screen. */
   async function openBook(rows: Record<string, unknown>[] = []) {
-    openApp('/profile');
+    await openApp('/profile');
     await waitFor(() => expect(screen.getByText(book.account.email)).toBeTruthy());
     const ids: string[] = [];
     for (const row of rows) ids.push(await addAddress(book.account.user.id, row));

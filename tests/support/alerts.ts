@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
-import { hideActNotices, quietPushNotice } from './console';
+import { quietPushNotice } from './console';
 
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
 
@@ -19,7 +19,6 @@ export function catchAlerts(shown: ShownAlert[] = []): ShownAlert[] {
   });
   // The screens sign accounts in, and the push registration says this is no phone.
   quietPushNotice();
-  hideActNotices();
   return shown;
 }
 

@@ -2,7 +2,6 @@
 // browser stood in for at the app's own browser service. The test file mocks that service (and
 // the phone's store) as
 // `jest.mock('@/services/platform/browser', () => ({ reserveBrowserPage: jest.fn(), closeBrowserPage: jest.fn() }))`.
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuth } from '@/context/AuthContext';
@@ -12,6 +11,7 @@ import { reserveBrowserPage } from '@/services/platform/browser';
 
 import { openStore } from './catalogue';
 import { memoryStore } from './memoryStore';
+import { openApp } from './screens';
 
 export type Page = { show: jest.Mock; close: jest.Mock };
 
@@ -44,14 +44,8 @@ function AuthProbe() {
   return <Text testID="signed-in">{loading ? 'loading' : (user?.email ?? 'guest')}</Text>;
 }
 
-/** Opens the app at `path`, with the `/auth-probe` route telling who is signed in. */
-export function openWithProbe(path: string) {
-  renderRouter(
-    { appDir: './routes', overrides: { 'auth-probe': AuthProbe } },
-    { initialUrl: path },
-  );
-  jest.useRealTimers();
-}
+/** Opens the app at `path`, with `/auth-probe` telling who is signed in, and waits for its loads. */
+export const openWithProbe = (path: string) => openApp(path, { 'auth-probe': AuthProbe });
 
 export function quietConsole() {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -8,7 +8,7 @@ import { pickProductPhoto } from '@/services/platform/productPhotos';
 import { PASSWORD } from './accounts';
 import { alertShownIn } from './alerts';
 import { openStore, type Store } from './catalogue';
-import { screenHooks } from './screens';
+import { screenHooks, settled } from './screens';
 
 /** The photo picker, as the test file mocks it with `standIns.productPhotoPicker()`. */
 export const picker = jest.mocked(pickProductPhoto);
@@ -30,6 +30,7 @@ export async function signInAs(email: string, password: string) {
     const { error } = await supabase.auth.signInWithPassword({ email, password });
     if (error) throw error;
   });
+  await settled();
 }
 
 /** The app's client signed in as the owner of a fresh store. */

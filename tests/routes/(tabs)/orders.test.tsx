@@ -28,7 +28,7 @@ const admin = serviceClient();
 
 describe('orders tab', () => {
   it('asks a guest to sign in', async () => {
-    openWithProbe('/orders');
+    await openWithProbe('/orders');
     expect(await screen.findByText('Please sign in to view your orders')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login Now' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
@@ -36,7 +36,7 @@ describe('orders tab', () => {
 
   it('shows "No orders found yet." for a new customer, and orders newest first', async () => {
     const account = await signIn('orders');
-    openWithProbe('/orders');
+    await openWithProbe('/orders');
     expect(await screen.findByText('No orders found yet.')).toBeTruthy();
     // The customer places both (the later one is newer), each with one line that sets its
     // total; only the shop moves one on. An order number belongs to one order, and both
