@@ -1,12 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,8 +21,6 @@ function ReviewsScreen() {
 
 const openReviews = (productId: string) =>
   openApp(`/reviews-under-test/${productId}`, { 'reviews-under-test/[productId]': ReviewsScreen });
-
-configure({ asyncUtilTimeout: 8000 });
 
 type AlertCall = [title: string, message?: string, buttons?: AlertButton[]];
 let alertSpy: jest.SpyInstance<void, AlertCall>;

@@ -7,7 +7,7 @@ import { supabase } from '@/services/backend/supabase';
 import type { PickedPhoto } from '@/services/platform/photoPicker';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
-import { openApp, push, screenHooks, signInFresh } from '../support/screens';
+import { openApp, push, screenHooks, settled, signInFresh } from '../support/screens';
 
 const mockPick = jest.fn<Promise<PickedPhoto | null>, []>();
 jest.mock('@/services/platform/photoPicker', () => ({ pickSquarePhoto: () => mockPick() }));
@@ -51,6 +51,7 @@ async function openEditorSignedIn(fullName = 'Tendai Moyo') {
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
   await waitFor(() => expect(alerts.length).toBeGreaterThan(0));
+  await settled();
 }
 
 describe('profile editor', () => {

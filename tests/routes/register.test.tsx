@@ -12,37 +12,46 @@ const form = authFormHooks('signUp');
 const openLogin = () => openApp('/login');
 const openRegister = () => openApp('/register');
 
+/** Opens the form, fills it in and presses "Sign Up". */
+async function signUpWith(name: string, email: string, password = DEMO_PASSWORD) {
+  await openRegister();
+  type('Full Name', name);
+  type('Email Address', email);
+  type('Password', password);
+  submit('Sign Up');
+}
+
+/** Waits for the tab group a sign-up opens, and its greeting. */
+async function welcomed() {
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  await settled();
+  expect(form.showAlert).toHaveBeenCalledWith(
+    'Success',
+    'Account created! Please verify your email if required.',
+  );
+}
+
 describe('registration', () => {
   it.each([
     ['the full name alone is empty', '', 'x@nuvaro.test', DEMO_PASSWORD],
     ['the e-mail is empty', 'Ann', '', DEMO_PASSWORD],
     ['the password is empty', 'Ann', 'x@nuvaro.test', ''],
-  ])('asks to fill in all fields when %s, and calls nobody', async (_case, name, email, password) => {
-    await openRegister();
-    type('Full Name', name);
-    type('Email Address', email);
-    type('Password', password);
-    submit('Sign Up');
-    expect(form.showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
-    expect(form.auth).not.toHaveBeenCalled();
-  });
+  ])(
+    'asks to fill in all fields when %s, and calls nobody',
+    async (_case, name, email, password) => {
+      await signUpWith(name, email, password);
+      expect(form.showAlert).toHaveBeenCalledWith('Error', 'Please fill in all fields');
+      expect(form.auth).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a name of blanks', '   '],
     ['a name with surrounding blanks', '  Ann Lee '],
   ])('stores %s exactly as typed and opens the tab group signed in', async (_case, name) => {
     const email = freshEmail('register');
-    await openRegister();
-    type('Full Name', name);
-    type('Email Address', email);
-    type('Password', DEMO_PASSWORD);
-    submit('Sign Up');
-    await waitFor(() => expect(screen).toHavePathname('/'));
-    await settled();
-    expect(form.showAlert).toHaveBeenCalledWith(
-      'Success',
-      'Account created! Please verify your email if required.',
-    );
+    await signUpWith(name, email);
+    await welcomed();
     const { data } = await supabase.auth.getUser();
     expect(data.user?.email).toBe(email);
     expect(data.user?.user_metadata.full_name).toBe(name);
@@ -60,17 +69,8 @@ describe('registration', () => {
       data: { user: { id: 'unconfirmed' }, session: null },
       error: null,
     }));
-    await openRegister();
-    type('Full Name', 'Ann');
-    type('Email Address', freshEmail('confirm'));
-    type('Password', DEMO_PASSWORD);
-    submit('Sign Up');
-    await waitFor(() => expect(screen).toHavePathname('/'));
-    await settled();
-    expect(form.showAlert).toHaveBeenCalledWith(
-      'Success',
-      'Account created! Please verify your email if required.',
-    );
+    await signUpWith('Ann', freshEmail('confirm'));
+    await welcomed();
     const { data } = await supabase.auth.getSession();
     expect(data.session).toBeNull();
   });
@@ -89,11 +89,7 @@ describe('registration', () => {
   });
 
   it('shows the refusal of an address already taken and stays on the form', async () => {
-    await openRegister();
-    type('Full Name', 'Somebody');
-    type('Email Address', DEMO.customer);
-    type('Password', DEMO_PASSWORD);
-    submit('Sign Up');
+    await signUpWith('Somebody', DEMO.customer);
     await waitFor(() => expect(form.showAlert).toHaveBeenCalled());
     expect(form.showAlert.mock.calls[0][0]).toBe('Registration failed');
     expect(form.showAlert.mock.calls[0][1]).not.toBe('');
@@ -107,11 +103,7 @@ describe('registration', () => {
       data: { user: null, session: null },
       error: new AuthError(''),
     });
-    await openRegister();
-    type('Full Name', 'Ann');
-    type('Email Address', freshEmail('unknown'));
-    type('Password', DEMO_PASSWORD);
-    submit('Sign Up');
+    await signUpWith('Ann', freshEmail('unknown'));
     await waitFor(() =>
       expect(form.showAlert).toHaveBeenCalledWith('Registration failed', 'Unknown error'),
     );

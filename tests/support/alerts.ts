@@ -5,6 +5,7 @@ import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { quietPushNotice } from './console';
+import { settled } from './settle';
 
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
 
@@ -22,10 +23,14 @@ export function catchAlerts(shown: ShownAlert[] = []): ShownAlert[] {
   return shown;
 }
 
-/** Waits until the latest alert has this title (and message, when given) and returns it. */
+/**
+ * Waits until the latest alert has this title (and message, when given), and the loads the
+ * screen starts with it have come back, and returns it.
+ */
 export async function alertShownIn(shown: ShownAlert[], title: string, message?: string) {
   const last = () => shown[shown.length - 1];
   await waitFor(() => expect(last()).toMatchObject({ title, ...(message ? { message } : {}) }));
+  await settled();
   return last();
 }
 

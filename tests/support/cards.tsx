@@ -31,7 +31,8 @@ function CardHarness() {
 }
 
 /** The cards' pictures, and not those of the home tab drawn under the harness. */
-export const cardImages = () => within(screen.getByTestId('card-harness')).UNSAFE_queryAllByType(Image);
+export const cardImages = () =>
+  within(screen.getByTestId('card-harness')).UNSAFE_queryAllByType(Image);
 
 /** Opens the app at `path`, with the cards at `/card-harness`, and waits for its loads. */
 export const openWithCards = (path: string) => openApp(path, { 'card-harness': CardHarness });

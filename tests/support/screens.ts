@@ -56,10 +56,11 @@ export async function signInFresh(tag: string, fullName: string | null = 'Test P
 /** Signs a new account without a name in, as `signInFresh` does. */
 export const signInNameless = (tag: string) => signInFresh(tag, null);
 
-/** Pushes a route the way a tile of the hub does. */
+/** Pushes a route the way a tile of the hub does, and waits for the loads of its screen. */
 export async function push(path: string) {
   act(() => router.push(path as never));
   await waitFor(() => expect(screen).toHavePathname(path.split('?')[0]));
+  await settled();
 }
 
 export async function signOutLocally() {
