@@ -24,7 +24,7 @@ import { expectConsole } from '../support/console';
 import { reveal } from '../support/lists';
 import { placeOrder } from '../support/orders';
 import { interceptNext, type RequestWatch, watchRequests } from '../support/requests';
-import { alertShownIn, openRoute, screenHooks, signAppIn } from '../support/screens';
+import { alertShownIn, openRoute, screenHooks, settled, signAppIn } from '../support/screens';
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -86,6 +86,7 @@ async function reloaded(watch: RequestWatch) {
     expect(watch.seen.some((r) => r.path === '/rest/v1/rpc/payout_rows')).toBe(true),
   );
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await settled();
 }
 
 /** Presses "Pay", answers the question with its "Pay" button, and waits for the list again. */

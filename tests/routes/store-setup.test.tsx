@@ -14,9 +14,6 @@ jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
 );
-jest.mock('@/services/platform/productPhotos', () =>
-  require('../support/standIns').productPhotoPicker(),
-);
 
 const { alertShown } = sellerScreen();
 

@@ -24,7 +24,7 @@ const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-const { shown, alertShown } = sellerScreen();
+const { shown, alertShown } = sellerScreen(picker);
 
 const lastAlert = () => shown[shown.length - 1];
 

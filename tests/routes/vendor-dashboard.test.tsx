@@ -1,5 +1,5 @@
 // The seller's dashboard and its figures, drawn in the real app shell over the local backend.
-// Only the photo picker (a platform service) and the push service are stood in for.
+// Only the push service is stood in for.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
@@ -13,9 +13,6 @@ import { sellerScreen, signedInSeller } from '../support/vendor';
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
-);
-jest.mock('@/services/platform/productPhotos', () =>
-  require('../support/standIns').productPhotoPicker(),
 );
 
 sellerScreen();

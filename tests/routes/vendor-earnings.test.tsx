@@ -1,5 +1,5 @@
 // The seller's order lines and earnings, drawn in the real app shell over the local backend.
-// Only the photo picker (a platform service) and the push service are stood in for.
+// Only the push service is stood in for.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO, freshClient, serviceClient, signInDemo } from '../support/accounts';
@@ -11,9 +11,6 @@ import { sellerScreen, signedInSeller } from '../support/vendor';
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
-);
-jest.mock('@/services/platform/productPhotos', () =>
-  require('../support/standIns').productPhotoPicker(),
 );
 
 const { alertShown } = sellerScreen();

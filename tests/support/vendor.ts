@@ -14,13 +14,13 @@ import { screenHooks, settled } from './screens';
 export const picker = jest.mocked(pickProductPhoto);
 
 /**
- * Registers a seller's screen test's set-up (see `screenHooks`, the picker reset for each test)
- * with the longer waits of screens over the busy shared backend. Gives the alerts shown and a
- * wait for the latest of them.
+ * Registers a seller's screen test's set-up (see `screenHooks`, the given mocks, e.g. `picker`,
+ * reset for each test) with the longer waits of screens over the busy shared backend. Gives the
+ * alerts shown and a wait for the latest of them.
  */
-export function sellerScreen() {
+export function sellerScreen(...mocks: { mockReset(): unknown }[]) {
   configure({ asyncUtilTimeout: 10000 });
-  const shown = screenHooks(picker);
+  const shown = screenHooks(...mocks);
   const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
   return { shown, alertShown };
 }
