@@ -1,6 +1,6 @@
 // The product card, drawn in the real app shell over the local backend. Only the phone's secure
-// store and push service are stood in for.
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+// store is stood in for.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
@@ -17,12 +17,6 @@ jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../support/memoryStore').keyValueStore,
 );
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../support/standIns').noPushService,
-);
-
-configure({ asyncUtilTimeout: 8000 });
 
 cardHooks();
 

@@ -1,6 +1,6 @@
 // The checkout, the confirmation and payment-method screens in the real app shell over the
 // local backend, its payment functions and its gateway sandbox. Stood in for: the phone's
-// secure store, the push service and the system browser (at the app's own browser service).
+// secure store and the system browser (at the app's own browser service).
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -15,15 +15,11 @@ import { line, storeCart, storedCart } from '../support/cart';
 import { demoProducts } from '../support/catalogue';
 import { checkoutHooks, openWithProbe, ownProduct } from '../support/checkout';
 import { interceptNext, watchRequests } from '../support/requests';
-import { signInNameless as signIn } from '../support/screens';
+import { settled, signInNameless as signIn } from '../support/screens';
 
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../support/memoryStore').keyValueStore,
-);
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../support/standIns').noPushService,
 );
 jest.mock('@/services/platform/browser', () => require('../support/standIns').browserStandIn());
 
@@ -42,7 +38,9 @@ async function openCheckoutAs(email: string) {
   await screen.findByText('Secured by Paynow Zimbabwe');
 }
 
+/** The account's orders as the backend holds them, read once the screens have settled. */
 async function ordersOf(userId: string) {
+  await settled();
   const { data, error } = await admin
     .from('orders')
     .select(

@@ -18,7 +18,6 @@ export function authFormHooks(call: 'signInWithPassword' | 'signUp') {
     spies.showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     spies.auth = jest.spyOn(supabase.auth, call);
     quietPushNotice();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(async () => {
     jest.restoreAllMocks();

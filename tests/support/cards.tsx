@@ -9,6 +9,7 @@ import { useCart } from '@/context/CartContext';
 import { useWishlist } from '@/context/WishlistContext';
 import { supabase } from '@/services/backend/supabase';
 
+import { quietPushNotice } from './console';
 import { memoryStore } from './memoryStore';
 import { openApp } from './screens';
 
@@ -37,10 +38,14 @@ export const cardImages = () =>
 /** Opens the app at `path`, with the cards at `/card-harness`, and waits for its loads. */
 export const openWithCards = (path: string) => openApp(path, { 'card-harness': CardHarness });
 
-/** Registers the set-up: the store emptied, no card pressed and the app signed out. */
+/**
+ * Registers the set-up: the store emptied, the push registration's notice quieted, no card
+ * pressed and the app signed out.
+ */
 export function cardHooks() {
   beforeEach(async () => {
     memoryStore.reset();
+    quietPushNotice();
     cards.opened.length = 0;
     await supabase.auth.signOut();
   });

@@ -1,6 +1,6 @@
 // The cart tab and its badge, drawn in the real app shell over the local backend. Only the
-// phone's secure store and push service are stood in for.
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+// phone's secure store is stood in for.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { type CartLine } from '@/context/CartContext';
@@ -15,12 +15,6 @@ jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
 );
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../../support/standIns').noPushService,
-);
-
-configure({ asyncUtilTimeout: 8000 });
 
 cardHooks();
 

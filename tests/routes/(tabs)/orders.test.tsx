@@ -1,5 +1,5 @@
 // The Orders tab in the real app shell over the local backend. Stood in for: the phone's secure
-// store, the push service and the system browser (at the app's own browser service).
+// store and the system browser (at the app's own browser service).
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
@@ -11,10 +11,6 @@ import { signInNameless as signIn } from '../../support/screens';
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
-);
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../../support/standIns').noPushService,
 );
 jest.mock('@/services/platform/browser', () => require('../../support/standIns').browserStandIn());
 

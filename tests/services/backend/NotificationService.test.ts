@@ -52,7 +52,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(record);
   jest.spyOn(console, 'error').mockImplementation(record);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
 
 describe('push registration on the phone', () => {
   it('sets the foreground presentation once, when the service is loaded', () => {
@@ -152,10 +155,6 @@ async function storedToken(userId: string, client: SupabaseClient = supabase) {
 }
 
 describe('the token on the profile', () => {
-  afterEach(async () => {
-    await supabase.auth.signOut({ scope: 'local' });
-  });
-
   it.each([
     ['the signed-in user id writes the token', true, TOKEN],
     ['an empty user id writes nothing', false, null],
@@ -174,10 +173,6 @@ describe('the token on the profile', () => {
 describe('signing out here', () => {
   const admin = serviceClient();
   const OTHER_PHONE = 'ExponentPushToken[otherPhone00000000000000]';
-
-  afterEach(async () => {
-    await supabase.auth.signOut({ scope: 'local' });
-  });
 
   it.each([
     ["takes this phone's token off the account it leaves", null, null],
