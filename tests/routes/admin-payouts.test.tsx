@@ -43,8 +43,9 @@ const available = async (store: string) =>
 
 const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
 
-/** What the ledger holds for a store, oldest first. */
+/** What the ledger holds for a store, oldest first, read once the screen has settled. */
 async function ledger(storeId: string) {
+  await settled();
   const { data, error } = await serviceClient()
     .from('payouts')
     .select('amount, paid_by')
