@@ -10,7 +10,7 @@ declare global {
 // feed), and a list draws its rows a batch at a time: the app counts as settled once no
 // request has been on its way, and the drawn tree has stayed as it was, for this many polls of
 // the wait in a row (50 ms apart).
-const QUIET_POLLS = 3;
+const QUIET_POLLS = 4;
 
 /** What is drawn now; nothing before a test draws. */
 function drawn(): string {
