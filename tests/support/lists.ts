@@ -68,6 +68,8 @@ export async function scrollUntil(listId: string, done: () => boolean): Promise<
  * then it is swept from the top.
  */
 export async function reveal(listId: string, name: string) {
+  // A list that is still drawing the rows of the last change is let finish first.
+  await settled();
   const find = () => screen.queryByRole('button', { name }) ?? screen.queryByText(name);
   if (await scrollUntil(listId, () => find() !== null)) return find()!;
   for (let offset = 0; offset < 40_000; offset += 1000) {
