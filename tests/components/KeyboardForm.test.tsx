@@ -116,7 +116,7 @@ describe('a form with the keyboard up', () => {
       'Save Changes',
     ],
   ])('%s keeps its button above the keyboard', async (_form, arrive, label) => {
-    openApp(await arrive());
+    await openApp(await arrive());
     const frame = frameAround(await screen.findByRole('button', { name: label }));
     await laidOut(frame);
     expect(contentFoot(frame)).toBe(FORM.y + FORM.height);

@@ -1,6 +1,6 @@
 // The product card, drawn in the real app shell over the local backend. Only the phone's secure
-// store and push service are stood in for.
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+// store is stood in for.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
@@ -8,7 +8,7 @@ import { type CartLine, CartProvider } from '@/context/CartContext';
 import { supabase } from '@/services/backend/supabase';
 import * as alertModule from '@/services/platform/alert';
 
-import { cardHooks, cards, openWithCards } from '../support/cards';
+import { cardHooks, cardImages, cards, openWithCards } from '../support/cards';
 import { line } from '../support/cart';
 import { demoProducts, wishlistRows } from '../support/catalogue';
 import { signInNameless as signIn } from '../support/screens';
@@ -17,12 +17,6 @@ jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../support/memoryStore').keyValueStore,
 );
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../support/standIns').noPushService,
-);
-
-configure({ asyncUtilTimeout: 8000 });
 
 cardHooks();
 
@@ -66,10 +60,10 @@ describe('the product card', () => {
     ['a price given as text', { id: 'e', name: 'Texty', price: '7.125' }, '$7.13', null],
   ])('draws %s', async (_case, item, priceText, picture) => {
     cards.items = [item];
-    openWithCards('/card-harness');
+    await openWithCards('/card-harness');
     await screen.findByText(item.name!);
     expect(screen.getByText(priceText)).toBeTruthy();
-    const images = screen.UNSAFE_queryAllByType(Image);
+    const images = cardImages();
     expect(images.map((image) => image.props.source?.uri ?? null)).toEqual(
       picture ? [picture] : [],
     );
@@ -86,7 +80,7 @@ describe('the product card', () => {
       },
       { id: 'b', name: '', price: '', vendor_id: null },
     ];
-    openWithCards('/card-harness');
+    await openWithCards('/card-harness');
     await screen.findByText('Desk Lamp');
     fireEvent.press(screen.getByLabelText('Add Desk Lamp to cart'));
     fireEvent.press(screen.getByLabelText('Add Desk Lamp to cart'));
@@ -110,10 +104,10 @@ describe('the product card', () => {
 
   it('drops a picture that fails to load and then adds the line without one', async () => {
     cards.items = [{ id: 'a', name: 'Broken', price: 2, resolved_image: 'https://i/broken.jpg' }];
-    openWithCards('/card-harness');
+    await openWithCards('/card-harness');
     await screen.findByText('Broken');
-    fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    fireEvent(cardImages()[0], 'error');
+    expect(cardImages()).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Add Broken to cart'));
     expect(cartLines()).toEqual([line({ id: 'a', name: 'Broken', price: 2 })]);
   });
@@ -147,7 +141,7 @@ describe('the product card', () => {
   it('a guest pressing a heart is asked to sign in; "Sign In" opens the login screen', async () => {
     const alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
     cards.items = [{ id: 'a', name: 'Lamp', price: 1 }];
-    openWithCards('/card-harness');
+    await openWithCards('/card-harness');
     await screen.findByText('Lamp');
     fireEvent.press(screen.getByLabelText('Add Lamp to wishlist'));
     expect(alert).toHaveBeenCalledWith(
@@ -172,7 +166,7 @@ describe('the product card', () => {
       { id: product.id, name: 'Real', price: 1 },
       { id: '00000000-0000-4000-8000-000000000000', name: 'Gone', price: 1 },
     ];
-    openWithCards('/card-harness');
+    await openWithCards('/card-harness');
     await screen.findByText('Real');
     const { user } = await signIn('card-heart');
     await waitFor(() => expect(screen.getByTestId('wishlist-owner')).toHaveTextContent(user.id));

@@ -1,14 +1,5 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ReviewsSection } from '@/components/ReviewsSection';
@@ -17,9 +8,10 @@ import { config } from '@/services/config';
 import * as alertModule from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
-import { freshClient, freshEmail, newAccount, PASSWORD } from '../support/accounts';
+import { freshClient, newAccount } from '../support/accounts';
 import { addProduct, missingProductId, openStore, type Store } from '../support/catalogue';
 import { expectConsole, quietPushNotice } from '../support/console';
+import { openApp, signInFresh } from '../support/screens';
 
 // The section on a screen of its own, so that its product id can be anything at all.
 function ReviewsScreen() {
@@ -27,16 +19,8 @@ function ReviewsScreen() {
   return <ReviewsSection productId={productId} />;
 }
 
-function openReviews(productId: string) {
-  renderRouter(
-    { appDir: './routes', overrides: { 'reviews-under-test/[productId]': ReviewsScreen } },
-    { initialUrl: `/reviews-under-test/${productId}` },
-  );
-  // The section waits for the local backend over the real network, so time must really pass.
-  jest.useRealTimers();
-}
-
-configure({ asyncUtilTimeout: 8000 });
+const openReviews = (productId: string) =>
+  openApp(`/reviews-under-test/${productId}`, { 'reviews-under-test/[productId]': ReviewsScreen });
 
 type AlertCall = [title: string, message?: string, buttons?: AlertButton[]];
 let alertSpy: jest.SpyInstance<void, AlertCall>;
@@ -54,13 +38,8 @@ function pressAlertButton(text: string) {
 
 /** Signs the app's own client in as a fresh account (the auth provider follows it). */
 async function signInApp(): Promise<string> {
-  const { data, error } = await supabase.auth.signUp({
-    email: freshEmail('reviewer'),
-    password: PASSWORD,
-    options: { data: { full_name: 'Rhea Reviewer' } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return data.user.id;
+  const { user } = await signInFresh('reviewer', 'Rhea Reviewer');
+  return user.id;
 }
 
 async function storedReviews(productId: string) {
@@ -111,7 +90,7 @@ afterEach(async () => {
 describe('a guest', () => {
   it('can fill in the form but is asked to sign in, and "Sign In" opens /login', async () => {
     const productId = await addProduct(store, { name: 'Guest Case' });
-    openReviews(productId);
+    await openReviews(productId);
     expect(await screen.findByText('No reviews yet. Be the first!')).toBeTruthy();
     await openForm();
     fillForm(3, 'Lovely');
@@ -141,7 +120,7 @@ describe('a signed-in user', () => {
   ])('%s', async (_name, comment, posted) => {
     await signInApp();
     const productId = await addProduct(store, { name: 'Comment Case' });
-    openReviews(productId);
+    await openReviews(productId);
     await openForm();
     fireEvent.changeText(screen.getByLabelText('Comment'), comment);
     fireEvent.press(screen.getByText('Submit Review'));
@@ -164,7 +143,7 @@ describe('a signed-in user', () => {
   ])('a post %s', async (_name, photo, stored) => {
     const userId = await signInApp();
     const productId = await addProduct(store, { name: 'Photo Case' });
-    openReviews(productId);
+    await openReviews(productId);
     await openForm();
     fillForm(4, 'Fits well', photo);
     if (photo) expect(screen.getByTestId('review-photo-preview').props.source.uri).toBe(photo);
@@ -191,7 +170,7 @@ describe('a signed-in user', () => {
   it('after a successful post the form opens empty with the rating 5 again', async () => {
     await signInApp();
     const productId = await addProduct(store, { name: 'Reset Case' });
-    openReviews(productId);
+    await openReviews(productId);
     await openForm();
     fillForm(2, 'Too small', 'https://img.test/small.jpg');
     fireEvent.press(screen.getByText('Submit Review'));
@@ -208,7 +187,7 @@ describe('a signed-in user', () => {
     const logged = expectConsole('log', 'Review submit error:');
     await signInApp();
     // No such product: the backend refuses the row.
-    openReviews(missingProductId());
+    await openReviews(missingProductId());
     await openForm();
     fillForm(3, 'Kept for later', 'https://img.test/kept.jpg');
     fireEvent.press(screen.getByText('Submit Review'));
@@ -230,7 +209,7 @@ describe('a signed-in user', () => {
   it('a second press while the first post runs sends nothing more', async () => {
     await signInApp();
     const productId = await addProduct(store, { name: 'Double Press' });
-    openReviews(productId);
+    await openReviews(productId);
     await openForm();
     fillForm(5, 'Pressed twice');
     // Two taps before the screen has redrawn.
@@ -255,7 +234,7 @@ describe('the list', () => {
     expect(theirs.error).toBeNull();
 
     await signInApp();
-    openReviews(productId);
+    await openReviews(productId);
     await openForm();
     fillForm(5, 'Mine to delete');
     fireEvent.press(screen.getByText('Submit Review'));
@@ -298,7 +277,7 @@ describe('the list', () => {
       .insert({ user_id: nameless.id, product_id: productId, rating: 1, comment: 'Who am I' });
     expect(posted.error).toBeNull();
 
-    openReviews(productId);
+    await openReviews(productId);
     await screen.findByText('Who am I');
     expect(screen.getByText('Guest User')).toBeTruthy();
     expect(screen.getByTestId('review-avatar').props.source.uri).toBe(
@@ -323,7 +302,7 @@ describe('the list', () => {
       });
       expect(posted.error).toBeNull();
 
-      openReviews(productId);
+      await openReviews(productId);
       await screen.findByText('Faceless');
       expect(screen.queryByTestId('review-avatar-initials')).toBeNull();
       fireEvent(screen.getByTestId('review-avatar'), 'error', {
@@ -339,7 +318,7 @@ describe('the list', () => {
     await signInApp();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     // Not an id the backend can read reviews for.
-    openReviews('not-a-product-id');
+    await openReviews('not-a-product-id');
     expect(
       await screen.findByText('Great product! Would buy again. The material is very soft.'),
     ).toBeTruthy();

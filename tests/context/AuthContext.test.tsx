@@ -10,7 +10,7 @@ import { config } from '@/services/config';
 import { SESSION_AVATARS } from '@/services/pictures/avatars';
 
 import { DEMO, DEMO_PASSWORD, serviceClient, signInDemo, signUpFresh } from '../support/accounts';
-import { hideActNotices, quietPushNotice } from '../support/console';
+import { expectConsole, quietPushNotice } from '../support/console';
 
 // The profile read is the service the provider calls; tests hold single reads back with it.
 jest.mock('@/services/backend/profile', () => {
@@ -38,11 +38,11 @@ function holdNextProfileRead() {
   return { release, finished: () => finished };
 }
 
-let warn: jest.SpyInstance;
+// The provider's warning for a profile it could not read; tests that provoke it look at it.
+let warnings: unknown[][];
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warnings = expectConsole('warn', 'Profile fetch error:');
   quietPushNotice();
-  hideActNotices();
 });
 afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
@@ -110,10 +110,10 @@ describe('authentication state', () => {
     expect(result.current.role).toBe('customer');
     if (warned) {
       expect(result.current.profile).toBeNull();
-      expect(warn).toHaveBeenCalledWith('Profile fetch error:', expect.any(String));
+      expect(warnings).toContainEqual(['Profile fetch error:', expect.any(String)]);
     } else {
       expect(result.current.profile).toMatchObject({ id: user.id, role: null });
-      expect(warn).not.toHaveBeenCalledWith('Profile fetch error:', expect.anything());
+      expect(warnings).toEqual([]);
     }
   });
 

@@ -22,14 +22,14 @@ describe('about screen', () => {
     ['LinkedIn', config.linkedinUrl],
     ['Facebook', config.facebookUrl],
     ['Website', config.websiteUrl],
-  ])('the %s button opens its link', (label, url) => {
-    openApp('/about');
+  ])('the %s button opens its link', async (label, url) => {
+    await openApp('/about');
     fireEvent.press(screen.getByRole('link', { name: label }));
     expect(opened.mock.calls).toEqual([[url]]);
   });
 
-  it('shows the product, the mission in capitals and legal links that do nothing', () => {
-    openApp('/about');
+  it('shows the product, the mission in capitals and legal links that do nothing', async () => {
+    await openApp('/about');
     for (const text of [
       'About Nuvaro Tesk',
       'Nuvaro Tesk',

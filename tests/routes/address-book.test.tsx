@@ -6,7 +6,7 @@ import { supabase } from '@/services/backend/supabase';
 
 import { DEMO_PASSWORD } from '../support/accounts';
 import { addressBookHooks, storedAddresses } from '../support/addresses';
-import { openApp, signOutLocally } from '../support/screens';
+import { openApp, settled, signOutLocally } from '../support/screens';
 
 // One account for the whole file, its address book emptied after each case.
 const { book, openBook } = addressBookHooks();
@@ -23,14 +23,18 @@ describe('address list', () => {
   it('shows a guest the empty list without a spinner', async () => {
     await signOutLocally();
     try {
-      openApp('/address-book');
+      await openApp('/address-book');
       await waitFor(() => expect(screen.getByText('No addresses saved yet.')).toBeTruthy());
       expect(screen.queryByTestId('addresses-loading')).toBeNull();
     } finally {
-      await supabase.auth.signInWithPassword({
-        email: book.account.email,
-        password: DEMO_PASSWORD,
+      // The file's account again, for the cases after; the screen still drawn follows it.
+      await act(async () => {
+        await supabase.auth.signInWithPassword({
+          email: book.account.email,
+          password: DEMO_PASSWORD,
+        });
       });
+      await settled();
     }
   });
 

@@ -5,7 +5,7 @@ import type { AlertButton } from '@/services/platform/alertTypes';
 import { serviceClient, uniqueToken } from '../support/accounts';
 import { reveal } from '../support/lists';
 import { watchRequests } from '../support/requests';
-import { alertSpy, openRoute, screenHooks, signAppIn } from '../support/screens';
+import { alertSpy, openRoute, screenHooks, settled, signAppIn } from '../support/screens';
 
 // Writes and reloads go through the real backend, which other test files keep busy too.
 configure({ asyncUtilTimeout: 10000 });
@@ -19,8 +19,11 @@ const KIDS = `0 Kids Toys ${RUN}`;
 const KIDS_SLUG = `0-kids-toys-${RUN.toLowerCase()}`;
 const TOYS = `0 Toys ${RUN}`;
 
+// What the backend holds, read once the screen has what its last write started (the list read
+// again) drawn.
 type Row = { id: string; name: string; slug: string | null };
 async function stored(name: string): Promise<Row[]> {
+  await settled();
   const { data, error } = await serviceClient()
     .from('categories')
     .select('id, name, slug')
@@ -29,6 +32,7 @@ async function stored(name: string): Promise<Row[]> {
   return data as Row[];
 }
 async function storedById(id: string): Promise<Row | null> {
+  await settled();
   const { data } = await serviceClient().from('categories').select('id, name, slug').eq('id', id);
   return ((data ?? []) as Row[])[0] ?? null;
 }

@@ -9,7 +9,7 @@ import { newVendor } from '../support/catalogue';
 import { expectConsole } from '../support/console';
 import { placeOrder } from '../support/orders';
 import { type SeenRequest, watchRequests } from '../support/requests';
-import { openRoute, signAppIn } from '../support/screens';
+import { openApp, openRoute, push, settled, signAppIn } from '../support/screens';
 
 // Writes and reloads go through the real backend, which other test files keep busy too.
 configure({ asyncUtilTimeout: 10000 });
@@ -81,10 +81,13 @@ describe('admin panel', () => {
     await newAccount('panel-user');
 
     // Other test files add accounts and orders meanwhile: the figures lie between the
-    // platform before and after the screen's reads.
+    // platform before and after the screen's reads. The home tab has its loads in before the
+    // panel opens over it, so that only the panel's requests are watched.
+    await openApp('/');
     const before = await platform();
     const watch = watchRequests();
-    await openRoute('/admin-panel');
+    await push('/admin-panel');
+    await settled();
     watch.stop();
     const after = await platform();
     const shown = figures();

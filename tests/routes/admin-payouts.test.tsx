@@ -24,7 +24,7 @@ import { expectConsole } from '../support/console';
 import { reveal } from '../support/lists';
 import { placeOrder } from '../support/orders';
 import { interceptNext, type RequestWatch, watchRequests } from '../support/requests';
-import { alertShownIn, openRoute, screenHooks, signAppIn } from '../support/screens';
+import { alertShownIn, openRoute, screenHooks, settled, signAppIn } from '../support/screens';
 
 configure({ asyncUtilTimeout: 10000 });
 
@@ -43,8 +43,9 @@ const available = async (store: string) =>
 
 const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
 
-/** What the ledger holds for a store, oldest first. */
+/** What the ledger holds for a store, oldest first, read once the screen has settled. */
 async function ledger(storeId: string) {
+  await settled();
   const { data, error } = await serviceClient()
     .from('payouts')
     .select('amount, paid_by')
@@ -86,6 +87,7 @@ async function reloaded(watch: RequestWatch) {
     expect(watch.seen.some((r) => r.path === '/rest/v1/rpc/payout_rows')).toBe(true),
   );
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await settled();
 }
 
 /** Presses "Pay", answers the question with its "Pay" button, and waits for the list again. */
@@ -210,8 +212,9 @@ describe('vendor payouts', () => {
     const { store, admin } = await payoutScreenWith([40], 'AAA Pay');
     expect(within(cardOf(store.name)).queryByText(/^Payout requested /)).toBeNull();
     // The seller asks to be paid: the request shows beside the store.
-    const seller = await sellerClient(store.email);
-    expect((await seller.rpc('request_payout')).error).toBeNull();
+    // Straight to the backend while the list is drawn: what the list does meanwhile is in act.
+    const seller = await act(() => sellerClient(store.email));
+    expect((await act(() => seller.rpc('request_payout'))).error).toBeNull();
     const refresh = watchRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await reloaded(refresh);
@@ -238,10 +241,9 @@ describe('vendor payouts', () => {
     expect(within(cardOf(store.name)).queryByText(/^Payout requested /)).toBeNull();
     expect(await ledger(store.storeId)).toEqual([{ amount: 40, paid_by: admin.id }]);
     // The seller is told, and the server is asked to send the push.
-    const inbox = await serviceClient()
-      .from('notifications')
-      .select('title, message')
-      .eq('user_id', store.id);
+    const inbox = await act(async () =>
+      serviceClient().from('notifications').select('title, message').eq('user_id', store.id),
+    );
     expect(inbox.data).toEqual([
       { title: 'Payout sent', message: 'A payout of $40.00 was sent to your store.' },
     ]);
@@ -309,7 +311,7 @@ describe('vendor payouts', () => {
     async (_case, meanwhile, reason, now, paidAmounts) => {
       const { store, pay } = await payoutScreenWith([20], 'AAA Stale');
       expect(await available(store.name)).toBe('Available: $20.00');
-      await meanwhile(store.storeId);
+      await act(() => meanwhile(store.storeId));
       await payThrough(pay);
       await alertShown('Error', reason(store.name));
       await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());

@@ -1,6 +1,6 @@
 // The checkout, the confirmation and payment-method screens in the real app shell over the
 // local backend, its payment functions and its gateway sandbox. Stood in for: the phone's
-// secure store, the push service and the system browser (at the app's own browser service).
+// secure store and the system browser (at the app's own browser service).
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -15,15 +15,11 @@ import { line, storeCart, storedCart } from '../support/cart';
 import { demoProducts } from '../support/catalogue';
 import { checkoutHooks, openWithProbe, ownProduct } from '../support/checkout';
 import { interceptNext, watchRequests } from '../support/requests';
-import { signInNameless as signIn } from '../support/screens';
+import { settled, signInNameless as signIn } from '../support/screens';
 
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../support/memoryStore').keyValueStore,
-);
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../support/standIns').noPushService,
 );
 jest.mock('@/services/platform/browser', () => require('../support/standIns').browserStandIn());
 
@@ -36,13 +32,15 @@ const admin = serviceClient();
 
 /** Opens the checkout as the app does, with the signed-in account already known. */
 async function openCheckoutAs(email: string) {
-  openWithProbe('/auth-probe');
+  await openWithProbe('/auth-probe');
   await waitFor(() => expect(screen.getByTestId('signed-in').props.children).toBe(email));
   act(() => router.push('/checkout'));
   await screen.findByText('Secured by Paynow Zimbabwe');
 }
 
+/** The account's orders as the backend holds them, read once the screens have settled. */
 async function ordersOf(userId: string) {
+  await settled();
   const { data, error } = await admin
     .from('orders')
     .select(
@@ -71,7 +69,7 @@ describe('checkout', () => {
       line({ id: 'a', name: 'Shirt', price: 10, quantity: 2 }),
       line({ id: 'b', name: 'Cap', price: 10, sale_price: 8, quantity: 1 }),
     ]);
-    openWithProbe('/checkout');
+    await openWithProbe('/checkout');
     expect(await screen.findByText('x2')).toBeTruthy();
     expect(screen.getByText('Delivery Details')).toBeTruthy();
     for (const label of ['EMAIL ADDRESS', 'PHONE NUMBER', 'SHIPPING ADDRESS']) {
@@ -89,7 +87,7 @@ describe('checkout', () => {
   });
 
   it('runs its checks in order and writes nothing until they pass', async () => {
-    openWithProbe('/checkout');
+    await openWithProbe('/checkout');
     await screen.findByText('Secured by Paynow Zimbabwe');
     // A guest: sent to sign in.
     pressPay();
@@ -424,14 +422,14 @@ describe('prices and products checked before anything is written', () => {
 
 describe('order confirmation and payment methods', () => {
   it('the confirmation leads back to the marketplace', async () => {
-    openWithProbe('/order-success');
+    await openWithProbe('/order-success');
     expect(await screen.findByText('Thanks — your demo order was placed.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back to Marketplace' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
   it('shows no card until "Add Payment Method" is pressed, then the sample card', async () => {
-    openWithProbe('/payments');
+    await openWithProbe('/payments');
     expect(await screen.findByText('No saved payment methods.')).toBeTruthy();
     const add = screen.getByRole('button', { name: 'Add Payment Method' });
     fireEvent.press(add);

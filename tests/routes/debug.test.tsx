@@ -9,7 +9,7 @@ import { CART_KEY, SESSION_KEY } from '@/services/platform/deviceStores';
 
 import { DEMO, signInDemo, signUpFresh } from '../support/accounts';
 import { memoryStore } from '../support/memoryStore';
-import { openApp } from '../support/screens';
+import { drawApp, openApp, settled } from '../support/screens';
 import { sessionScreenHooks } from '../support/session';
 
 // The phone's secure store is not here: the in-memory store keeps the records.
@@ -52,8 +52,9 @@ describe('diagnostics screen', () => {
     mockStore.set(SESSION_KEY, JSON.stringify(stored));
     mockStore.set(CART_KEY, JSON.stringify([CART_LINE]));
     await signInDemo(supabase, DEMO.vendor);
-    openApp('/debug');
+    drawApp('/debug');
     expect(screen.getByTestId('debug-loading')).toBeTruthy();
+    await settled();
     await debugShown();
 
     const session = box('Restored Session');
@@ -69,7 +70,7 @@ describe('diagnostics screen', () => {
   });
 
   it('draws the records in a fixed-width face the phone has', async () => {
-    openApp('/debug');
+    await openApp('/debug');
     await debugShown();
     const face = StyleSheet.flatten(screen.getByTestId('debug-Persisted Cart').props.style);
     // Android's generic "monospace" is unknown to iOS, whose own is Menlo.
@@ -84,7 +85,7 @@ describe('diagnostics screen', () => {
   ])('with %s shows "null" and an empty cart', async (_case, session, cart) => {
     if (session !== null) mockStore.set(SESSION_KEY, session);
     if (cart !== null) mockStore.set(CART_KEY, cart);
-    openApp('/debug');
+    await openApp('/debug');
     await debugShown();
     expect(box('Restored Session')).toBe('null');
     expect(box('Supabase User')).toBe('null');
@@ -94,7 +95,7 @@ describe('diagnostics screen', () => {
   it('"Force Restore Session into Supabase" signs the client in with the stored tokens', async () => {
     const stored = await sessionFromElsewhere();
     mockStore.set(SESSION_KEY, JSON.stringify(stored));
-    openApp('/debug');
+    await openApp('/debug');
     await debugShown();
     expect(box('Supabase User')).toBe('null');
     press('Force Restore Session into Supabase');
@@ -105,7 +106,7 @@ describe('diagnostics screen', () => {
 
   it('"Force Restore Session into Supabase" without a record only refreshes', async () => {
     const setSession = jest.spyOn(supabase.auth, 'setSession');
-    openApp('/debug');
+    await openApp('/debug');
     await debugShown();
     mockStore.set(CART_KEY, JSON.stringify([CART_LINE]));
     press('Force Restore Session into Supabase');
@@ -117,7 +118,7 @@ describe('diagnostics screen', () => {
   it('"Clear Session (sign out)" signs out and removes the stored record', async () => {
     mockStore.set(SESSION_KEY, JSON.stringify(await sessionFromElsewhere()));
     await signInDemo(supabase, DEMO.vendor);
-    openApp('/debug');
+    await openApp('/debug');
     await debugShown();
     expect(box('Supabase User')).toContain(DEMO.vendor);
     press('Clear Session (sign out)');
@@ -128,7 +129,7 @@ describe('diagnostics screen', () => {
 
   it('"Clear Cart" deletes the stored cart and leaves the cart of this run alone', async () => {
     mockStore.set(CART_KEY, JSON.stringify([CART_LINE]));
-    openApp('/debug');
+    await openApp('/debug');
     await debugShown();
     expect(JSON.parse(box('Persisted Cart'))).toHaveLength(1);
     press('Clear Cart');

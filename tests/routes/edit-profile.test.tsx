@@ -7,7 +7,7 @@ import { supabase } from '@/services/backend/supabase';
 import type { PickedPhoto } from '@/services/platform/photoPicker';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
-import { openApp, push, screenHooks, signInFresh } from '../support/screens';
+import { openApp, push, screenHooks, settled, signInFresh } from '../support/screens';
 
 const mockPick = jest.fn<Promise<PickedPhoto | null>, []>();
 jest.mock('@/services/platform/photoPicker', () => ({ pickSquarePhoto: () => mockPick() }));
@@ -41,7 +41,7 @@ async function accountMetadata() {
 }
 
 async function openEditorSignedIn(fullName = 'Tendai Moyo') {
-  openApp('/profile');
+  await openApp('/profile');
   const account = await signInFresh('edit', fullName);
   await waitFor(() => expect(screen.getByText(account.email)).toBeTruthy());
   await push('/edit-profile');
@@ -51,11 +51,12 @@ async function openEditorSignedIn(fullName = 'Tendai Moyo') {
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
   await waitFor(() => expect(alerts.length).toBeGreaterThan(0));
+  await settled();
 }
 
 describe('profile editor', () => {
   it('refuses a guest with "Not logged in" and shows empty fields', async () => {
-    openApp('/edit-profile');
+    await openApp('/edit-profile');
     expect(fieldValue('Full Name')).toBe('');
     expect(fieldValue('Phone Number')).toBe('');
     expect(fieldValue('Avatar URL (Image Link)')).toBe('');

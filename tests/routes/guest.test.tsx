@@ -13,7 +13,7 @@ sessionScreenHooks();
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 describe('guest notice and placeholder modal', () => {
   it('"Go to Marketplace" opens the home tab', async () => {
-    openApp('/guest');
+    await openApp('/guest');
     expect(
       screen.getByText(
         'You can browse and checkout as a guest. Create an account later to save orders.',
@@ -24,7 +24,7 @@ describe('guest notice and placeholder modal', () => {
   });
 
   it('"Go to home screen" leads to the home tab', async () => {
-    openApp('/modal');
+    await openApp('/modal');
     expect(screen.getByText('This is a modal')).toBeTruthy();
     act(() => {
       fireEvent.press(screen.getByText('Go to home screen'));

@@ -24,14 +24,14 @@ describe('help centre', () => {
     ['WhatsApp', `https://wa.me/${digits}`],
     ['Email', `mailto:${config.supportEmail}`],
     ['Call', `tel:+${digits}`],
-  ])('"%s" hands %s to the URL opener', (label, url) => {
-    openApp('/help');
+  ])('"%s" hands %s to the URL opener', async (label, url) => {
+    await openApp('/help');
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(opened.mock.calls).toEqual([[url]]);
   });
 
-  it('keeps categories and questions as they are while typing and pressing', () => {
-    openApp('/help');
+  it('keeps categories and questions as they are while typing and pressing', async () => {
+    await openApp('/help');
     const content = () =>
       [
         'Order & Shipping',

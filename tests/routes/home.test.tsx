@@ -16,7 +16,7 @@ sessionScreenHooks();
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 describe('welcome screen', () => {
   it('greets a guest, and its "Sign Out" still passes through sign-out to the sign-in screen', async () => {
-    openApp('/home');
+    await openApp('/home');
     await waitFor(() => expect(screen.getByText('Browsing as guest')).toBeTruthy());
     press('Sign Out');
     await waitFor(() => expect(screen).toHavePathname('/login'));
@@ -24,12 +24,12 @@ describe('welcome screen', () => {
 
   it('names the signed-in account', async () => {
     await signInDemo(supabase, DEMO.customer);
-    openApp('/home');
+    await openApp('/home');
     await waitFor(() => expect(screen.getByText(`Signed in as ${DEMO.customer}`)).toBeTruthy());
   });
 
   it('"Open Debug" opens the diagnostics screen', async () => {
-    openApp('/home');
+    await openApp('/home');
     fireEvent.press(screen.getByText('Open Debug'));
     await waitFor(() => expect(screen).toHavePathname('/debug'));
   });

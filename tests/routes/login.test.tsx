@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { supabase } from '@/services/backend/supabase';
 
 import { DEMO, DEMO_PASSWORD, freshEmail } from '../support/accounts';
-import { authFormHooks, settled, submit, type } from '../support/authForms';
+import { authFormHooks, formIdle, submit, type } from '../support/authForms';
 import { openApp } from '../support/screens';
 
 const form = authFormHooks('signInWithPassword');
@@ -17,7 +17,7 @@ describe('sign-in', () => {
     ['an e-mail and no password', DEMO.customer, ''],
     ['a password and no e-mail', '', DEMO_PASSWORD],
   ])('with %s asks to fill in all fields and calls nobody', async (_case, email, password) => {
-    openLogin();
+    await openLogin();
     type('Email Address', email);
     type('Password', password);
     submit('Sign In');
@@ -28,16 +28,16 @@ describe('sign-in', () => {
   });
 
   it('sends the e-mail as typed, capitals and blanks included, and blanks count as a password', async () => {
-    openLogin();
+    await openLogin();
     type('Email Address', '  Customer@Nuvaro.TEST ');
     type('Password', '   ');
     submit('Sign In');
-    await settled('Sign In');
+    await formIdle('Sign In');
     expect(form.auth).toHaveBeenCalledWith({ email: '  Customer@Nuvaro.TEST ', password: '   ' });
   });
 
   it('shows the refusal with the backend message and keeps both fields', async () => {
-    openLogin();
+    await openLogin();
     type('Email Address', DEMO.customer);
     type('Password', 'not-the-password');
     submit('Sign In');
@@ -45,7 +45,7 @@ describe('sign-in', () => {
     const [title, message] = form.showAlert.mock.calls[0];
     expect(title).toBe('Login failed');
     expect(message).toMatch(/invalid/i);
-    await settled('Sign In');
+    await formIdle('Sign In');
     expect(screen.getByPlaceholderText('Email Address').props.value).toBe(DEMO.customer);
     expect(screen.getByPlaceholderText('Password').props.value).toBe('not-the-password');
     expect(screen.getByRole('button', { name: 'Sign In' })).not.toBeDisabled();
@@ -64,19 +64,19 @@ describe('sign-in', () => {
     ['a failure thrown on the way', () => form.auth.mockRejectedValueOnce(new Error(''))],
   ])('shows "Unknown error" for %s', async (_case, fail) => {
     fail();
-    openLogin();
+    await openLogin();
     type('Email Address', DEMO.customer);
     type('Password', DEMO_PASSWORD);
     submit('Sign In');
     await waitFor(() =>
       expect(form.showAlert).toHaveBeenCalledWith('Login failed', 'Unknown error'),
     );
-    await settled('Sign In');
+    await formIdle('Sign In');
     expect(screen).toHavePathname('/login');
   });
 
   it('replaces the form with the tab group, signed in', async () => {
-    openLogin();
+    await openLogin();
     type('Email Address', DEMO.customer);
     type('Password', DEMO_PASSWORD);
     submit('Sign In');
@@ -88,7 +88,7 @@ describe('sign-in', () => {
   });
 
   it("the password field's return key signs in as the button does, once while it runs", async () => {
-    openLogin();
+    await openLogin();
     type('Email Address', DEMO.customer);
     type('Password', DEMO_PASSWORD);
     fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
@@ -101,7 +101,7 @@ describe('sign-in', () => {
   });
 
   it('ignores presses while a sign-in runs and shows a spinner instead of the label', async () => {
-    openLogin();
+    await openLogin();
     type('Email Address', DEMO.customer);
     type('Password', 'not-the-password');
     submit('Sign In');
@@ -109,7 +109,7 @@ describe('sign-in', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
     submit('Sign In');
     submit('Sign In');
-    await settled('Sign In');
+    await formIdle('Sign In');
     expect(form.auth).toHaveBeenCalledTimes(1);
     expect(form.showAlert).toHaveBeenCalledTimes(1);
   });
@@ -119,14 +119,14 @@ describe('sign-in', () => {
     ['"Continue as Guest" opens the home tab', 'Continue as Guest', '/'],
     ['"Forgot Password?" does nothing', 'Forgot Password?', '/login'],
   ])('%s', async (_case, control, path) => {
-    openLogin();
+    await openLogin();
     fireEvent.press(screen.getByText(control));
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(form.showAlert).not.toHaveBeenCalled();
   });
 
-  it('the eye control shows and hides the password', () => {
-    openLogin();
+  it('the eye control shows and hides the password', async () => {
+    await openLogin();
     type('Password', 'secret');
     const field = () => screen.getByPlaceholderText('Password');
     expect(field().props.secureTextEntry).toBe(true);
@@ -168,7 +168,7 @@ describe('going to the tabs after signing in, registering or choosing to browse 
       },
     ],
   ])('%s from the tabs goes back to the same tab group, not a second one', async (_c, act_) => {
-    openApp('/');
+    await openApp('/');
     await screen.findByPlaceholderText('Search...', {}, { timeout: 15000 });
     expect(tabGroups()).toBe(1);
     act(() => router.push('/login'));
@@ -181,7 +181,7 @@ describe('going to the tabs after signing in, registering or choosing to browse 
   });
 
   it('the guest notice opened first puts the tabs in its place, once', async () => {
-    openApp('/guest');
+    await openApp('/guest');
     fireEvent.press(await screen.findByRole('button', { name: 'Go to Marketplace' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
     await screen.findByPlaceholderText('Search...', {}, { timeout: 15000 });

@@ -34,7 +34,7 @@ async function readFlags(userId: string) {
 }
 
 async function openInbox(rows: Parameters<typeof notify>[1]) {
-  openApp('/profile');
+  await openApp('/profile');
   const account = await signInFresh('inbox');
   await notify(account.user.id, rows);
   await push('/notifications');
@@ -71,7 +71,7 @@ describe('notifications inbox', () => {
 
   it('shows a guest the empty inbox without asking the backend, and "Mark all read" does nothing', async () => {
     const watch = watchRequests();
-    openApp('/notifications');
+    await openApp('/notifications');
     await waitFor(() => expect(screen.getByText('No notifications yet.')).toBeTruthy());
     expect(screen.getByTestId('empty-notifications-off-outline')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));

@@ -33,7 +33,7 @@ describe('the payment return page', () => {
   });
 
   it('its link opens the confirmation and closes the payment page', async () => {
-    openApp(`/${extractExpoPathFromURL([], await returnLink())}`);
+    await openApp(`/${extractExpoPathFromURL([], await returnLink())}`);
     expect(await screen.findByText('Order Placed')).toBeTruthy();
     expect(screen).toHavePathname('/order-success');
     expect(closed).toHaveBeenCalledTimes(1);

@@ -2,9 +2,9 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
-import { quietPushNotice } from '../support/console';
+import { expectConsole, quietPushNotice } from '../support/console';
+import { drawApp, openApp, settled } from '../support/screens';
 
 const ROUTES = join(__dirname, '..', '..', 'routes');
 
@@ -24,7 +24,11 @@ function pathOf(unit: string): string {
   return path === '/(tabs)' ? '/' : path;
 }
 
+// What a guest's visit writes to the console: the backend refuses a guest the payouts.
+const GUEST_CONSOLE: Record<string, string[]> = { '/admin-payouts': ['Error fetching payouts:'] };
+
 beforeEach(quietPushNotice);
+afterEach(() => jest.restoreAllMocks());
 
 describe('route table', () => {
   const units = routeUnits();
@@ -73,26 +77,27 @@ describe('route table', () => {
   });
 
   it.each(units.map((unit) => [pathOf(unit)]))('opens %s on a screen of its own', async (path) => {
-    renderRouter('./routes', { initialUrl: path });
+    const expected = GUEST_CONSOLE[path] ?? [];
+    const errors = expectConsole('error', ...expected);
+    drawApp(path);
     expect(screen).toHavePathname(path.replace('/(tabs)', '') || '/');
     expect(screen.queryByText('Page not found')).toBeNull();
     // Signing out goes on to the sign-in screen; let it get there before the next screen opens.
     if (path === '/signout') await waitFor(() => expect(screen).toHavePathname('/login'));
-    // Only the screen that opens is looked at: it goes before its reads come back.
-    screen.unmount();
+    await settled();
+    expect(errors.map(([line]) => line)).toEqual(expected);
   });
 
   it.each(['/orders', '/(tabs)/orders'])('%s opens the Orders tab', async (path) => {
-    renderRouter('./routes', { initialUrl: path });
+    drawApp(path);
     expect(screen).toHavePathname('/orders');
     expect(screen.getAllByText('Orders').length).toBeGreaterThan(0);
-    screen.unmount();
+    await settled();
   });
 
   it('shows the not-found screen with a way home for an unknown path', async () => {
-    renderRouter('./routes', { initialUrl: '/no-such-screen' });
-    expect(await screen.findByText('Page not found')).toBeTruthy();
+    await openApp('/no-such-screen');
+    expect(screen.getByText('Page not found')).toBeTruthy();
     expect(screen.getByText('Go to home screen')).toBeTruthy();
-    screen.unmount();
   });
 });

@@ -8,7 +8,7 @@ import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
 
 import { DEMO_PASSWORD } from '../support/accounts';
-import { openApp, push, screenHooks, signInFresh } from '../support/screens';
+import { openApp, push, screenHooks, settled, signInFresh } from '../support/screens';
 
 const alerts = screenHooks();
 
@@ -27,11 +27,17 @@ async function canSignIn(email: string, password: string): Promise<boolean> {
 }
 
 async function openSecurity() {
-  openApp('/profile');
+  await openApp('/profile');
   const account = await signInFresh('security');
   await waitFor(() => expect(screen.getByText(account.email)).toBeTruthy());
   await push('/security');
   return account;
+}
+
+/** Waits until the screen has shown this many alerts, and for the loads that follow them. */
+async function alertsShown(count: number) {
+  await waitFor(() => expect(alerts.length).toBe(count));
+  await settled();
 }
 
 function dialogShown(): boolean {
@@ -62,7 +68,7 @@ describe('password change', () => {
     const { email } = await openSecurity();
     const before = (await supabase.auth.getSession()).data.session?.refresh_token;
     await changePassword('not-the-password', 'brand-new-password');
-    await waitFor(() => expect(alerts.length).toBe(1));
+    await alertsShown(1);
     expect(alerts[0]).toEqual({ title: 'Update failed', message: 'Invalid login credentials' });
     // The dialog stays open with what was typed.
     expect(screen.getByPlaceholderText('Current Password').props.value).toBe('not-the-password');
@@ -76,7 +82,7 @@ describe('password change', () => {
     const { email } = await openSecurity();
     const before = (await supabase.auth.getSession()).data.session?.refresh_token;
     await changePassword(DEMO_PASSWORD, 'sixsix');
-    await waitFor(() => expect(alerts.length).toBe(1));
+    await alertsShown(1);
     expect(alerts[0]).toEqual({ title: 'Success', message: 'Password updated successfully.' });
     await waitFor(() => expect(dialogShown()).toBe(false));
 
@@ -113,7 +119,7 @@ describe('other sessions', () => {
     expect(screen.getByText('Desktop Browser')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-    await waitFor(() => expect(alerts.length).toBe(1));
+    await alertsShown(1);
     expect(alerts[0]).toEqual({
       title: 'Success',
       message: 'All other sessions have been logged out.',

@@ -5,7 +5,7 @@ import { SESSION_KEY } from '@/services/platform/deviceStores';
 
 import { DEMO, signInDemo } from '../support/accounts';
 import { memoryStore } from '../support/memoryStore';
-import { openApp } from '../support/screens';
+import { drawApp, settled } from '../support/screens';
 import { sessionScreenHooks } from '../support/session';
 
 // The phone's secure store is not here: the in-memory store keeps the records.
@@ -25,9 +25,10 @@ describe('sign-out screen', () => {
     await signInDemo(supabase, DEMO.customer);
     mockStore.set(SESSION_KEY, JSON.stringify({ access_token: 'a', refresh_token: 'r' }));
     if (refused) jest.spyOn(supabase.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
-    openApp('/signout');
+    drawApp('/signout');
     expect(screen.getByText('Signing out...')).toBeTruthy();
     await waitFor(() => expect(screen).toHavePathname('/login'));
+    await settled();
     expect(mockStore.has(SESSION_KEY)).toBe(false);
     const { data } = await supabase.auth.getSession();
     expect(data.session === null).toBe(!refused);

@@ -14,9 +14,6 @@ jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
 );
-jest.mock('@/services/platform/productPhotos', () =>
-  require('../support/standIns').productPhotoPicker(),
-);
 
 const { alertShown } = sellerScreen();
 
@@ -33,7 +30,7 @@ describe('store setup', () => {
     ['a guest', 'My Store', 'Sells things', 'Setup failed', 'Not logged in'],
   ])('refuses %s and writes nothing', async (_case, name, description, title, message) => {
     const watch = watchRequests();
-    openApp('/store-setup');
+    await openApp('/store-setup');
     fireEvent.changeText(field('Store Name'), name);
     fireEvent.changeText(field('Description'), description);
     fireEvent.press(screen.getByRole('button', { name: 'Launch My Store' }));
@@ -44,7 +41,7 @@ describe('store setup', () => {
 
   it('opens a store named as typed, sets the role in both places, and replaces itself', async () => {
     const { user } = await act(async () => signUpFresh(supabase, 'store'));
-    openApp('/store-setup');
+    await openApp('/store-setup');
     await authSettled();
     fireEvent.changeText(field('Store Name'), '   ');
     fireEvent.changeText(field('Description'), 'Sells things');

@@ -24,7 +24,7 @@ const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-const { shown, alertShown } = sellerScreen();
+const { shown, alertShown } = sellerScreen(picker);
 
 const lastAlert = () => shown[shown.length - 1];
 
@@ -91,7 +91,7 @@ describe('the product editor', () => {
       .select('name')
       .eq('id', categoryId)
       .single();
-    openApp('/vendor-add-product');
+    await openApp('/vendor-add-product');
     await chooseCategory(category!.name);
     const name = `Three photos ${Date.now()}`;
     await fillForm({ name, price: '12.5kg', stock: '10.7' });
@@ -125,7 +125,7 @@ describe('the product editor', () => {
 
   it('hides the Add tile at five photos and brings it back when one is removed', async () => {
     await signedInSeller();
-    openApp('/vendor-add-product');
+    await openApp('/vendor-add-product');
     await pick(RED, GREEN, BLUE, RED, GREEN);
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
@@ -135,7 +135,7 @@ describe('the product editor', () => {
 
   it.each([['a cancelled picker', null]])('%s changes nothing', async (_case, result) => {
     await signedInSeller();
-    openApp('/vendor-add-product');
+    await openApp('/vendor-add-product');
     picker.mockResolvedValueOnce(result);
     fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     await waitFor(() => expect(picker).toHaveBeenCalled());
@@ -148,7 +148,7 @@ describe('the product editor', () => {
     ['no price', { name: 'X', price: '' }],
   ])('refuses a save with %s before anything is sent', async (_case, values) => {
     await signedInSeller();
-    openApp('/vendor-add-product');
+    await openApp('/vendor-add-product');
     await screen.findByRole('button', {
       name: (await admin.from('categories').select('name').limit(1)).data![0].name,
     });
@@ -177,7 +177,7 @@ describe('the product editor', () => {
     "shows the backend's refusal of %s in words and stores nothing",
     async (_case, values, words) => {
       const store = await signedInSeller();
-      openApp('/vendor-add-product');
+      await openApp('/vendor-add-product');
       await chooseCategory((await admin.from('categories').select('name').limit(1)).data![0].name);
       expect(field('Product Name *').props.maxLength).toBe(200);
       expect(field('Description').props.maxLength).toBe(5000);
@@ -194,7 +194,7 @@ describe('the product editor', () => {
 
   it('reports "Vendor not found" for an account without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
-    openApp('/vendor-add-product');
+    await openApp('/vendor-add-product');
     await chooseCategory((await admin.from('categories').select('name').limit(1)).data![0].name);
     await fillForm({ name: 'X', price: '5' });
     fireEvent.press(screen.getByRole('button', { name: 'Add Product' }));
@@ -227,7 +227,7 @@ describe('the product editor', () => {
     const store = await signedInSeller();
     const id = await productWithPhotos(store, 3);
     const before = await imageRows(id);
-    openApp(`/vendor-edit-product?id=${id}`);
+    await openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
     expect(field('Price ($) *').props.value).toBe('30');
     expect(field('Stock Quantity').props.value).toBe('4');
@@ -262,7 +262,7 @@ describe('the product editor', () => {
   it('shows a refused change in words and keeps the stored product', async () => {
     const store = await signedInSeller();
     const id = await productWithPhotos(store, 0);
-    openApp(`/vendor-edit-product?id=${id}`);
+    await openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
     fireEvent.changeText(field('Price ($) *'), '-1e9');
     fireEvent.press(screen.getByRole('button', { name: 'Update Product' }));
@@ -273,7 +273,7 @@ describe('the product editor', () => {
 
   it('shows the read failure and goes back for an unknown product', async () => {
     await signedInSeller();
-    openApp('/vendor-edit-product?id=00000000-0000-0000-0000-000000000000');
+    await openApp('/vendor-edit-product?id=00000000-0000-0000-0000-000000000000');
     await alertShown('Error');
     expect(lastAlert().message).not.toBe('');
   });
@@ -282,7 +282,7 @@ describe('the product editor', () => {
     const victim = await openStore();
     const id = await productWithPhotos(victim, 1);
     await signedInSeller();
-    openApp(`/vendor-edit-product?id=${id}`);
+    await openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
     fireEvent.changeText(field('Price ($) *'), '0.01');
     fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));

@@ -1,5 +1,5 @@
 // The seller's dashboard and its figures, drawn in the real app shell over the local backend.
-// Only the photo picker (a platform service) and the push service are stood in for.
+// Only the push service is stood in for.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
@@ -13,9 +13,6 @@ import { sellerScreen, signedInSeller } from '../support/vendor';
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
-);
-jest.mock('@/services/platform/productPhotos', () =>
-  require('../support/standIns').productPhotoPicker(),
 );
 
 sellerScreen();
@@ -35,7 +32,7 @@ describe('the dashboard', () => {
   it('gives a store without products zero figures, added up by the backend: no line is read', async () => {
     await signedInSeller();
     const watch = watchRequests();
-    openApp('/vendor-dashboard');
+    await openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     watch.stop();
@@ -53,7 +50,7 @@ describe('the dashboard', () => {
   it('keeps the initial figures for a user without a store', async () => {
     const logged = expectConsole('log', 'No vendor record found for user:');
     await act(async () => signUpFresh(supabase, 'nostore'));
-    openApp('/vendor-dashboard');
+    await openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$0.00', '0', '0', '0.0']));
     expect(logged).toContainEqual(['No vendor record found for user:', expect.any(String)]);
@@ -93,7 +90,7 @@ describe('the dashboard', () => {
       })),
     );
 
-    openApp('/vendor-dashboard');
+    await openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
     await waitFor(() => expect(figures()).toEqual(['$12.50', '2', '2', '4.3']));
   });

@@ -1,5 +1,5 @@
 // The seller's order lines and earnings, drawn in the real app shell over the local backend.
-// Only the photo picker (a platform service) and the push service are stood in for.
+// Only the push service is stood in for.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO, freshClient, serviceClient, signInDemo } from '../support/accounts';
@@ -11,9 +11,6 @@ import { sellerScreen, signedInSeller } from '../support/vendor';
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
-);
-jest.mock('@/services/platform/productPhotos', () =>
-  require('../support/standIns').productPhotoPicker(),
 );
 
 const { alertShown } = sellerScreen();
@@ -91,7 +88,7 @@ describe('order lines and earnings', () => {
   it('lists each line with its order, newest order first, with status badges', async () => {
     const store = await signedInSeller();
     const numbers = await linesFixture(store);
-    openApp('/vendor-orders');
+    await openApp('/vendor-orders');
     await screen.findAllByTestId('order-line');
     const cards = screen.getAllByTestId('order-line');
     const texts = cards.map((card) =>
@@ -112,7 +109,7 @@ describe('order lines and earnings', () => {
   it('adds completed or paid lines to available, the rest to pending, and badges the payment', async () => {
     const store = await signedInSeller();
     await linesFixture(store);
-    openApp('/vendor-earnings');
+    await openApp('/vendor-earnings');
     await screen.findAllByTestId('earning-row');
     // completed-unpaid 59.97 + paid 10 available; shipped-failed 60 + 0.125 pending
     expect(screen.getByTestId('earnings-available').props.children).toBe('$69.97');
@@ -185,7 +182,7 @@ describe('order lines and earnings', () => {
     await earn(store, 5);
     await payOut(store.vendorId, 5);
     await earn(store, 3.5);
-    openApp('/vendor-earnings');
+    await openApp('/vendor-earnings');
     await screen.findAllByTestId('payout-row');
     expect(screen.getByTestId('earnings-available').props.children).toBe('$3.50');
     // the pending lines are not touched by a payout
@@ -203,7 +200,7 @@ describe('order lines and earnings', () => {
     const store = await signedInSeller();
     const { id: adminId } = await demoAdmin();
     await linesFixture(store);
-    openApp('/vendor-earnings');
+    await openApp('/vendor-earnings');
     await screen.findAllByTestId('earning-row');
     expect(screen.getByText('No payouts yet.')).toBeTruthy();
     expect(screen.queryByTestId('payout-requested')).toBeNull();
@@ -255,7 +252,7 @@ describe('order lines and earnings', () => {
 
   it('"Request Payout" with nothing available says so and records nothing', async () => {
     const store = await signedInSeller();
-    openApp('/vendor-earnings');
+    await openApp('/vendor-earnings');
     await screen.findByText('No earnings yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Request Payout' }));
     await alertShown('Error', 'Nothing is available to pay out yet.');
@@ -271,7 +268,7 @@ describe('order lines and earnings', () => {
     ['/vendor-earnings', 'No earnings yet.'],
   ])('%s without lines says %j', async (path, text) => {
     await signedInSeller();
-    openApp(path);
+    await openApp(path);
     await screen.findByText(text);
     if (path === '/vendor-earnings') {
       expect(screen.getByTestId('earnings-available').props.children).toBe('$0.00');
@@ -283,7 +280,7 @@ describe('order lines and earnings', () => {
     const victim = await openStore();
     await linesFixture(victim);
     await signedInSeller();
-    openApp('/vendor-orders');
+    await openApp('/vendor-orders');
     await screen.findByText('No orders found.');
   });
 });

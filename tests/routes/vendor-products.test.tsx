@@ -1,5 +1,5 @@
-// The seller's product list, drawn in the real app shell over the local backend. Only the photo
-// picker (a platform service) and the push service are stood in for.
+// The seller's product list, drawn in the real app shell over the local backend. Only the push
+// service is stood in for.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
@@ -13,9 +13,6 @@ import { sellerScreen, signedInSeller } from '../support/vendor';
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
-);
-jest.mock('@/services/platform/productPhotos', () =>
-  require('../support/standIns').productPhotoPicker(),
 );
 
 const { alertShown } = sellerScreen();
@@ -31,7 +28,7 @@ const { alertShown } = sellerScreen();
 describe('the product list', () => {
   it('shows "No products found." for a store without products, with the add button', async () => {
     await signedInSeller();
-    openApp('/vendor-products');
+    await openApp('/vendor-products');
     await screen.findByText('No products found.');
     fireEvent.press(screen.getByRole('button', { name: 'Add product' }));
     await waitFor(() => expect(screen).toHavePathname('/vendor-add-product'));
@@ -53,7 +50,7 @@ describe('the product list', () => {
       .from('products')
       .insert({ name: 'No photo', price: 7, stock_quantity: 3, vendor_id: store.vendorId });
 
-    openApp('/vendor-products');
+    await openApp('/vendor-products');
     await screen.findByText('Url only');
     // newest first
     expect(screen.getAllByText(/^(Url only|No photo)$/).map((t) => t.props.children)).toEqual([
@@ -91,7 +88,7 @@ describe('the product list', () => {
 
   it('says "Vendor not found" to an account without a store', async () => {
     await act(async () => signUpFresh(supabase, 'nostore'));
-    openApp('/vendor-products');
+    await openApp('/vendor-products');
     await alertShown('Error', 'Vendor not found');
     await screen.findByText('No products found.');
   });

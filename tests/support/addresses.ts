@@ -5,7 +5,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { supabase } from '@/services/backend/supabase';
 
 import { signUpFresh } from './accounts';
-import { catchAlerts, openApp, push, type ShownAlert, signOutLocally } from './screens';
+import { catchAlerts, openApp, push, settled, type ShownAlert, signOutLocally } from './screens';
 
 export type AddressRow = Record<string, unknown> & { id: string; is_default: boolean | null };
 
@@ -34,7 +34,7 @@ export function addressBookHooks() {
 
   /** Signed in as the file's account with these addresses, on the list screen. */
   async function openBook(rows: Record<string, unknown>[] = []) {
-    openApp('/profile');
+    await openApp('/profile');
     await waitFor(() => expect(screen.getByText(book.account.email)).toBeTruthy());
     const ids: string[] = [];
     for (const row of rows) ids.push(await addAddress(book.account.user.id, row));
@@ -46,7 +46,9 @@ export function addressBookHooks() {
   return { book, openBook };
 }
 
+/** The account's addresses as the backend holds them, read once the screens have settled. */
 export async function storedAddresses(userId: string): Promise<AddressRow[]> {
+  await settled();
   const { data, error } = await supabase
     .from('addresses')
     .select('*')

@@ -4,7 +4,8 @@ import { waitFor } from '@testing-library/react-native';
 import * as alerts from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
-import { hideActNotices, quietPushNotice } from './console';
+import { quietPushNotice } from './console';
+import { settled } from './settle';
 
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
 
@@ -19,14 +20,17 @@ export function catchAlerts(shown: ShownAlert[] = []): ShownAlert[] {
   });
   // The screens sign accounts in, and the push registration says this is no phone.
   quietPushNotice();
-  hideActNotices();
   return shown;
 }
 
-/** Waits until the latest alert has this title (and message, when given) and returns it. */
+/**
+ * Waits until the latest alert has this title (and message, when given), and the loads the
+ * screen starts with it have come back, and returns it.
+ */
 export async function alertShownIn(shown: ShownAlert[], title: string, message?: string) {
   const last = () => shown[shown.length - 1];
   await waitFor(() => expect(last()).toMatchObject({ title, ...(message ? { message } : {}) }));
+  await settled();
   return last();
 }
 

@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { supabase } from '@/services/backend/supabase';
 import * as alerts from '@/services/platform/alert';
 
-import { hideActNotices, quietPushNotice } from './console';
+import { quietPushNotice } from './console';
 
 /**
  * Registers the forms' set-up: the alert service replaced, the given auth call observed (not
@@ -18,8 +18,6 @@ export function authFormHooks(call: 'signInWithPassword' | 'signUp') {
     spies.showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     spies.auth = jest.spyOn(supabase.auth, call);
     quietPushNotice();
-    hideActNotices();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(async () => {
     jest.restoreAllMocks();
@@ -34,6 +32,6 @@ export const submit = (label: 'Sign In' | 'Sign Up') =>
   fireEvent.press(screen.getByRole('button', { name: label }));
 
 /** Waits until the form is idle again after a submission. */
-export async function settled(label: 'Sign In' | 'Sign Up') {
+export async function formIdle(label: 'Sign In' | 'Sign Up') {
   await waitFor(() => expect(screen.getByText(label)).toBeTruthy());
 }

@@ -40,12 +40,3 @@ export function expectConsole(method: Method, ...expected: string[]): unknown[][
 export function quietPushNotice(): void {
   expectConsole('log', NOT_A_DEVICE);
 }
-
-/**
- * Hides React's "not wrapped in act(...)" notices for the files that still draw the app while
- * they await the backend themselves: the app's loads land during those awaits. Each such file
- * is to wait for its screens to settle instead; every other console error still shows.
- */
-export function hideActNotices(): void {
-  catchLines('error', (first) => first.includes('not wrapped in act'));
-}

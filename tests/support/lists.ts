@@ -2,8 +2,10 @@
 // scroll tells the list its size and its content size, as a device would report them. A list
 // asks for its next page only once its last row is drawn and the end is within reach of a
 // content size it has not asked at before, so every scroll to the end reports a taller one.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+
+import { settled } from './settle';
 
 const VIEW = { width: 400, height: 800 };
 
@@ -22,7 +24,7 @@ export function listRows<T>(listId: string): T[] {
   return (flatList(listId).props.data ?? []) as T[];
 }
 
-/** One scroll of the list to its end, as far as it is drawn. */
+/** One scroll of the list to its end, as far as it is drawn; waits for what it asks for. */
 export async function scrollToEnd(listId: string): Promise<void> {
   contentHeight += 1000;
   const list = screen.getByTestId(listId);
@@ -35,7 +37,7 @@ export async function scrollToEnd(listId: string): Promise<void> {
       layoutMeasurement: VIEW,
     },
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settled();
 }
 
 /**
@@ -66,6 +68,8 @@ export async function scrollUntil(listId: string, done: () => boolean): Promise<
  * then it is swept from the top.
  */
 export async function reveal(listId: string, name: string) {
+  // A list that is still drawing the rows of the last change is let finish first.
+  await settled();
   const find = () => screen.queryByRole('button', { name }) ?? screen.queryByText(name);
   if (await scrollUntil(listId, () => find() !== null)) return find()!;
   for (let offset = 0; offset < 40_000; offset += 1000) {
@@ -80,7 +84,7 @@ export async function reveal(listId: string, name: string) {
         layoutMeasurement: { width: 400, height: 800 },
       },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settled();
   }
   return find() ?? screen.getByRole('button', { name });
 }

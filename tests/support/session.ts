@@ -2,7 +2,7 @@
 // the in-memory store in place of the phone's secure store.
 import { supabase } from '@/services/backend/supabase';
 
-import { hideActNotices, quietPushNotice } from './console';
+import { quietPushNotice } from './console';
 import { memoryStore } from './memoryStore';
 
 /**
@@ -14,7 +14,6 @@ export function sessionScreenHooks() {
   beforeEach(() => {
     memoryStore.reset();
     quietPushNotice();
-    hideActNotices();
   });
   afterEach(async () => {
     jest.restoreAllMocks();

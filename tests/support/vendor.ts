@@ -8,19 +8,19 @@ import { pickProductPhoto } from '@/services/platform/productPhotos';
 import { PASSWORD } from './accounts';
 import { alertShownIn } from './alerts';
 import { openStore, type Store } from './catalogue';
-import { screenHooks } from './screens';
+import { screenHooks, settled } from './screens';
 
 /** The photo picker, as the test file mocks it with `standIns.productPhotoPicker()`. */
 export const picker = jest.mocked(pickProductPhoto);
 
 /**
- * Registers a seller's screen test's set-up (see `screenHooks`, the picker reset for each test)
- * with the longer waits of screens over the busy shared backend. Gives the alerts shown and a
- * wait for the latest of them.
+ * Registers a seller's screen test's set-up (see `screenHooks`, the given mocks, e.g. `picker`,
+ * reset for each test) with the longer waits of screens over the busy shared backend. Gives the
+ * alerts shown and a wait for the latest of them.
  */
-export function sellerScreen() {
+export function sellerScreen(...mocks: { mockReset(): unknown }[]) {
   configure({ asyncUtilTimeout: 10000 });
-  const shown = screenHooks(picker);
+  const shown = screenHooks(...mocks);
   const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
   return { shown, alertShown };
 }
@@ -30,6 +30,7 @@ export async function signInAs(email: string, password: string) {
     const { error } = await supabase.auth.signInWithPassword({ email, password });
     if (error) throw error;
   });
+  await settled();
 }
 
 /** The app's client signed in as the owner of a fresh store. */

@@ -1,6 +1,6 @@
 // The cart tab and its badge, drawn in the real app shell over the local backend. Only the
-// phone's secure store and push service are stood in for.
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+// phone's secure store is stood in for.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { type CartLine } from '@/context/CartContext';
@@ -15,12 +15,6 @@ jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
 );
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../../support/standIns').noPushService,
-);
-
-configure({ asyncUtilTimeout: 8000 });
 
 cardHooks();
 
@@ -32,7 +26,7 @@ function badgeTexts(): string[] {
 
 describe('the cart tab', () => {
   it('shows the empty bag without "Clear All", footer or badge; "Start Shopping" goes home', async () => {
-    openWithCards('/cart');
+    await openWithCards('/cart');
     await screen.findByText('Your bag is empty');
     expect(screen.getByText('Shopping Bag')).toBeTruthy();
     expect(screen.getByText("Looks like you haven't added anything to your bag yet.")).toBeTruthy();
@@ -48,7 +42,7 @@ describe('the cart tab', () => {
       line({ id: 'a', name: 'Coat', price: 10, sale_price: 8, quantity: 3 }),
       line({ id: 'b', name: 'Scarf', price: 4.5, quantity: 1, image_url: 'https://i/s.jpg' }),
     ]);
-    openWithCards('/cart');
+    await openWithCards('/cart');
     await screen.findByText('Coat');
     expect(screen.getByText('$24.00')).toBeTruthy();
     expect(screen.getByText('$4.50')).toBeTruthy();
@@ -87,14 +81,14 @@ describe('the cart tab', () => {
     ['two lines of 2 and 5', '7', [line({ id: 'a', quantity: 2 }), line({ id: 'b', quantity: 5 })]],
   ])('the badge for %s reads %p', async (_case, text, lines) => {
     storeCart(lines);
-    openWithCards('/cart');
+    await openWithCards('/cart');
     await screen.findByText('Shopping Bag');
     await waitFor(() => expect(badgeTexts()).toEqual([text]));
   });
 
   it('the badge follows a card added on another screen at once', async () => {
     cards.items = [{ id: 'a', name: 'Lamp', price: 1 }];
-    openWithCards('/card-harness');
+    await openWithCards('/card-harness');
     await screen.findByText('Lamp');
     fireEvent.press(screen.getByLabelText('Add Lamp to cart'));
     fireEvent.press(screen.getByLabelText('Add Lamp to cart'));
@@ -116,7 +110,7 @@ describe('the cart tab', () => {
   ])('%s', async (_case, signedIn, choice, path) => {
     const alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
     storeCart([line({})]);
-    openWithCards('/cart');
+    await openWithCards('/cart');
     await screen.findByText('Lamp');
     if (signedIn) await signIn('checkout');
     await act(async () => {});

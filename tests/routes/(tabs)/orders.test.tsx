@@ -1,5 +1,5 @@
 // The Orders tab in the real app shell over the local backend. Stood in for: the phone's secure
-// store, the push service and the system browser (at the app's own browser service).
+// store and the system browser (at the app's own browser service).
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/services/backend/supabase';
@@ -11,10 +11,6 @@ import { signInNameless as signIn } from '../../support/screens';
 jest.mock(
   '@/services/platform/keyValueStore',
   () => require('../../support/memoryStore').keyValueStore,
-);
-jest.mock(
-  '@/services/backend/NotificationService',
-  () => require('../../support/standIns').noPushService,
 );
 jest.mock('@/services/platform/browser', () => require('../../support/standIns').browserStandIn());
 
@@ -28,7 +24,7 @@ const admin = serviceClient();
 
 describe('orders tab', () => {
   it('asks a guest to sign in', async () => {
-    openWithProbe('/orders');
+    await openWithProbe('/orders');
     expect(await screen.findByText('Please sign in to view your orders')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login Now' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
@@ -36,7 +32,7 @@ describe('orders tab', () => {
 
   it('shows "No orders found yet." for a new customer, and orders newest first', async () => {
     const account = await signIn('orders');
-    openWithProbe('/orders');
+    await openWithProbe('/orders');
     expect(await screen.findByText('No orders found yet.')).toBeTruthy();
     // The customer places both (the later one is newer), each with one line that sets its
     // total; only the shop moves one on. An order number belongs to one order, and both

@@ -1,5 +1,4 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
@@ -8,7 +7,7 @@ import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { DEMO, serviceClient, signInDemo, signUpFresh, uniqueToken } from '../../support/accounts';
 import { newVendor, storedVerified } from '../../support/catalogue';
-import { alertSpy, screenHooks, signAppIn } from '../../support/screens';
+import { alertSpy, openApp, screenHooks, settled, signAppIn } from '../../support/screens';
 
 // The owner account e-mail is a build setting; each case below sets its own.
 jest.mock('@/services/config', () => {
@@ -42,11 +41,7 @@ beforeEach(() => {
 });
 screenHooks();
 
-// The screens wait on the real network, so the clock runs for real after rendering.
-function openProfile() {
-  renderRouter('./routes', { initialUrl: '/profile' });
-  jest.useRealTimers();
-}
+const openProfile = () => openApp('/profile');
 
 const shownTiles = () =>
   ALL_TILES.filter((label) => screen.queryByRole('button', { name: label }) !== null);
@@ -56,6 +51,7 @@ async function signedInAs(email: string) {
     await signInDemo(supabase, email);
   });
   await waitFor(() => expect(screen.getByText(email)).toBeTruthy());
+  await settled();
 }
 
 describe('profile hub', () => {
@@ -74,14 +70,14 @@ describe('profile hub', () => {
     ['a customer while someone else is the owner', DEMO.customer, DEMO.vendor, ['Become a Seller']],
   ])('shows %s the right tiles', async (_case, email, owner, extra) => {
     settings.ownerEmail = owner;
-    openProfile();
+    await openProfile();
     if (email) await signedInAs(email);
     const expected = ALL_TILES.filter((label) => ALWAYS.includes(label) || extra.includes(label));
     await waitFor(() => expect(shownTiles()).toEqual(expected));
   });
 
   it('shows a guest the guest card, the session avatar and the sign-in button', async () => {
-    openProfile();
+    await openProfile();
     expect(screen.getByText('Guest User')).toBeTruthy();
     expect(screen.getByText(settings.guestPlaceholderEmail)).toBeTruthy();
     expect(SESSION_AVATARS).toContain(screen.getByTestId('profile-avatar').props.source);
@@ -90,7 +86,7 @@ describe('profile hub', () => {
   });
 
   it('stops a guest at "Security" and offers the sign-in screen', async () => {
-    openProfile();
+    await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Security' }));
     expect(alertSpy()).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alertSpy().mock.calls[0] as [string, string, AlertButton[]];
@@ -114,21 +110,21 @@ describe('profile hub', () => {
     ['Help Center', '/help'],
     ['About Us', '/about'],
   ])('lets a guest through "%s" to %s', async (label, path) => {
-    openProfile();
+    await openProfile();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(screen).toHavePathname(path));
     expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('opens the profile editor from the gear for a guest too, without the gate', async () => {
-    openProfile();
+    await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await waitFor(() => expect(screen).toHavePathname('/edit-profile'));
     expect(alertSpy()).not.toHaveBeenCalled();
   });
 
   it('lets a signed-in user through a gated tile', async () => {
-    openProfile();
+    await openProfile();
     await signedInAs(DEMO.customer);
     fireEvent.press(screen.getByRole('button', { name: 'Shipping Address' }));
     await waitFor(() => expect(screen).toHavePathname('/address-book'));
@@ -136,7 +132,7 @@ describe('profile hub', () => {
   });
 
   it('names a user without a full name by the e-mail, and signing out shows the guest hub', async () => {
-    openProfile();
+    await openProfile();
     let email = '';
     await act(async () => {
       ({ email } = await signUpFresh(supabase, 'nameless', ''));
@@ -153,7 +149,7 @@ describe('profile hub', () => {
   });
 
   it('shows the full name given at registration', async () => {
-    openProfile();
+    await openProfile();
     let email = '';
     await act(async () => {
       ({ email } = await signUpFresh(supabase, 'named', 'Rudo Moyo'));
@@ -167,8 +163,7 @@ describe('profile hub', () => {
 it('gives the owner e-mail the admin tile but no admin rights in the backend', async () => {
   const victimName = `Victim ${uniqueToken()}`;
   const victim = await newVendor(`Store ${victimName}`, { fullName: victimName, verified: false });
-  renderRouter('./routes', { initialUrl: '/profile' });
-  jest.useRealTimers();
+  await openProfile();
   const attacker = await signAppIn('fresh customer');
   settings.ownerEmail = attacker.email!;
   // a redraw picks the setting up
@@ -186,6 +181,7 @@ it('gives the owner e-mail the admin tile but no admin rights in the backend', a
   act(() => fireEvent.press(screen.getByRole('button', { name: 'Verify Vendors, 0' })));
   await waitFor(() => expect(screen.getByText('No vendors found.')).toBeTruthy());
   expect(screen.queryByText(victimName)).toBeNull();
+  await settled();
 
   // Straight to the backend, as a hand-made request would go: every write is refused.
   const verify = await supabase

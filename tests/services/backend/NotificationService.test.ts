@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { signOutHere } from '@/services/backend/auth';
 import { NotificationService } from '@/services/backend/NotificationService';
 import { supabase } from '@/services/backend/supabase';
@@ -50,7 +52,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(record);
   jest.spyOn(console, 'error').mockImplementation(record);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
 
 describe('push registration on the phone', () => {
   it('sets the foreground presentation once, when the service is loaded', () => {
@@ -138,21 +143,18 @@ describe('push registration on the phone', () => {
   });
 });
 
+/** The push token on the account's profile, as `client` reads it. */
+async function storedToken(userId: string, client: SupabaseClient = supabase) {
+  const { data, error } = await client
+    .from('profiles')
+    .select('expo_push_token')
+    .eq('id', userId)
+    .single();
+  if (error) throw error;
+  return data.expo_push_token as string | null;
+}
+
 describe('the token on the profile', () => {
-  const storedToken = async (userId: string) => {
-    const { data, error } = await supabase
-      .from('profiles')
-      .select('expo_push_token')
-      .eq('id', userId)
-      .single();
-    if (error) throw error;
-    return data.expo_push_token as string | null;
-  };
-
-  afterEach(async () => {
-    await supabase.auth.signOut({ scope: 'local' });
-  });
-
   it.each([
     ['the signed-in user id writes the token', true, TOKEN],
     ['an empty user id writes nothing', false, null],
@@ -170,20 +172,7 @@ describe('the token on the profile', () => {
 
 describe('signing out here', () => {
   const admin = serviceClient();
-  const storedToken = async (userId: string) => {
-    const { data, error } = await admin
-      .from('profiles')
-      .select('expo_push_token')
-      .eq('id', userId)
-      .single();
-    if (error) throw error;
-    return data.expo_push_token as string | null;
-  };
   const OTHER_PHONE = 'ExponentPushToken[otherPhone00000000000000]';
-
-  afterEach(async () => {
-    await supabase.auth.signOut({ scope: 'local' });
-  });
 
   it.each([
     ["takes this phone's token off the account it leaves", null, null],
@@ -192,7 +181,7 @@ describe('signing out here', () => {
     const { user } = await signUpFresh(supabase, 'push-out');
     phone({});
     await NotificationService.registerForPushNotificationsAsync(user.id);
-    expect(await storedToken(user.id)).toBe(TOKEN);
+    expect(await storedToken(user.id, admin)).toBe(TOKEN);
     if (onProfileAtSignOut) {
       await admin
         .from('profiles')
@@ -200,7 +189,7 @@ describe('signing out here', () => {
         .eq('id', user.id);
     }
     await signOutHere();
-    expect(await storedToken(user.id)).toBe(expected);
+    expect(await storedToken(user.id, admin)).toBe(expected);
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
 
@@ -218,6 +207,6 @@ describe('signing out here', () => {
     });
     await signOutHere();
     await expect(registration).resolves.toBe(TOKEN);
-    expect(await storedToken(user.id)).toBeNull();
+    expect(await storedToken(user.id, admin)).toBeNull();
   });
 });

@@ -159,20 +159,31 @@ it('the cap is in force: one plain read of the store gets 1000 of its 1500 lines
   expect(rows).toHaveLength(CAP);
 });
 
-it("shows the issue's store as it should: the dashboard and the earnings summary", async () => {
-  const totals = await must(readVendorTotals(issueStore.client, issueStore.id));
-  expect(vendorFigures(totals)).toEqual({
-    products: '1200',
-    sales: '$1500.00',
-    orders: '300',
-    rating: '3.0',
-  });
-  const balance = await must(readVendorBalance(issueStore.client, issueStore.id));
-  expect([formatMoney(balance.available), formatMoney(balance.pending)]).toEqual([
-    '$500.00',
-    '$1000.00',
-  ]);
-  expect(await must(readVendorPayouts(issueStore.client, issueStore.id))).toEqual([]);
+it.each([
+  [
+    "the issue's store",
+    () => issueStore,
+    { products: '1200', sales: '$1500.00', orders: '300', rating: '3.0' },
+    ['$500.00', '$1000.00'],
+  ],
+  [
+    'the store of 2,000 products',
+    () => bigStore,
+    { products: '2000', sales: '$1500.00', orders: '300', rating: '0.0' },
+    ['$0.00', '$1500.00'],
+  ],
+  [
+    'the store without products',
+    () => emptyStore,
+    { products: '0', sales: '$0.00', orders: '0', rating: '0.0' },
+    ['$0.00', '$0.00'],
+  ],
+])('%s: the dashboard figures and the earnings summary', async (_case, store, figures, balance) => {
+  const { client, id } = store();
+  expect(vendorFigures(await must(readVendorTotals(client, id)))).toEqual(figures);
+  const read = await must(readVendorBalance(client, id));
+  expect([formatMoney(read.available), formatMoney(read.pending)]).toEqual(balance);
+  expect(await must(readVendorPayouts(client, id))).toEqual([]);
 });
 
 it.each([
@@ -189,15 +200,7 @@ it.each([
   expect(read.lines.filter((l) => l.orders?.payment_status === 'paid')).toHaveLength(500);
 });
 
-it('a store of 2,000 products and 1,500 lines: its figures, and its products read whole', async () => {
-  expect(vendorFigures(await must(readVendorTotals(bigStore.client, bigStore.id)))).toEqual({
-    products: '2000',
-    sales: '$1500.00',
-    orders: '300',
-    rating: '0.0',
-  });
-  const balance = await must(readVendorBalance(bigStore.client, bigStore.id));
-  expect([balance.available, balance.pending]).toEqual([0, 1500]);
+it('a store of 2,000 products and 1,500 lines has its products read whole', async () => {
   // The product list's read, newest first, also when it asks for pages larger than the cap.
   for (const pageSize of [undefined, 2500]) {
     const products = await must(
@@ -215,17 +218,7 @@ it('a store of 2,000 products and 1,500 lines: its figures, and its products rea
   }
 });
 
-it('a store without products has zero figures and no lines', async () => {
-  expect(vendorFigures(await must(readVendorTotals(emptyStore.client, emptyStore.id)))).toEqual({
-    products: '0',
-    sales: '$0.00',
-    orders: '0',
-    rating: '0.0',
-  });
-  expect(await must(readVendorBalance(emptyStore.client, emptyStore.id))).toMatchObject({
-    available: 0,
-    pending: 0,
-  });
+it('a store without products has no lines', async () => {
   expect(await everyLine(emptyStore)).toEqual({ lines: [], pages: 1 });
 });
 
