@@ -58,7 +58,7 @@ async function must<T>(
 }
 
 /** A new account with a store. */
-async function openStore(url: string, email: string, name: string): Promise<string> {
+async function openVendor(url: string, email: string, name: string): Promise<string> {
   const client = clients(url).anon();
   const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
   if (error || !data.user) throw new Error(`sign-up of ${email} failed: ${error?.message}`);
@@ -111,7 +111,7 @@ type Expected = { figures: string[]; available: string; pending: string };
 async function grow(url: string): Promise<Expected> {
   const { service } = clients(url);
   const started = Date.now();
-  const storeId = await openStore(url, SELLER_EMAIL, STORE_NAME);
+  const storeId = await openVendor(url, SELLER_EMAIL, STORE_NAME);
   const products: string[] = [];
   for (let n = 0; n < PRODUCTS; n += 600) {
     const made = (await must(
@@ -150,7 +150,7 @@ async function grow(url: string): Promise<Expected> {
   const each = Math.max(0, Math.round((TOTAL_LINES - sold) / Math.max(1, STORES - existing)));
   const startedOthers = Date.now();
   for (let s = existing; s < STORES; s++) {
-    const other = await openStore(url, `bench-store-${s}@nuvaro.test`, `Bench store ${s}`);
+    const other = await openVendor(url, `bench-store-${s}@nuvaro.test`, `Bench store ${s}`);
     const own = await must(
       service
         .from('products')
@@ -238,7 +238,7 @@ const labelled = (label: string) => visible(`[aria-label=${JSON.stringify(label)
 const withText = (testId: string, text: string) =>
   `[...document.querySelectorAll('[data-testid=${JSON.stringify(testId)}]')].some((e) => e.textContent === ${JSON.stringify(text)})`;
 
-async function sellerRun(browser: Browser, url: string, expected: Expected, slowdown: number) {
+async function vendorRun(browser: Browser, url: string, expected: Expected, slowdown: number) {
   const page = await signedIn(browser, url, SELLER_EMAIL, PASSWORD, slowdown);
   const dashboard = await timePress(
     page,
@@ -284,7 +284,7 @@ async function main(): Promise<void> {
       const seller = { dashboard: [] as number[], earnings: [] as number[], lines: [] as number[] };
       const admin = { panel: [] as number[], payouts: [] as number[] };
       for (let run = 0; run < RUNS; run++) {
-        const s = await sellerRun(browser, url, expected, slowdown);
+        const s = await vendorRun(browser, url, expected, slowdown);
         seller.dashboard.push(s.dashboard);
         seller.earnings.push(s.earnings);
         seller.lines.push(s.lines);

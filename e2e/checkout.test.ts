@@ -21,7 +21,7 @@ function client() {
 }
 
 /** The demo seller, signed in, and the newest product of the seller's store. */
-async function sellerAndProduct() {
+async function vendorAndProduct() {
   const seller = client();
   const signedIn = await seller.auth.signInWithPassword({
     email: 'vendor@nuvaro.test',
@@ -56,7 +56,7 @@ async function registerPhone(account: ReturnType<typeof client>, token: string) 
 
 test('checkout: a customer pays an order on the gateway page, sees it, and the seller line counts as paid', async (t) => {
   const app = await openApp(t);
-  const { seller, product } = await sellerAndProduct();
+  const { seller, product } = await vendorAndProduct();
   const buyer = client();
   const signedIn = await buyer.auth.signInWithPassword({
     email: 'customer@nuvaro.test',

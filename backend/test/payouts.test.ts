@@ -37,7 +37,7 @@ describeOnMarket('payouts', (market, kind) => {
 
   /** A store of its own for one test: an account with a store, and its client. */
   let stores = 0;
-  async function newStore() {
+  async function freshVendor() {
     stores += 1;
     const owner = await market.person(`store${stores}.${kind}@example.test`, 'vendor');
     const made = await market.backend.engine.query<{ id: string }>(
@@ -147,7 +147,7 @@ describeOnMarket('payouts', (market, kind) => {
     ).rows.length;
 
   test('the balance follows the earnings rule, less what was paid out', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     await sell(store.id, [25], { status: 'completed' });
     await sell(store.id, [7.5], { payment_status: 'paid' });
     await sell(store.id, [40, 0.125]);
@@ -177,10 +177,10 @@ describeOnMarket('payouts', (market, kind) => {
     };
     assert.deepEqual(await all(vera), [market.m.V1]);
     assert.deepEqual(await all(alice), []);
-    const everyStore = await all(ada);
+    const everyVendor = await all(ada);
     assert.ok(
-      everyStore.includes(market.m.V1) && everyStore.includes(market.m.V2),
-      String(everyStore),
+      everyVendor.includes(market.m.V1) && everyVendor.includes(market.m.V2),
+      String(everyVendor),
     );
     // Asking for another store's figures by its id gives nothing.
     const peek = await vera.rpc('vendor_balances', { p_vendor_id: market.m.V2 });
@@ -190,7 +190,7 @@ describeOnMarket('payouts', (market, kind) => {
   });
 
   test('a customer, a seller or a visitor cannot record a payout', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     await sell(store.id, [50], { status: 'completed' });
     const cases: [string, () => SupabaseClient, number][] = [
       ['a customer', () => alice, 403],
@@ -210,7 +210,7 @@ describeOnMarket('payouts', (market, kind) => {
   });
 
   test('nobody writes, changes or deletes a ledger row past the payout call', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     await sell(store.id, [20], { status: 'completed' });
     const paid = await pay(ada, store.id, 20);
     assert.equal(paid.error, null, JSON.stringify(paid.error));
@@ -257,7 +257,7 @@ describeOnMarket('payouts', (market, kind) => {
   });
 
   test('a payout pays what is available once: a double press pays nothing more', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     await sell(store.id, [25], { status: 'completed' });
     await sell(store.id, [7.5], { payment_status: 'paid' });
 
@@ -293,7 +293,7 @@ describeOnMarket('payouts', (market, kind) => {
   });
 
   test('a payout of any other amount than the one available is refused', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     await sell(store.id, [12.34], { status: 'completed' });
     for (const expected of [12.35, 1000, 12.33, 0, -12.34, null]) {
       const out = await pay(ada, store.id, expected);
@@ -311,7 +311,7 @@ describeOnMarket('payouts', (market, kind) => {
   });
 
   test('payouts at once, by two admins and repeated presses, never pay more than was earned', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     await sell(store.id, [60, 15.5], { status: 'completed' });
     const admins = [ada, otto, ada, otto, ada, otto];
     const presses = await withLedgerHeld(admins.length, () =>
@@ -331,7 +331,7 @@ describeOnMarket('payouts', (market, kind) => {
   });
 
   test('a request while one is open changes nothing; a payout closes it', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     const none = await store.client.rpc('request_payout');
     assert.deepEqual(
       [none.error?.code, none.error?.message],
@@ -403,7 +403,7 @@ describeOnMarket('payouts', (market, kind) => {
   });
 
   test('the ledger keeps its own limits: a positive amount and a bounded note', async () => {
-    const store = await newStore();
+    const store = await freshVendor();
     await sell(store.id, [3], { status: 'completed' });
     const long = await ada.rpc('record_payout', {
       p_vendor_id: store.id,

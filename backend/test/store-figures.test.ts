@@ -30,7 +30,7 @@ type Totals = {
   rating_count: number;
 };
 type Line = { id: string; orders: { created_at: string; status: string | null } };
-type Store = { id: string; owner: Account; client: SupabaseClient };
+type VendorAccount = { id: string; owner: Account; client: SupabaseClient };
 
 describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kind) => {
   let anon: SupabaseClient;
@@ -38,11 +38,11 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
   let walt: SupabaseClient;
   let ada: SupabaseClient;
   // The issue's store: 1,200 products, 300 orders of 5 lines, 100 of them paid, 400 reviews.
-  let big: Store;
+  let big: VendorAccount;
   // 2,000 products and 1,500 lines of every kind the rules tell apart.
-  let mixed: Store;
+  let mixed: VendorAccount;
   // A store without products.
-  let empty: Store;
+  let empty: VendorAccount;
 
   const sql = <T extends Record<string, unknown>>(text: string, params: unknown[] = []) =>
     market.backend.engine.query<T>(text, params).then((r) => r.rows);
@@ -53,7 +53,7 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
     return market.person(`${tag}${accounts}.${kind}@ex.test`, role);
   }
 
-  async function openStore(name: string): Promise<Store> {
+  async function openVendor(name: string): Promise<VendorAccount> {
     const owner = await person('owner', 'vendor');
     const [row] = await sql<{ id: string }>(
       `insert into public.vendors (user_id, store_name, status) values ($1, $2, 'pending')
@@ -64,7 +64,7 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
   }
 
   /** `count` products of the store, the first one the oldest; their ids, oldest first. */
-  async function addProducts(store: Store, count: number): Promise<string[]> {
+  async function addProducts(store: VendorAccount, count: number): Promise<string[]> {
     const rows = await sql<{ id: string }>(
       `insert into public.products (name, price, vendor_id, created_at)
            select 'Item ' || g, (g % 50) + 0.5, $1,
@@ -104,7 +104,7 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
     ada = await market.as('ada');
     const reviewer = await person('reviewer');
 
-    big = await openStore('Big Store');
+    big = await openVendor('Big Store');
     const bigProducts = await addProducts(big, 1200);
     // Orders two by two share their placing time: pages must part them by line id.
     await placeOrders(
@@ -122,7 +122,7 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
       [reviewer.id, [...bigProducts.slice(0, 200), ...bigProducts.slice(-200)]],
     );
 
-    mixed = await openStore('Mixed Store');
+    mixed = await openVendor('Mixed Store');
     const mixedProducts = await addProducts(mixed, 2000);
     // 400 orders in six states; 1,500 lines of varied quantities and prices, some without a
     // purchase price, some of the store's products written without its vendor_id, and
@@ -152,13 +152,13 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
       [reviewer.id, mixedProducts],
     );
 
-    empty = await openStore('Empty Store');
+    empty = await openVendor('Empty Store');
   });
 
   const totals = async (client: SupabaseClient, vendorId: string) =>
     client.rpc('vendor_dashboard', { p_vendor_id: vendorId });
 
-  async function ownTotals(store: Store): Promise<Totals> {
+  async function ownTotals(store: VendorAccount): Promise<Totals> {
     const out = await totals(store.client, store.id);
     assert.equal(out.error, null, JSON.stringify(out.error));
     const rows = out.data as Totals[];
@@ -166,7 +166,7 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
     return rows[0];
   }
 
-  async function balance(store: Store) {
+  async function balance(store: VendorAccount) {
     const out = await store.client
       .rpc('vendor_balances', { p_vendor_id: store.id })
       .select('available, pending')
@@ -176,7 +176,7 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
   }
 
   /** Every line of the store through its pages, and how many pages it took. */
-  async function everyLine(store: Store, pageSize?: number) {
+  async function everyLine(store: VendorAccount, pageSize?: number) {
     const lines: Line[] = [];
     let pages = 0;
     for (let cursor: Line | undefined; ; ) {
@@ -195,7 +195,7 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
   }
 
   /** The store's lines as one uncapped read orders them: newest order first, then id. */
-  const linesInOrder = (store: Store) =>
+  const linesInOrder = (store: VendorAccount) =>
     sql<{ id: string }>(
       `select oi.id from public.order_items oi join public.orders o on o.id = oi.order_id
            where oi.vendor_id = $1 order by o.created_at desc, oi.id`,
@@ -340,13 +340,13 @@ describeOnMarket('store figures', { config: { maxRows: ROW_CAP } }, (market, kin
       stores.map((s) => s.id),
     );
     const balances = await ada.rpc('vendor_balances').select('vendor_id, available');
-    const byStore = new Map(
+    const byVendor = new Map(
       (balances.data as { vendor_id: string; available: number }[]).map((b) => [
         b.vendor_id,
         b.available,
       ]),
     );
-    for (const row of seen) assert.equal(row.available, byStore.get(row.id), row.id);
+    for (const row of seen) assert.equal(row.available, byVendor.get(row.id), row.id);
     assert.equal(seen.find((s) => s.id === big.id)?.available, 500);
   });
 

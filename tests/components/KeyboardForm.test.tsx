@@ -15,7 +15,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { supabase } from '@/services/backend/supabase';
 
 import { PASSWORD } from '../support/accounts';
-import { addProducts, openStore, type Store } from '../support/catalogue';
+import { addProducts, openVendor, type VendorAccount } from '../support/catalogue';
 import { catchAlerts, openApp, signInFresh, signOutLocally } from '../support/screens';
 
 // The form as laid out below its header on an 800-point screen; a 300-point keyboard.
@@ -82,8 +82,8 @@ async function keyboard(shown: boolean) {
 }
 
 /** The app signed in as the owner of a fresh store. */
-async function signedInSeller(): Promise<Store> {
-  const store = await openStore();
+async function signedInVendor(): Promise<VendorAccount> {
+  const store = await openVendor();
   const { data } = await store.client.auth.getUser();
   await act(async () => {
     const { error } = await supabase.auth.signInWithPassword({
@@ -99,11 +99,11 @@ describe('a form with the keyboard up', () => {
   it.each([
     ['checkout', async () => '/checkout', 'Pay with Paynow'],
     ['store setup', async () => (await signInFresh('keyboard'), '/store-setup'), 'Launch My Store'],
-    ['add product', async () => (await signedInSeller(), '/vendor-add-product'), 'Add Product'],
+    ['add product', async () => (await signedInVendor(), '/vendor-add-product'), 'Add Product'],
     [
       'edit product',
       async () => {
-        const store = await signedInSeller();
+        const store = await signedInVendor();
         const [id] = await addProducts(store, [{ name: 'Keyboard test lamp', price: 12 }]);
         return `/vendor-edit-product?id=${id}`;
       },

@@ -9,7 +9,7 @@ import * as alertModule from '@/services/platform/alert';
 import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { freshClient, newAccount } from '../support/accounts';
-import { addProduct, missingProductId, openStore, type Store } from '../support/catalogue';
+import { addProduct, missingProductId, openVendor, type VendorAccount } from '../support/catalogue';
 import { expectConsole, quietPushNotice } from '../support/console';
 import { openApp, signInFresh } from '../support/screens';
 
@@ -71,10 +71,10 @@ function formRating(): number {
   throw new Error('no star is chosen');
 }
 
-let store: Store;
+let store: VendorAccount;
 
 beforeAll(async () => {
-  store = await openStore();
+  store = await openVendor();
 });
 
 beforeEach(() => {

@@ -56,7 +56,7 @@ async function ledger(storeId: string) {
 }
 
 /** A seller's own client, signed in. */
-async function sellerClient(email: string) {
+async function vendorClient(email: string) {
   const client = freshClient();
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;
@@ -173,8 +173,8 @@ describe('vendor payouts', () => {
       .order('created_at')
       .limit(3);
     type Line = { total_price: number; orders: { status: string; payment_status: string } | null };
-    type Store = { store_name: string; order_items: Line[]; payouts: { amount: number }[] };
-    const expected = (demo as unknown as Store[]).map((store) => {
+    type VendorFigures = { store_name: string; order_items: Line[]; payouts: { amount: number }[] };
+    const expected = (demo as unknown as VendorFigures[]).map((store) => {
       let cents = 0;
       for (const line of store.order_items) {
         const o = line.orders;
@@ -213,7 +213,7 @@ describe('vendor payouts', () => {
     expect(within(cardOf(store.name)).queryByText(/^Payout requested /)).toBeNull();
     // The seller asks to be paid: the request shows beside the store.
     // Straight to the backend while the list is drawn: what the list does meanwhile is in act.
-    const seller = await act(() => sellerClient(store.email));
+    const seller = await act(() => vendorClient(store.email));
     expect((await act(() => seller.rpc('request_payout'))).error).toBeNull();
     const refresh = watchRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));

@@ -8,14 +8,14 @@ import { supabase } from '@/services/backend/supabase';
 import { serviceClient, signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
 import { openApp } from '../support/screens';
-import { authSettled, sellerScreen } from '../support/vendor';
+import { authSettled, vendorScreen } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
 );
 
-const { alertShown } = sellerScreen();
+const { alertShown } = vendorScreen();
 
 const admin = serviceClient();
 

@@ -6,11 +6,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { supabase } from '@/services/backend/supabase';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
-import { addCategories, openStore, type Store } from '../support/catalogue';
+import { addCategories, openVendor, type VendorAccount } from '../support/catalogue';
 import { solidJpeg, toBase64 } from '../support/jpeg';
 import { watchRequests } from '../support/requests';
 import { openApp } from '../support/screens';
-import { picker, sellerScreen, signedInSeller } from '../support/vendor';
+import { picker, signedInVendor, vendorScreen } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
@@ -24,7 +24,7 @@ const RED = solidJpeg([220, 30, 30]);
 const GREEN = solidJpeg([30, 200, 30]);
 const BLUE = solidJpeg([30, 30, 220]);
 
-const { shown, alertShown } = sellerScreen(picker);
+const { shown, alertShown } = vendorScreen(picker);
 
 const lastAlert = () => shown[shown.length - 1];
 
@@ -85,7 +85,7 @@ describe('the product editor', () => {
   }
 
   it('adds a product with three photos: rows 0, 1, 2 and objects named after it', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     const { data: category } = await admin
       .from('categories')
       .select('name')
@@ -124,7 +124,7 @@ describe('the product editor', () => {
   });
 
   it('hides the Add tile at five photos and brings it back when one is removed', async () => {
-    await signedInSeller();
+    await signedInVendor();
     await openApp('/vendor-add-product');
     await pick(RED, GREEN, BLUE, RED, GREEN);
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
@@ -134,7 +134,7 @@ describe('the product editor', () => {
   });
 
   it.each([['a cancelled picker', null]])('%s changes nothing', async (_case, result) => {
-    await signedInSeller();
+    await signedInVendor();
     await openApp('/vendor-add-product');
     picker.mockResolvedValueOnce(result);
     fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
@@ -147,7 +147,7 @@ describe('the product editor', () => {
     ['no name', { name: '', price: '5' }],
     ['no price', { name: 'X', price: '' }],
   ])('refuses a save with %s before anything is sent', async (_case, values) => {
-    await signedInSeller();
+    await signedInVendor();
     await openApp('/vendor-add-product');
     await screen.findByRole('button', {
       name: (await admin.from('categories').select('name').limit(1)).data![0].name,
@@ -176,7 +176,7 @@ describe('the product editor', () => {
   ])(
     "shows the backend's refusal of %s in words and stores nothing",
     async (_case, values, words) => {
-      const store = await signedInSeller();
+      const store = await signedInVendor();
       await openApp('/vendor-add-product');
       await chooseCategory((await admin.from('categories').select('name').limit(1)).data![0].name);
       expect(field('Product Name *').props.maxLength).toBe(200);
@@ -201,7 +201,7 @@ describe('the product editor', () => {
     await alertShown('Error', 'Vendor not found');
   });
 
-  async function productWithPhotos(store: Store, count: number) {
+  async function productWithPhotos(store: VendorAccount, count: number) {
     const { data: product } = await store.client
       .from('products')
       .insert({
@@ -224,7 +224,7 @@ describe('the product editor', () => {
   }
 
   it('fills the form, counts stored photos, and removing one stored photo deletes exactly its row', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     const id = await productWithPhotos(store, 3);
     const before = await imageRows(id);
     await openApp(`/vendor-edit-product?id=${id}`);
@@ -260,7 +260,7 @@ describe('the product editor', () => {
   });
 
   it('shows a refused change in words and keeps the stored product', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     const id = await productWithPhotos(store, 0);
     await openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
@@ -272,16 +272,16 @@ describe('the product editor', () => {
   });
 
   it('shows the read failure and goes back for an unknown product', async () => {
-    await signedInSeller();
+    await signedInVendor();
     await openApp('/vendor-edit-product?id=00000000-0000-0000-0000-000000000000');
     await alertShown('Error');
     expect(lastAlert().message).not.toBe('');
   });
 
   it("refuses a second seller's save over the first seller's product and changes nothing", async () => {
-    const victim = await openStore();
+    const victim = await openVendor();
     const id = await productWithPhotos(victim, 1);
-    await signedInSeller();
+    await signedInVendor();
     await openApp(`/vendor-edit-product?id=${id}`);
     await screen.findByRole('button', { name: 'Update Product' });
     fireEvent.changeText(field('Price ($) *'), '0.01');

@@ -8,14 +8,14 @@ import { serviceClient, signUpFresh } from '../support/accounts';
 import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
 import { openApp } from '../support/screens';
-import { sellerScreen, signedInSeller } from '../support/vendor';
+import { signedInVendor, vendorScreen } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
 );
 
-sellerScreen();
+vendorScreen();
 
 const admin = serviceClient();
 
@@ -30,7 +30,7 @@ describe('the dashboard', () => {
     );
 
   it('gives a store without products zero figures, added up by the backend: no line is read', async () => {
-    await signedInSeller();
+    await signedInVendor();
     const watch = watchRequests();
     await openApp('/vendor-dashboard');
     // a new user record from the provider loads again: wait for the figures to settle
@@ -58,7 +58,7 @@ describe('the dashboard', () => {
   });
 
   it('counts sales, distinct orders, products and the half-up rating mean', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     const { data: products } = await admin
       .from('products')
       .insert([

@@ -3,17 +3,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO, freshClient, serviceClient, signInDemo } from '../support/accounts';
-import { openStore, type Store } from '../support/catalogue';
+import { openVendor, type VendorAccount } from '../support/catalogue';
 import { watchRequests } from '../support/requests';
 import { openApp } from '../support/screens';
-import { sellerScreen, signedInSeller } from '../support/vendor';
+import { signedInVendor, vendorScreen } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
 );
 
-const { alertShown } = sellerScreen();
+const { alertShown } = vendorScreen();
 
 const admin = serviceClient();
 
@@ -28,7 +28,7 @@ const admin = serviceClient();
 // ---------------------------------------------------------------------------------------------
 
 describe('order lines and earnings', () => {
-  async function linesFixture(store: Store) {
+  async function linesFixture(store: VendorAccount) {
     const { data: product } = await admin
       .from('products')
       .insert({ name: 'Mug', price: 19.99, vendor_id: store.vendorId })
@@ -86,7 +86,7 @@ describe('order lines and earnings', () => {
   }
 
   it('lists each line with its order, newest order first, with status badges', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     const numbers = await linesFixture(store);
     await openApp('/vendor-orders');
     await screen.findAllByTestId('order-line');
@@ -107,7 +107,7 @@ describe('order lines and earnings', () => {
   });
 
   it('adds completed or paid lines to available, the rest to pending, and badges the payment', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     await linesFixture(store);
     await openApp('/vendor-earnings');
     await screen.findAllByTestId('earning-row');
@@ -151,7 +151,7 @@ describe('order lines and earnings', () => {
   }
 
   /** One completed order with one line of this amount for the store. */
-  async function earn(store: Store, amount: number) {
+  async function earn(store: VendorAccount, amount: number) {
     const { data: order } = await admin
       .from('orders')
       .insert({ order_number: null, status: 'completed', payment_status: 'paid' })
@@ -176,7 +176,7 @@ describe('order lines and earnings', () => {
     );
 
   it('takes what was paid out from available and lists the payouts, newest first', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     await linesFixture(store);
     await payOut(store.vendorId, 69.97);
     await earn(store, 5);
@@ -197,7 +197,7 @@ describe('order lines and earnings', () => {
   });
 
   it('"Request Payout" asks the admins once, says so, and a second press changes nothing', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     const { id: adminId } = await demoAdmin();
     await linesFixture(store);
     await openApp('/vendor-earnings');
@@ -251,7 +251,7 @@ describe('order lines and earnings', () => {
   });
 
   it('"Request Payout" with nothing available says so and records nothing', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     await openApp('/vendor-earnings');
     await screen.findByText('No earnings yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Request Payout' }));
@@ -267,7 +267,7 @@ describe('order lines and earnings', () => {
     ['/vendor-orders', 'No orders found.'],
     ['/vendor-earnings', 'No earnings yet.'],
   ])('%s without lines says %j', async (path, text) => {
-    await signedInSeller();
+    await signedInVendor();
     await openApp(path);
     await screen.findByText(text);
     if (path === '/vendor-earnings') {
@@ -277,9 +277,9 @@ describe('order lines and earnings', () => {
   });
 
   it("shows a second seller none of the first seller's lines", async () => {
-    const victim = await openStore();
+    const victim = await openVendor();
     await linesFixture(victim);
-    await signedInSeller();
+    await signedInVendor();
     await openApp('/vendor-orders');
     await screen.findByText('No orders found.');
   });

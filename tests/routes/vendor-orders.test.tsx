@@ -9,7 +9,7 @@ import { supabase } from '@/services/backend/supabase';
 import type { VendorOrderLine } from '@/services/backend/vendor';
 
 import { DEMO, PASSWORD, serviceClient, signInDemo } from '../support/accounts';
-import { openStore, type Store } from '../support/catalogue';
+import { openVendor, type VendorAccount } from '../support/catalogue';
 import { listRows, scrollToEnd, scrollUntil } from '../support/lists';
 import { interceptNext, watchRequests } from '../support/requests';
 import { screenHooks } from '../support/screens';
@@ -36,8 +36,8 @@ function open(path: string) {
 
 /** A fresh store with five lines in four orders (two lines share the newest), and the app
  * signed in as its seller. Gives the line ids newest order first, then by id. */
-async function storeWithLines(): Promise<{ store: Store; ids: string[] }> {
-  const store = await openStore();
+async function storeWithLines(): Promise<{ store: VendorAccount; ids: string[] }> {
+  const store = await openVendor();
   const at = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
   const tag = Math.random().toString(36).slice(2, 8);
   const { data: orders } = await admin

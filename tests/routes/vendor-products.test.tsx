@@ -8,14 +8,14 @@ import { Placeholders } from '@/services/pictures/placeholders';
 import { signUpFresh } from '../support/accounts';
 import { watchRequests } from '../support/requests';
 import { openApp } from '../support/screens';
-import { sellerScreen, signedInSeller } from '../support/vendor';
+import { signedInVendor, vendorScreen } from '../support/vendor';
 
 jest.mock(
   '@/services/backend/NotificationService',
   () => require('../support/standIns').noPushService,
 );
 
-const { alertShown } = sellerScreen();
+const { alertShown } = vendorScreen();
 
 // ---------------------------------------------------------------------------------------------
 
@@ -27,7 +27,7 @@ const { alertShown } = sellerScreen();
 
 describe('the product list', () => {
   it('shows "No products found." for a store without products, with the add button', async () => {
-    await signedInSeller();
+    await signedInVendor();
     await openApp('/vendor-products');
     await screen.findByText('No products found.');
     fireEvent.press(screen.getByRole('button', { name: 'Add product' }));
@@ -35,7 +35,7 @@ describe('the product list', () => {
   });
 
   it('draws price, stock and thumbnail; cancel sends nothing; delete reads the list again', async () => {
-    const store = await signedInSeller();
+    const store = await signedInVendor();
     const { data: rows } = await store.client
       .from('products')
       .insert([{ name: 'Url only', price: null, stock_quantity: 0, vendor_id: store.vendorId }])

@@ -38,10 +38,10 @@ export async function someCategory(): Promise<{ id: string; name: string }> {
   return data[0] as { id: string; name: string };
 }
 
-export type Store = { client: SupabaseClient; vendorId: string };
+export type VendorAccount = { client: SupabaseClient; vendorId: string };
 
 /** A fresh account with a store of its own, able to list products. */
-export async function openStore(): Promise<Store> {
+export async function openVendor(): Promise<VendorAccount> {
   const { client, id } = await newAccount('seller');
   const { data, error } = await client
     .from('vendors')
@@ -111,7 +111,7 @@ export type NewProduct = {
  * the newest. Returns their ids in the given order. (No timers here: screen tests run with
  * the router's fake timers.)
  */
-export async function addProducts(store: Store, products: NewProduct[]): Promise<string[]> {
+export async function addProducts(store: VendorAccount, products: NewProduct[]): Promise<string[]> {
   const ids: string[] = [];
   for (const product of products) {
     const { data, error } = await store.client
@@ -145,7 +145,7 @@ export async function addProducts(store: Store, products: NewProduct[]): Promise
 
 /** One product, with its photo rows; the stock stays at the table's default (none). */
 export async function addProduct(
-  store: Store,
+  store: VendorAccount,
   fields: Omit<NewProduct, 'images' | 'stock_quantity'>,
   images: ImageRow[] = [],
 ): Promise<string> {

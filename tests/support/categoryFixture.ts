@@ -2,7 +2,7 @@
 // under a token of the file's own: names a path cannot carry as they are, one that looks
 // already encoded, two of one name, and one without products.
 import { uniqueToken } from './accounts';
-import { addCategories, addProducts, openStore } from './catalogue';
+import { addCategories, addProducts, openVendor } from './catalogue';
 
 /** Registers the beforeAll that adds the categories and their products; gives their names. */
 export function categoryFixture() {
@@ -32,7 +32,7 @@ export function categoryFixture() {
     ]);
     // A category whose name is what a second decoding of LOOKS_ENCODED would give.
     await addCategories([`50% off ${token}`]);
-    const store = await openStore();
+    const store = await openVendor();
     // Oldest first: newest first is Charlie, Bravo, Alpha.
     const tricky = await addProducts(store, [
       {

@@ -9,7 +9,7 @@ import { supabase } from '@/services/backend/supabase';
 import * as alertModule from '@/services/platform/alert';
 import { reserveBrowserPage } from '@/services/platform/browser';
 
-import { openStore } from './catalogue';
+import { openVendor } from './catalogue';
 import { expectConsole, quietPushNotice } from './console';
 import { memoryStore } from './memoryStore';
 import { openApp } from './screens';
@@ -68,7 +68,7 @@ export const openWithProbe = (path: string) => openApp(path, { 'auth-probe': Aut
 
 /** A product of a store of its own, which the test may take away again. */
 export async function ownProduct(price: number) {
-  const store = await openStore();
+  const store = await openVendor();
   const { data, error } = await store.client
     .from('products')
     .insert({ name: `Checkout lamp ${Date.now()}`, price, vendor_id: store.vendorId })

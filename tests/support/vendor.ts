@@ -7,7 +7,7 @@ import { pickProductPhoto } from '@/services/platform/productPhotos';
 
 import { PASSWORD } from './accounts';
 import { alertShownIn } from './alerts';
-import { openStore, type Store } from './catalogue';
+import { openVendor, type VendorAccount } from './catalogue';
 import { screenHooks, settled } from './screens';
 
 /** The photo picker, as the test file mocks it with `standIns.productPhotoPicker()`. */
@@ -18,7 +18,7 @@ export const picker = jest.mocked(pickProductPhoto);
  * reset for each test) with the longer waits of screens over the busy shared backend. Gives the
  * alerts shown and a wait for the latest of them.
  */
-export function sellerScreen(...mocks: { mockReset(): unknown }[]) {
+export function vendorScreen(...mocks: { mockReset(): unknown }[]) {
   configure({ asyncUtilTimeout: 10000 });
   const shown = screenHooks(...mocks);
   const alertShown = (title: string, message?: string) => alertShownIn(shown, title, message);
@@ -34,8 +34,8 @@ export async function signInAs(email: string, password: string) {
 }
 
 /** The app's client signed in as the owner of a fresh store. */
-export async function signedInSeller(): Promise<Store & { email: string }> {
-  const store = await openStore();
+export async function signedInVendor(): Promise<VendorAccount & { email: string }> {
+  const store = await openVendor();
   const { data } = await store.client.auth.getUser();
   const email = data.user?.email ?? '';
   await signInAs(email, PASSWORD);

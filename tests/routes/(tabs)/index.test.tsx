@@ -6,7 +6,7 @@ import { supabase } from '@/services/backend/supabase';
 import { saveCart } from '@/services/platform/deviceStores';
 
 import { freshEmail, PASSWORD, uniqueToken } from '../../support/accounts';
-import { addCategories, addProducts, openStore } from '../../support/catalogue';
+import { addCategories, addProducts, openVendor } from '../../support/catalogue';
 import { quietPushNotice } from '../../support/console';
 import { memoryStore } from '../../support/memoryStore';
 import { watchRequests } from '../../support/requests';
@@ -45,7 +45,7 @@ const NEWEST_FIRST = [NAMES.boot, NAMES.free, NAMES.tote, NAMES.run];
 beforeAll(async () => {
   const [shoesId, bagsId, oddId] = await addCategories([shoes, bags, odd]);
   await addCategories([`Odd/ #? ${token}`]);
-  const store = await openStore();
+  const store = await openVendor();
   await addProducts(store, [
     {
       name: NAMES.run,

@@ -12,9 +12,9 @@ import { shareContent } from '@/services/platform/share';
 import {
   addProduct,
   missingProductId,
-  openStore,
+  openVendor,
   someCategory,
-  type Store,
+  type VendorAccount,
 } from '../../support/catalogue';
 import { quietPushNotice } from '../../support/console';
 
@@ -57,11 +57,11 @@ function cartLines(): Record<string, unknown>[] {
   return JSON.parse(String(screen.getByTestId('cart-lines').props.children));
 }
 
-let store: Store;
+let store: VendorAccount;
 let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
-  store = await openStore();
+  store = await openVendor();
 });
 
 beforeEach(() => {

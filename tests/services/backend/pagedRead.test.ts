@@ -29,13 +29,13 @@ function afterGate<T>(gate: PromiseLike<unknown>, build: () => PageQuery<T>): Pa
 
 // Every read keeps to the demo store: other suites add products and pictures to the shared
 // test backend while these run.
-let demoStore: string;
+let demoVendor: string;
 beforeAll(async () => {
-  demoStore = (await sellerClient()).vendorId;
+  demoVendor = (await vendorClient()).vendorId;
 });
 
 const storeProducts = () =>
-  supabase.from('products').select('id, name, created_at').eq('vendor_id', demoStore);
+  supabase.from('products').select('id, name, created_at').eq('vendor_id', demoVendor);
 
 async function wholeProducts(): Promise<Product[]> {
   const { data, error } = await storeProducts()
@@ -46,7 +46,7 @@ async function wholeProducts(): Promise<Product[]> {
 }
 
 /** The demo seller on a client of its own: it may add products and pictures to its store. */
-async function sellerClient(): Promise<{ seller: SupabaseClient; vendorId: string }> {
+async function vendorClient(): Promise<{ seller: SupabaseClient; vendorId: string }> {
   const seller = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
@@ -69,7 +69,7 @@ describe('readAllPages', () => {
   );
 
   it('keeps nulls in their place: ascending display order puts the pictures without one last', async () => {
-    const { seller, vendorId } = await sellerClient();
+    const { seller, vendorId } = await vendorClient();
     const { data: product } = await seller
       .from('products')
       .select('id')
@@ -115,7 +115,7 @@ describe('readAllPages', () => {
 
   it('a product added between two pages is neither read twice nor makes another row go missing', async () => {
     const before = await wholeProducts();
-    const { seller, vendorId } = await sellerClient();
+    const { seller, vendorId } = await vendorClient();
     let calls = 0;
     let insert: PromiseLike<string> | undefined;
     const { data, error } = await readAllPages<Product>(

@@ -3,19 +3,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { serviceClient } from '../../support/accounts';
-import { openStore, type Store } from '../../support/catalogue';
+import { openVendor, type VendorAccount } from '../../support/catalogue';
 import { solidJpeg } from '../../support/jpeg';
 
 const admin = serviceClient();
-let victim: Store;
-let attacker: Store;
+let victim: VendorAccount;
+let attacker: VendorAccount;
 let productId = '';
 let imageId = '';
 let objectName = '';
 
 beforeAll(async () => {
-  victim = await openStore();
-  attacker = await openStore();
+  victim = await openVendor();
+  attacker = await openVendor();
   const { data: product } = await victim.client
     .from('products')
     .insert({ name: 'Victim product', price: 50, vendor_id: victim.vendorId })

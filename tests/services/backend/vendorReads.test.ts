@@ -28,11 +28,11 @@ const CAP = 1000;
 let backend: OwnBackend;
 let service: SupabaseClient;
 
-type Store = { id: string; client: SupabaseClient };
+type VendorAccount = { id: string; client: SupabaseClient };
 
 let stores = 0;
 /** A new account with a store, signed in on a client of its own. */
-async function openStore(): Promise<Store> {
+async function openVendor(): Promise<VendorAccount> {
   stores += 1;
   const client = backend.anon();
   const { data, error } = await client.auth.signUp({
@@ -51,7 +51,7 @@ async function openStore(): Promise<Store> {
 }
 
 /** `count` products of the store, 500 to a request; their ids, oldest first. */
-async function addProducts(store: Store, count: number): Promise<string[]> {
+async function addProducts(store: VendorAccount, count: number): Promise<string[]> {
   const ids: string[] = [];
   for (let n = 0; n < count; n += 500) {
     const rows = Array.from({ length: Math.min(500, count - n) }, (_v, i) => ({
@@ -68,7 +68,7 @@ async function addProducts(store: Store, count: number): Promise<string[]> {
 
 /** `orders` orders of 5 lines each of $1 for the store (the first `paid` of them paid),
  * across its products in turn. */
-async function sell(store: Store, products: string[], orders: number, paid: number) {
+async function sell(store: VendorAccount, products: string[], orders: number, paid: number) {
   const placed = (await must(
     service
       .from('orders')
@@ -100,7 +100,7 @@ async function sell(store: Store, products: string[], orders: number, paid: numb
 }
 
 /** Every line of the store, page after page, as the order and earnings screens scroll. */
-async function everyLine(store: Store, pageSize?: number) {
+async function everyLine(store: VendorAccount, pageSize?: number) {
   const lines: VendorOrderLine[] = [];
   let pages = 0;
   for (let after: PageCursor | null = null; ; ) {
@@ -114,10 +114,10 @@ async function everyLine(store: Store, pageSize?: number) {
   }
 }
 
-let issueStore: Store;
-let bigStore: Store;
+let issueVendor: VendorAccount;
+let bigVendor: VendorAccount;
 let bigProducts: string[];
-let emptyStore: Store;
+let emptyVendor: VendorAccount;
 
 beforeAll(async () => {
   backend = await startOwnBackend({ BACKEND_MAX_ROWS: String(CAP) });
@@ -126,9 +126,9 @@ beforeAll(async () => {
     id: string;
   };
 
-  issueStore = await openStore();
-  const issueProducts = await addProducts(issueStore, 1200);
-  await sell(issueStore, issueProducts, 300, 100);
+  issueVendor = await openVendor();
+  const issueProducts = await addProducts(issueVendor, 1200);
+  await sell(issueVendor, issueProducts, 300, 100);
   // Rated 2 on the 200 oldest products and 4 on the 200 newest.
   await must(
     service.from('reviews').insert(
@@ -141,11 +141,11 @@ beforeAll(async () => {
     ),
   );
 
-  bigStore = await openStore();
-  bigProducts = await addProducts(bigStore, 2000);
-  await sell(bigStore, bigProducts, 300, 0);
+  bigVendor = await openVendor();
+  bigProducts = await addProducts(bigVendor, 2000);
+  await sell(bigVendor, bigProducts, 300, 0);
 
-  emptyStore = await openStore();
+  emptyVendor = await openVendor();
 }, 240_000);
 
 afterAll(async () => {
@@ -154,7 +154,7 @@ afterAll(async () => {
 
 it('the cap is in force: one plain read of the store gets 1000 of its 1500 lines', async () => {
   const rows = await must(
-    issueStore.client.from('order_items').select('id').eq('vendor_id', issueStore.id),
+    issueVendor.client.from('order_items').select('id').eq('vendor_id', issueVendor.id),
   );
   expect(rows).toHaveLength(CAP);
 });
@@ -162,19 +162,19 @@ it('the cap is in force: one plain read of the store gets 1000 of its 1500 lines
 it.each([
   [
     "the issue's store",
-    () => issueStore,
+    () => issueVendor,
     { products: '1200', sales: '$1500.00', orders: '300', rating: '3.0' },
     ['$500.00', '$1000.00'],
   ],
   [
     'the store of 2,000 products',
-    () => bigStore,
+    () => bigVendor,
     { products: '2000', sales: '$1500.00', orders: '300', rating: '0.0' },
     ['$0.00', '$1500.00'],
   ],
   [
     'the store without products',
-    () => emptyStore,
+    () => emptyVendor,
     { products: '0', sales: '$0.00', orders: '0', rating: '0.0' },
     ['$0.00', '$0.00'],
   ],
@@ -190,7 +190,7 @@ it.each([
   [50, 31],
   [1000, 2],
 ])('lists every line once, newest order first, in pages of %i', async (pageSize, pages) => {
-  const read = await everyLine(issueStore, pageSize);
+  const read = await everyLine(issueVendor, pageSize);
   expect(read.pages).toBe(pages);
   expect(read.lines).toHaveLength(1500);
   expect(new Set(read.lines.map((l) => l.id)).size).toBe(1500);
@@ -206,10 +206,10 @@ it('a store of 2,000 products and 1,500 lines has its products read whole', asyn
     const products = await must(
       readAllPages<{ id: string; created_at: string }>(
         (count) =>
-          bigStore.client
+          bigVendor.client
             .from('products')
             .select('id, created_at, product_images(image_url, url)', count)
-            .eq('vendor_id', bigStore.id),
+            .eq('vendor_id', bigVendor.id),
         [{ column: 'created_at', ascending: false, notNull: true }],
         pageSize,
       ),
@@ -219,17 +219,17 @@ it('a store of 2,000 products and 1,500 lines has its products read whole', asyn
 });
 
 it('a store without products has no lines', async () => {
-  expect(await everyLine(emptyStore)).toEqual({ lines: [], pages: 1 });
+  expect(await everyLine(emptyVendor)).toEqual({ lines: [], pages: 1 });
 });
 
 it("gives a seller nothing of another store, and nobody but an admin the admin's figures", async () => {
-  const peek = await readVendorTotals(emptyStore.client, issueStore.id);
+  const peek = await readVendorTotals(emptyVendor.client, issueVendor.id);
   expect(peek.error?.code).toBe('PGRST116');
-  expect(await must(readVendorLines(emptyStore.client, issueStore.id))).toEqual({
+  expect(await must(readVendorLines(emptyVendor.client, issueVendor.id))).toEqual({
     rows: [],
     next: null,
   });
-  const refused = await readMarketplaceFigures(issueStore.client);
+  const refused = await readMarketplaceFigures(issueVendor.client);
   expect(refused.error?.code).toBe('42501');
 });
 
@@ -259,7 +259,7 @@ it("the admin's figures and payout overview cover every order and store", async 
     service.from('vendors').select('id').order('created_at').order('id'),
   )) as { id: string }[];
   expect(rows.map((r) => r.id)).toEqual(opened.map((s) => s.id));
-  expect(rows.find((r) => r.id === issueStore.id)?.available).toBe(500);
+  expect(rows.find((r) => r.id === issueVendor.id)?.available).toBe(500);
 });
 
 it('the revenue adds up every order, whatever its state: 10.5 and 20.25 add $30.75', async () => {
