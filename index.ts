@@ -5,6 +5,9 @@
 import './routes/_layout';
 import './routes/(tabs)/_layout';
 import './routes/(tabs)/index';
+// The filter sheet loads with the feed's first cards; the header it shares with the review
+// sheet comes with the entry, so that it does not bring the lazy routes' shared script along.
+import './components/SheetHeader';
 import 'expo-router/entry';
 
 import { startHomeFeed } from './services/backend/homeFeedStart';
