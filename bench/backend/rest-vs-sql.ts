@@ -167,10 +167,11 @@ const TICKS = (() => {
   }
 })();
 
-/** CPU seconds used so far by a process and every process below it (Linux), or null. */
-function treeCpuSeconds(root: number | undefined): number | null {
+/** CPU seconds used so far by a process and every process below it (Linux), or null: in user
+ * mode and in the kernel (which sends on a socket to its reader on this machine). */
+function treeCpuSeconds(root: number | undefined): { user: number; kernel: number } | null {
   if (!TICKS || root === undefined) return null;
-  let ticks = 0;
+  let [user, kernel] = [0, 0];
   const pids = [root];
   try {
     for (let i = 0; i < pids.length; i++) {
@@ -178,7 +179,8 @@ function treeCpuSeconds(root: number | undefined): number | null {
       // After the name (in brackets, which may hold spaces): utime and stime are the 12th and
       // 13th fields.
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
+      user += Number(fields[11]);
+      kernel += Number(fields[12]);
       for (const task of readdirSync(`/proc/${pids[i]}/task`)) {
         const children = readFileSync(`/proc/${pids[i]}/task/${task}/children`, 'utf8');
         pids.push(...children.split(' ').filter(Boolean).map(Number));
@@ -187,7 +189,7 @@ function treeCpuSeconds(root: number | undefined): number | null {
   } catch {
     return null;
   }
-  return ticks / TICKS;
+  return { user: user / TICKS, kernel: kernel / TICKS };
 }
 
 /** What a burst cost: this process's CPU as a share of one core, and the backend's processes'
@@ -195,6 +197,8 @@ function treeCpuSeconds(root: number | undefined): number | null {
 interface BurstCpu {
   benchCores: number;
   backendMsPerRequest: number | null;
+  /** The part of it spent in the kernel. */
+  backendKernelMs: number | null;
   backendCores: number | null;
 }
 
@@ -228,13 +232,19 @@ async function perSecond(
   const bench = process.cpuUsage(benchBefore);
   const backendAfter = treeCpuSeconds(backendPid);
   const backend =
-    backendBefore === null || backendAfter === null ? null : backendAfter - backendBefore;
+    backendBefore === null || backendAfter === null
+      ? null
+      : {
+          all: backendAfter.user + backendAfter.kernel - backendBefore.user - backendBefore.kernel,
+          kernel: backendAfter.kernel - backendBefore.kernel,
+        };
   return {
     rate: BURST / seconds,
     cpu: {
       benchCores: (bench.user + bench.system) / 1e6 / seconds,
-      backendMsPerRequest: backend === null ? null : (backend * 1000) / BURST,
-      backendCores: backend === null ? null : backend / seconds,
+      backendMsPerRequest: backend && (backend.all * 1000) / BURST,
+      backendKernelMs: backend && (backend.kernel * 1000) / BURST,
+      backendCores: backend && backend.all / seconds,
     },
   };
 }
@@ -368,9 +378,11 @@ async function runEngine(kind: EngineKind): Promise<void> {
     );
     const { rest: restCpu, sql: sqlCpu } = cpuRounds[cpuRounds.length - 1];
     const backendCpu =
-      restCpu.backendMsPerRequest === null || restCpu.backendCores === null
+      restCpu.backendMsPerRequest === null ||
+      restCpu.backendKernelMs === null ||
+      restCpu.backendCores === null
         ? ''
-        : `; backend ${restCpu.backendMsPerRequest.toFixed(2)} ms CPU a request, ${restCpu.backendCores.toFixed(1)} cores`;
+        : `; backend ${restCpu.backendMsPerRequest.toFixed(2)} ms CPU a request (${restCpu.backendKernelMs.toFixed(2)} of it in the kernel), ${restCpu.backendCores.toFixed(1)} cores`;
     console.log(
       `    ${CLIENTS} clients, CPU: this process ${restCpu.benchCores.toFixed(2)} of a core for REST, ${sqlCpu.benchCores.toFixed(2)} for SQL${backendCpu}`,
     );
