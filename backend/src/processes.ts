@@ -1,8 +1,8 @@
 // `npm run backend` over a PostgreSQL server, served by several processes on one port: one
 // process answers a few thousand requests a second, the server many more. The first process
-// makes the database ready (the migrations, the demo data), then starts the others, which serve
-// the port between them (node:cluster hands each new connection to one of them), each with its
-// share of the connections to the server. It keeps the push stand-in's record for all of them
+// makes the database ready (the migrations, the demo data), then starts the others, which only
+// open it and serve the port between them (node:cluster hands each new connection to one of
+// them), each with its share of the connections to the server. It keeps the push stand-in's record for all of them
 // and stops them all when it is stopped, or when one of them ends on its own.
 //
 // Each process reads the schema once, at its start, as a single process does. The embedded
@@ -119,6 +119,7 @@ async function runServing(count: number): Promise<void> {
     const backend = await startBackend({
       connections: connectionShare(count, cluster.worker?.id ?? 1),
       pushRecord: remotePushRecord(),
+      prepared: true,
     });
     let stopping = false;
     stop = () => {

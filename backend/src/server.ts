@@ -46,6 +46,10 @@ export interface StartOptions {
   connections?: number;
   /** Where the push stand-in records what it takes (default: this process's memory). */
   pushRecord?: PushRecord;
+  /** The database was made ready by another process (the first of several that serve the
+   * backend): this start only opens it. Several processes making it ready at once would change
+   * the same catalog rows together, which PostgreSQL refuses ("tuple concurrently updated"). */
+  prepared?: boolean;
 }
 
 export interface RunningBackend {
@@ -145,6 +149,7 @@ async function readyDatabase(opts: StartOptions): Promise<ReadyDatabase> {
     if (opts.reset && databaseUrl) await resetServerDatabase(engine);
   }
 
+  if (opts.prepared) return { engine, ownsEngine, config, host, port };
   try {
     // A first start records whether the demo data is wanted before anything is applied; a
     // start after one that was cut short finishes the load.

@@ -16,10 +16,13 @@
 // - `--clients` at once: `--clients` loops sharing `--burst` requests, requests per second.
 // Prints each round's figures and ratios, then min / median / max over the rounds. On PGlite it
 // also prints the data folder's size against the data it holds after the catalogue was loaded.
+// With the clients at once it also says where the CPU went (on Linux): the share of a core this
+// benchmark's own process used (its clients: at 1.0 they are what limits the rate), and the
+// backend's processes' CPU time per request and their cores in use.
 // Run: npx tsx bench/backend/rest-vs-sql.ts [--products 100000] [--rounds 7] [--serial 40]
 //      [--clients 32] [--burst 640] [--engines pglite,postgres]
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -155,6 +158,50 @@ async function sqlOnPglite(dir: string, s: Statement, claims: Record<string, unk
   return { fetch, close: () => db.close() };
 }
 
+/** Clock ticks a second, for the CPU times in /proc (Linux only; null elsewhere). */
+const TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+  } catch {
+    return null;
+  }
+})();
+
+/** CPU seconds used so far by a process and every process below it (Linux), or null: in user
+ * mode and in the kernel (which sends on a socket to its reader on this machine). */
+function treeCpuSeconds(root: number | undefined): { user: number; kernel: number } | null {
+  if (!TICKS || root === undefined) return null;
+  let [user, kernel] = [0, 0];
+  const pids = [root];
+  try {
+    for (let i = 0; i < pids.length; i++) {
+      const stat = readFileSync(`/proc/${pids[i]}/stat`, 'utf8');
+      // After the name (in brackets, which may hold spaces): utime and stime are the 12th and
+      // 13th fields.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      user += Number(fields[11]);
+      kernel += Number(fields[12]);
+      for (const task of readdirSync(`/proc/${pids[i]}/task`)) {
+        const children = readFileSync(`/proc/${pids[i]}/task/${task}/children`, 'utf8');
+        pids.push(...children.split(' ').filter(Boolean).map(Number));
+      }
+    }
+  } catch {
+    return null;
+  }
+  return { user: user / TICKS, kernel: kernel / TICKS };
+}
+
+/** What a burst cost: this process's CPU as a share of one core, and the backend's processes'
+ * CPU (null where it cannot be read, or for the SQL side). */
+interface BurstCpu {
+  benchCores: number;
+  backendMsPerRequest: number | null;
+  /** The part of it spent in the kernel. */
+  backendKernelMs: number | null;
+  backendCores: number | null;
+}
+
 async function serialMs(fetch: Fetch): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < SERIAL; i++) {
@@ -165,8 +212,13 @@ async function serialMs(fetch: Fetch): Promise<number> {
   return stats(samples).median;
 }
 
-async function perSecond(fetch: Fetch): Promise<number> {
+async function perSecond(
+  fetch: Fetch,
+  backendPid?: number,
+): Promise<{ rate: number; cpu: BurstCpu }> {
   let left = BURST;
+  const backendBefore = treeCpuSeconds(backendPid);
+  const benchBefore = process.cpuUsage();
   const started = performance.now();
   await Promise.all(
     Array.from({ length: CLIENTS }, async () => {
@@ -176,7 +228,25 @@ async function perSecond(fetch: Fetch): Promise<number> {
       }
     }),
   );
-  return BURST / ((performance.now() - started) / 1000);
+  const seconds = (performance.now() - started) / 1000;
+  const bench = process.cpuUsage(benchBefore);
+  const backendAfter = treeCpuSeconds(backendPid);
+  const backend =
+    backendBefore === null || backendAfter === null
+      ? null
+      : {
+          all: backendAfter.user + backendAfter.kernel - backendBefore.user - backendBefore.kernel,
+          kernel: backendAfter.kernel - backendBefore.kernel,
+        };
+  return {
+    rate: BURST / seconds,
+    cpu: {
+      benchCores: (bench.user + bench.system) / 1e6 / seconds,
+      backendMsPerRequest: backend && (backend.all * 1000) / BURST,
+      backendKernelMs: backend && (backend.kernel * 1000) / BURST,
+      backendCores: backend && backend.all / seconds,
+    },
+  };
 }
 
 const spread = (values: number[], digits: number, unit = '') => {
@@ -279,13 +349,16 @@ async function runEngine(kind: EngineKind): Promise<void> {
   console.log(`  its answer: ${viaRest.length} characters; statement: ${statement.sql.length}`);
 
   const rounds: { restMs: number; sqlMs: number; restRps: number; sqlRps: number }[] = [];
+  const cpuRounds: { rest: BurstCpu; sql: BurstCpu }[] = [];
   for (let i = 0; i < 3; i++) await Promise.all([rest(), sql.fetch()]);
   for (let round = 0; round < ROUNDS; round++) {
     const restFirst = round % 2 === 0;
-    const pair = async <T>(measure: (f: Fetch) => Promise<T>): Promise<[T, T]> => {
+    const pair = async <T>(
+      measure: (f: Fetch, backendPid?: number) => Promise<T>,
+    ): Promise<[T, T]> => {
       const viaRest = async () => {
         await replay.fresh();
-        return measure(rest);
+        return measure(rest, served.child.pid);
       };
       if (restFirst) {
         const a = await viaRest();
@@ -295,11 +368,23 @@ async function runEngine(kind: EngineKind): Promise<void> {
       return [await viaRest(), b];
     };
     const [restMs, sqlMs] = await pair(serialMs);
-    const [restRps, sqlRps] = await pair(perSecond);
+    const [restBurst, sqlBurst] = await pair(perSecond);
+    const [restRps, sqlRps] = [restBurst.rate, sqlBurst.rate];
     rounds.push({ restMs, sqlMs, restRps, sqlRps });
+    cpuRounds.push({ rest: restBurst.cpu, sql: sqlBurst.cpu });
     console.log(
       `  round ${round + 1}: serial REST ${restMs.toFixed(2)} ms, SQL ${sqlMs.toFixed(2)} ms, ratio ${(restMs / sqlMs).toFixed(2)}x;` +
         ` ${CLIENTS} clients REST ${restRps.toFixed(0)}/s, SQL ${sqlRps.toFixed(0)}/s, ratio ${(sqlRps / restRps).toFixed(2)}x`,
+    );
+    const { rest: restCpu, sql: sqlCpu } = cpuRounds[cpuRounds.length - 1];
+    const backendCpu =
+      restCpu.backendMsPerRequest === null ||
+      restCpu.backendKernelMs === null ||
+      restCpu.backendCores === null
+        ? ''
+        : `; backend ${restCpu.backendMsPerRequest.toFixed(2)} ms CPU a request (${restCpu.backendKernelMs.toFixed(2)} of it in the kernel), ${restCpu.backendCores.toFixed(1)} cores`;
+    console.log(
+      `    ${CLIENTS} clients, CPU: this process ${restCpu.benchCores.toFixed(2)} of a core for REST, ${sqlCpu.benchCores.toFixed(2)} for SQL${backendCpu}`,
     );
   }
   console.log(
@@ -340,6 +425,22 @@ async function runEngine(kind: EngineKind): Promise<void> {
       'x',
     )}`,
   );
+
+  console.log(
+    `  ${CLIENTS} clients, this process's cores (REST, SQL): ${spread(
+      cpuRounds.map((r) => r.rest.benchCores),
+      2,
+    )}; ${spread(
+      cpuRounds.map((r) => r.sql.benchCores),
+      2,
+    )}`,
+  );
+  const backendMs = cpuRounds.flatMap((r) =>
+    r.rest.backendMsPerRequest === null ? [] : [r.rest.backendMsPerRequest],
+  );
+  if (backendMs.length > 0) {
+    console.log(`  ${CLIENTS} clients, backend ms CPU a request: ${spread(backendMs, 2)}`);
+  }
 
   replay.close();
   await sql.close();
