@@ -24,4 +24,13 @@ config.cacheStores = [
 // On the web, the code that only lazy routes share loads with the first of them, not with the page.
 config.serializer.customSerializer = withLazySharedChunk(config.serializer.customSerializer);
 
+// On the web a module is evaluated when it is first used rather than when the page loads, so
+// the code the first screen does not run costs it nothing.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
+
 module.exports = config;
