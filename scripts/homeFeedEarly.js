@@ -45,10 +45,12 @@ async function earlyScriptSource(env = process.env) {
 const appClientUnused = {
   name: 'app-client-unused',
   setup(build) {
-    build.onResolve({ filter: /^\.\/supabase$/ }, (args) => ({
-      path: path.join(args.resolveDir, 'supabase.ts'),
-      sideEffects: false,
-    }));
+    const services = path.join(ROOT, 'services', 'backend');
+    build.onResolve({ filter: /^\.\/supabase$/ }, (args) =>
+      args.resolveDir === services
+        ? { path: path.join(services, 'supabase.ts'), sideEffects: false }
+        : undefined,
+    );
   },
 };
 
