@@ -6,7 +6,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
-const { withLazySharedChunk } = require('./scripts/lazySharedChunk');
+const { withWebExportSteps } = require('./scripts/webExport');
 
 const config = getDefaultConfig(__dirname);
 
@@ -21,7 +21,17 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', key) }),
 ];
 
-// On the web, the code that only lazy routes share loads with the first of them, not with the page.
-config.serializer.customSerializer = withLazySharedChunk(config.serializer.customSerializer);
+// On the web, the page loads the home feed's early script first, and the code that only lazy
+// routes share loads with the first of them, not with the page.
+config.serializer.customSerializer = withWebExportSteps(config.serializer.customSerializer);
+
+// On the web a module is evaluated when it is first used rather than when the page loads, so
+// the code the first screen does not run costs it nothing.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
 
 module.exports = config;

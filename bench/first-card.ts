@@ -180,6 +180,17 @@ function line(label: string, values: number[], unit: (n: number) => string = ms)
 
 const ratio = (n: number) => n.toFixed(2);
 
+/** The medians of the moments before the first paint: the scripts in, evaluated, the first
+ * draw in the page, the target painted. */
+function timeline(label: string, runs: FirstPaint[]): string {
+  const median = (pick: (f: FirstPaint) => number | null) =>
+    ms(stats(runs.map(pick).filter((n): n is number => n !== null)).median);
+  return (
+    `${label}: scripts in ${median((f) => f.script)}, evaluated ${median((f) => f.evaluated)}, ` +
+    `first draw ${median((f) => f.render)}, target painted ${median((f) => f.at)}`
+  );
+}
+
 /** Bytes of the transfers that match, on the wire and decoded. */
 function bytes(transfers: Transfer[], keep: (t: Transfer) => boolean) {
   const kept = transfers.filter(keep);
@@ -215,6 +226,7 @@ async function fastRounds(
   const ratios: number[] = [];
   const appFcp: number[] = [];
   const bareFcp: number[] = [];
+  const phases = { app: [] as FirstPaint[], bare: [] as FirstPaint[] };
   let sample: Opened | null = null;
   for (let round = 0; round < ROUNDS; round++) {
     const openApp = () => firstPaint(browser, appUrl, { selector: CARD_SELECTOR }, false);
@@ -234,6 +246,8 @@ async function fastRounds(
     ratios.push(a.first.at! / b.first.at!);
     appFcp.push(a.first.fcp!);
     bareFcp.push(b.first.fcp!);
+    phases.app.push(a.first);
+    phases.bare.push(b.first);
   }
   console.log(`\n== ${label}`);
   console.log(`  ${line("app's first product card", app)}`);
@@ -241,6 +255,9 @@ async function fastRounds(
   console.log(`  ${line('ratio per round         ', ratios, ratio)}`);
   console.log(`  ${line("app's first contentful paint ", appFcp)}`);
   console.log(`  ${line("bare's first contentful paint", bareFcp)}`);
+  console.log('  where the time went, medians (ms since navigation):');
+  console.log(`    ${timeline('app ', phases.app)}`);
+  console.log(`    ${timeline('bare', phases.bare)}`);
   return sample!;
 }
 

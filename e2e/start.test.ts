@@ -1,13 +1,15 @@
-// The start of the web app. The first screen loads the runtime and the entry only; the code
-// that lazy routes share comes with the first route that runs it, once; a link straight to such
-// a route opens it. Opened on the home feed, the feed's reads start before it is drawn and run
-// once; opened on another route, they wait for the feed.
+// The start of the web app. The first screen loads the feed's early script, the runtime and the
+// entry only; the code that lazy routes share comes with the first route that runs it, once; a
+// link straight to such a route opens it. Opened on the home feed, the page itself makes the
+// feed's reads before the app's script has run, once, in the load's order and as the app's own
+// client makes them; opened on another route, they wait for the feed, and a shopper who signed
+// in meanwhile reads it with their session.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { openApp } from './support/app';
+import { DEMO_PASSWORD, openApp } from './support/app';
 
 const CARD = '[aria-label^="Add "][aria-label$=" to cart"]';
 
@@ -21,14 +23,52 @@ function scriptsOf(page: Page): string[] {
   return names;
 }
 
-/** The tables the page reads from the backend, one entry per read, as they are asked for. */
-function readsOf(page: Page): string[] {
-  const tables: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/rest\/v1\/([a-z_]+)\?/.exec(request.url());
-    if (match && request.method() !== 'OPTIONS') tables.push(match[1]);
+type Read = { table: string; method: string; url: string; headers: Record<string, string> };
+
+// The headers a backend client sets on a read (the browser sets the others).
+const APP_HEADERS = [
+  'apikey',
+  'authorization',
+  'x-client-info',
+  'accept-profile',
+  'prefer',
+  'range',
+];
+
+/** A read of one of the backend's tables, with the headers the app sets (filled in once the
+ * browser has them all); null for any other request. */
+function readOf(request: Request): Read | null {
+  const match = /\/rest\/v1\/([a-z_]+)\?/.exec(request.url());
+  if (!match || request.method() === 'OPTIONS') return null;
+  const read: Read = { table: match[1], method: request.method(), url: request.url(), headers: {} };
+  void request.allHeaders().then((headers) => {
+    read.headers = Object.fromEntries(
+      Object.entries(headers).filter(([name]) => APP_HEADERS.includes(name)),
+    );
   });
-  return tables;
+  return read;
+}
+
+/** The reads the page makes from the backend's tables, as they are asked for. */
+function readsOf(page: Page): Read[] {
+  const reads: Read[] = [];
+  page.on('request', (request) => {
+    const read = readOf(request);
+    if (read) reads.push(read);
+  });
+  return reads;
+}
+
+// The categories with the catalogue's size (at once), then the products, then their pictures.
+const FEED = ['categories', 'product_images', 'products', 'products'];
+const feedReads = (reads: Read[]) => reads.filter((read) => FEED.includes(read.table));
+const tables = (reads: Read[]) => reads.map((read) => read.table).sort();
+
+/** The feed's reads are in the load's order: the first two together, then one after another. */
+function assertLoadOrder(reads: Read[]): void {
+  const steps = reads.map((read) => `${read.method} ${read.table}`);
+  assert.deepEqual(steps.slice(0, 2).sort(), ['GET categories', 'HEAD products']);
+  assert.deepEqual(steps.slice(2), ['GET products', 'GET product_images']);
 }
 
 test('the first screen loads only its own scripts; the lazy routes bring their shared code once', async (t) => {
@@ -42,8 +82,8 @@ test('the first screen loads only its own scripts; the lazy routes bring their s
   await page.locator(CARD).first().waitFor();
   assert.deepEqual(
     scripts.filter((name) => name !== 'FilterModal'),
-    ['__expo-metro-runtime', 'index'],
-    'before the first card, the page asks for the runtime and the entry only',
+    ['home-feed-early', '__expo-metro-runtime', 'index'],
+    "before the first card, the page asks for the feed's early script, the runtime and the entry only",
   );
 
   // The cart tab and the profile tab both run code that only lazy routes share.
@@ -70,18 +110,36 @@ test('the first screen loads only its own scripts; the lazy routes bring their s
   assert.deepEqual(errors, [], 'no page error');
 });
 
-test("the feed's reads run once when the app opens on it, and wait for it on another route", async (t) => {
+test("opened on the feed, the page makes the feed's reads before the app's script runs, once, as the app's client would", async (t) => {
   const app = await openApp(t);
   const page = await app.newPage();
   const reads = readsOf(page);
-  await page.goto(app.url('/'));
+  // The entry is held back until the feed's four reads have come back: only the page's early
+  // script can have made them.
+  let readsIn: () => void;
+  const allIn = new Promise<void>((resolve) => (readsIn = resolve));
+  let answered = 0;
+  page.on('response', (response) => {
+    const read = readOf(response.request());
+    if (read && FEED.includes(read.table) && ++answered === FEED.length) readsIn();
+  });
+  let heldUntilReadsIn = false;
+  await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
+    heldUntilReadsIn = await Promise.race([
+      allIn.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+    ]);
+    await route.continue();
+  });
+  await page.goto(app.url('/'), { waitUntil: 'commit' });
   await page.locator(CARD).first().waitFor();
   await page.waitForLoadState('networkidle');
-  // The categories with the catalogue's size (at once), then the products, then their pictures.
-  const FEED = ['categories', 'product_images', 'products', 'products'];
-  const feedReads = (list: string[]) => list.filter((table) => FEED.includes(table)).sort();
-  assert.deepEqual(feedReads(reads), FEED, "each of the feed's reads runs once");
+  assert.ok(heldUntilReadsIn, "the feed's reads were made before the entry had arrived");
+  const early = feedReads(reads);
+  assert.deepEqual(tables(early), [...FEED].sort(), "each of the feed's reads runs once");
+  assertLoadOrder(early);
 
+  // Opened elsewhere, the app's own client makes the very same reads once Home opens.
   const deep = await app.newPage();
   const deepReads = readsOf(deep);
   await deep.goto(app.url('/cart'));
@@ -91,5 +149,33 @@ test("the feed's reads run once when the app opens on it, and wait for it on ano
   await deep.getByRole('tab', { name: 'Home' }).click();
   await deep.locator(CARD).first().waitFor();
   await deep.waitForLoadState('networkidle');
-  assert.deepEqual(feedReads(deepReads), FEED);
+  const own = feedReads(deepReads);
+  assertLoadOrder(own);
+  const byStep = (list: Read[]) =>
+    [...list].sort((a, b) => `${a.method}${a.url}`.localeCompare(`${b.method}${b.url}`));
+  assert.deepEqual(
+    byStep(early).map(({ method, url, headers }) => ({ method, url, headers })),
+    byStep(own).map(({ method, url, headers }) => ({ method, url, headers })),
+    'the same addresses and headers',
+  );
+});
+
+test('a shopper who signs in before Home opens reads the feed with their session', async (t) => {
+  const app = await openApp(t);
+  const page = await app.newPage();
+  const reads = readsOf(page);
+  await page.goto(app.url('/profile'));
+  await page.getByRole('button', { name: 'Sign In / Register', exact: true }).click();
+  await page.getByPlaceholder('Email Address', { exact: true }).fill('customer@nuvaro.test');
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.locator(CARD).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const feed = feedReads(reads);
+  assert.deepEqual(tables(feed), [...FEED].sort());
+  for (const read of feed) {
+    assert.notEqual(read.headers.authorization, `Bearer ${read.headers.apikey}`, read.table);
+    assert.match(read.headers.authorization, /^Bearer ey/);
+  }
 });

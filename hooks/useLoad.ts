@@ -50,17 +50,26 @@ function sameInputs(a: DependencyList, b: DependencyList): boolean {
  * `load` is read at the time a load starts, so it may close over the current inputs freely.
  * It is handed the data held when it starts (`undefined` at first), for a load that keeps
  * part of what the screen shows.
+ *
+ * `initial` is data already in when the screen is first drawn (a load started ahead of the
+ * screen that has come back): the screen starts from it as from the end of its first load, so
+ * its first draw shows it, and that first load does not run. Only the first draw's value counts.
  */
 export function useLoad<T>(
   load: (signal: AbortSignal, previous: T | undefined) => Promise<Result<T>>,
   deps: DependencyList,
   onFailure: FailurePolicy,
+  initial?: T,
 ): Load<T> {
-  const [data, setData] = useState<T | undefined>(undefined);
+  const [data, setData] = useState<T | undefined>(initial);
   const [error, setError] = useState<unknown>(undefined);
   const [generation, setGeneration] = useState(0);
   // Which inputs (and which reload) the held result answers; null before the first.
-  const [settled, setSettled] = useState<{ deps: DependencyList; generation: number } | null>(null);
+  const [settled, setSettled] = useState<{ deps: DependencyList; generation: number } | null>(
+    initial === undefined ? null : { deps, generation: 0 },
+  );
+  // The first load's result is in already when the screen starts from `initial`.
+  const firstIsIn = useRef(initial !== undefined);
   const latest = useRef({ load, onFailure });
   // Declared before the load effect, so it has run when a load of the same commit starts.
   useEffect(() => {
@@ -68,6 +77,10 @@ export function useLoad<T>(
   });
 
   useEffect(() => {
+    if (firstIsIn.current) {
+      firstIsIn.current = false;
+      return;
+    }
     const controller = new AbortController();
     const startedFor = { deps, generation };
     const failed = (failure: unknown) => {

@@ -107,20 +107,4 @@ function deferSharedChunk(artifacts, graph, baseUrl) {
   });
 }
 
-/** Metro's serializer `serialize`, followed by this step on the web. */
-function withLazySharedChunk(serialize) {
-  const { getBaseUrlOption } = require('@expo/metro-config/build/serializer/fork/baseJSBundle');
-  const wrapped = async (entryPoint, preModules, graph, options) => {
-    const output = await serialize(entryPoint, preModules, graph, options);
-    // An export's output is its artifacts and assets; a development bundle is code.
-    if (graph.transformOptions?.platform !== 'web' || !Array.isArray(output?.artifacts)) {
-      return output;
-    }
-    const baseUrl = getBaseUrlOption(graph, options);
-    return { ...output, artifacts: deferSharedChunk(output.artifacts, graph, baseUrl) };
-  };
-  // Expo marks its serializer with properties of its own; they stay visible.
-  return Object.assign(wrapped, serialize);
-}
-
-module.exports = { deferSharedChunk, withLazySharedChunk };
+module.exports = { deferSharedChunk };

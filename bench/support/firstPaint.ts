@@ -2,7 +2,10 @@
 // the app (its first product card) and for the bare reference app (its one text): a
 // MutationObserver from DOMContentLoaded on, and the frame after the element appears. Kept in
 // `window.__first`: `at` (ms since navigation), `wall` (the same moment on the wall clock, to
-// line it up with network events) and `fcp` (the browser's first contentful paint).
+// line it up with network events) and `fcp` (the browser's first contentful paint), and where
+// the time before it went: `script` (the page's scripts are in), `evaluated` (they have run:
+// DOMContentLoaded, which waits for the deferred scripts) and `render` (the first draw is in
+// the page: the root element's first child).
 
 /** A product card's add button, present once a card is drawn. */
 export const CARD_SELECTOR = '[aria-label^="Add "][aria-label$=" to cart"]';
@@ -10,7 +13,14 @@ export const CARD_SELECTOR = '[aria-label^="Add "][aria-label$=" to cart"]';
 /** The bare app's one text. */
 export const BARE_TEXT = 'Bare app';
 
-export type FirstPaint = { at: number | null; wall: number | null; fcp: number | null };
+export type FirstPaint = {
+  at: number | null;
+  wall: number | null;
+  fcp: number | null;
+  script: number | null;
+  evaluated: number | null;
+  render: number | null;
+};
 
 /** The probe, to install with `page.addInitScript` before the page's own code runs. */
 export function firstPaintProbe(target: { selector: string } | { text: string }): string {
@@ -20,13 +30,17 @@ export function firstPaintProbe(target: { selector: string } | { text: string })
       : `(document.body.textContent || '').includes(${JSON.stringify(target.text)})`;
   return `
 (() => {
-  const first = (window.__first = { at: null, wall: null, fcp: null });
+  const first = (window.__first = {
+    at: null, wall: null, fcp: null, script: null, evaluated: null, render: null,
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') first.fcp = entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
   const watch = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (first.render === null && root && root.firstChild) first.render = performance.now();
     if (first.at !== null || !(${test})) return;
     first.at = -1;
     watch.disconnect();
@@ -37,9 +51,17 @@ export function firstPaintProbe(target: { selector: string } | { text: string })
       }, 0),
     );
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true }),
-  );
+  document.addEventListener('DOMContentLoaded', () => {
+    first.evaluated = performance.now();
+    first.script = Math.max(
+      0,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script')
+        .map((entry) => entry.responseEnd),
+    );
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 })();
 `;
 }

@@ -29,7 +29,7 @@ import {
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
 import { loadFeedPool } from '@/services/backend/catalogue';
-import { takeHomeFeed } from '@/services/backend/homeFeedStart';
+import { takeHomeFeed, takeSettledHomeFeed } from '@/services/backend/homeFeedStart';
 import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
 
@@ -51,12 +51,18 @@ export default function HomeTab() {
   const categoryParam = routeText(useRoute().params, 'category');
   const { recentItems } = useRecentlyViewed();
 
-  const [searchText, setSearchText] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  const [filterShown, setFilterShown] = useState(false);
-  const [filters, setFilters] = useState<FilterRecord>(DEFAULT_FILTERS);
   // The route parameter counts only at the first load, as it was when the feed was made.
   const [initialCategory] = useState(() => (categoryParam !== '' ? categoryParam : null));
+  // The load started ahead, when it is in already: the first draw shows its feed, and its chip.
+  const [early] = useState(takeSettledHomeFeed);
+  const earlyChip = early?.categories && initialCategory !== null ? initialCategory : null;
+
+  const [searchText, setSearchText] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState(earlyChip ?? ALL_CATEGORIES);
+  const [filterShown, setFilterShown] = useState(false);
+  const [filters, setFilters] = useState<FilterRecord>(
+    earlyChip === null ? DEFAULT_FILTERS : { ...DEFAULT_FILTERS, category: earlyChip },
+  );
 
   // A load that broke on the way shows the empty feed (the service writes the console line).
   const feed = useLoad(
@@ -70,6 +76,7 @@ export default function HomeTab() {
     },
     [initialCategory],
     'keep',
+    early,
   );
   const products = feed.data?.products ?? NO_PRODUCTS;
   // Above the device limit the backend computes the visible list a page at a time, and draws

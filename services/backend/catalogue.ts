@@ -4,13 +4,16 @@
 // screen takes the screen's AbortSignal: a read the screen has given up on is cancelled, and
 // its failure is not reported.
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { CatalogueProduct, CategoryRecord } from '@/lib/catalogueFilter';
 import { failureMessage } from '@/lib/failureMessage';
 import { categoryQuery, type FeedQuery } from '@/lib/feedQuery';
 import { galleryFromRows } from '@/lib/gallery';
 import { config } from '@/services/config';
 
-import { fetchCategories } from './categories';
+import { fetchCategoriesThrough } from './categories';
+import type { Database } from './database';
 import {
   countProducts,
   type FeedPage,
@@ -49,18 +52,27 @@ export type HomeFeed = {
  * product read gives no products; a failed image read counts as no image rows. Only a broken
  * connection (something thrown on the way) fails the whole load.
  */
-export async function loadHomeFeed(signal?: AbortSignal): Promise<Result<HomeFeed>> {
+export function loadHomeFeed(signal?: AbortSignal): Promise<Result<HomeFeed>> {
+  return readHomeFeed(supabase, signal);
+}
+
+/** The home feed's load through the client it is given (the app's; the page's early script
+ * makes the same requests through a REST client of its own). */
+export async function readHomeFeed(
+  client: SupabaseClient<Database>,
+  signal?: AbortSignal,
+): Promise<Result<HomeFeed>> {
   try {
     const [categoryRead, size] = await Promise.all([
-      fetchCategories(signal),
-      countProducts(supabase, { signal }),
+      fetchCategoriesThrough(client, signal),
+      countProducts(client, { signal }),
     ]);
     const categories = categoryRead.data;
     // A failed count reads the whole catalogue, which works at any size, only slower.
     if (size.data !== null && size.data > config.feedDeviceLimit) {
       return ok({ categories, products: [], pagedTotal: size.data });
     }
-    const catalogue = await readWholeCatalogue(supabase, { signal });
+    const catalogue = await readWholeCatalogue(client, { signal });
     return ok({ categories, products: catalogue.data ?? [], pagedTotal: null });
   } catch (error: unknown) {
     // The reads report failures as values; this is a broken connection or the like.

@@ -34,11 +34,20 @@ export function readCategories(
 }
 
 /** Every category, in the order asked for. A failure writes its console line here. */
-export async function fetchCategories(
+export function fetchCategories(
   signal?: AbortSignal,
   order: CategoryOrder = 'made',
 ): Promise<Result<Category[]>> {
-  const result = await guarded(() => readCategories(supabase, { order, signal }));
+  return fetchCategoriesThrough(supabase, signal, order);
+}
+
+/** `fetchCategories` through the client it is given. */
+export async function fetchCategoriesThrough(
+  client: SupabaseClient<Database>,
+  signal?: AbortSignal,
+  order: CategoryOrder = 'made',
+): Promise<Result<Category[]>> {
+  const result = await guarded(() => readCategories(client, { order, signal }));
   if (result.error && !abandoned(signal)) {
     console.warn('Categories fetch error:', result.error.message);
   }

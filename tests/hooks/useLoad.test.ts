@@ -138,3 +138,46 @@ describe('an overtaken load', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
+
+describe('data already in at the first draw', () => {
+  function mountWith(initial: string | undefined) {
+    const source = loadSource();
+    const draws: { data: string | undefined; loading: boolean }[] = [];
+    const hook = renderHook(
+      ({ input }: { input: string }) => {
+        const load = useLoad(source.load(input), [input], 'keep', initial);
+        draws.push({ data: load.data, loading: load.loading });
+        return load;
+      },
+      { initialProps: { input: 'a' } },
+    );
+    return { source, draws, ...hook };
+  }
+
+  it('is shown by the first draw, and the first load does not run', () => {
+    const { source, draws } = mountWith('ahead');
+    expect(draws[0]).toEqual({ data: 'ahead', loading: false });
+    expect(draws.every((draw) => draw.data === 'ahead' && !draw.loading)).toBe(true);
+    expect(source.calls).toEqual([]);
+  });
+
+  it('is followed by the loads of a reload and of changed inputs, as after a first load', async () => {
+    const { source, result, rerender } = mountWith('ahead');
+    act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: 'ahead', loading: true });
+    await source.calls[0].answer(ok('reloaded'));
+    expect(result.current).toMatchObject({ data: 'reloaded', loading: false });
+    rerender({ input: 'b' });
+    expect(result.current.loading).toBe(true);
+    await source.calls[1].answer(ok('for b'));
+    expect(source.calls.map((c) => c.input)).toEqual(['a', 'b']);
+    expect(result.current).toMatchObject({ data: 'for b', loading: false });
+  });
+
+  it('when there is none, the screen loads as usual', async () => {
+    const { source, draws, result } = mountWith(undefined);
+    expect(draws[0]).toEqual({ data: undefined, loading: true });
+    await source.calls[0].answer(ok('loaded'));
+    expect(result.current).toMatchObject({ data: 'loaded', loading: false });
+  });
+});
