@@ -29,9 +29,9 @@ function sizeAndColour(size: number, color: string): TextStyle {
 
 /**
  * An Ionicons icon drawn as the one Text that Ionicons itself draws (the same glyph, font and
- * styles), for icons drawn many times over: it leaves out the icon set's two component layers
- * and its font check at every mount. Until the font is in it draws an empty Text, as Ionicons
- * does.
+ * styles), for icons drawn many times over or on a keystroke's path: it leaves out the icon
+ * set's two component layers and its font check at every mount, and is not drawn again while
+ * its props stay. Until the font is in it draws an empty Text, as Ionicons does.
  */
 export const GlyphIcon = memo(function GlyphIcon({
   name,
