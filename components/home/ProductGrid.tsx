@@ -64,15 +64,21 @@ export function ProductGrid<T extends ProductCardItem>({
   const [held, setHeld] = useState<readonly T[]>(given);
   const products = given === held || sameItems(given, held) ? held : given;
   if (products !== held) setHeld(products);
-  // The list whose rows kept ready for a scroll are drawn. A new list (a keystroke, a chip, a
-  // page more) is drawn first without them, so its cards in view reach the screen sooner; they
-  // follow after that frame, as an update that a newer list abandons.
-  const [ready, setReady] = useState<readonly T[] | null>(null);
-  const overscan = ready === products ? OVERSCAN_ROWS : FIRST_OVERSCAN_ROWS;
+  // How many rows are kept ready around the view for a scroll. A new list (a keystroke, a chip,
+  // a page more) is drawn first without them, so its cards in view reach the screen sooner;
+  // they follow one row a frame, each row an update that a newer list abandons, so that a key
+  // pressed meanwhile waits for one row's drawing at most.
+  const [ready, setReady] = useState<{ list: readonly T[]; rows: number }>({
+    list: products,
+    rows: FIRST_OVERSCAN_ROWS,
+  });
+  const overscan = ready.list === products ? ready.rows : FIRST_OVERSCAN_ROWS;
   useEffect(() => {
-    if (ready === products) return;
-    return afterNextPaint(() => startTransition(() => setReady(products)));
-  }, [products, ready]);
+    if (overscan >= OVERSCAN_ROWS) return;
+    return afterNextPaint(() =>
+      startTransition(() => setReady({ list: products, rows: overscan + 1 })),
+    );
+  }, [products, overscan]);
 
   const onViewport = useCallback((e: LayoutChangeEvent) => {
     const viewport = e.nativeEvent.layout.height;
