@@ -1,14 +1,6 @@
 import { router } from 'expo-router';
 import { memo, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CategoryScroll } from '@/components/CategoryScroll';
 import { ProductCard, type ProductCardItem } from '@/components/ProductCard';
@@ -149,19 +141,7 @@ const CardRow = memo(function CardRow({ data }: { data: readonly ProductCardItem
 
 const styles = StyleSheet.create({
   sections: { gap: Spacing.md },
-  hidden: Platform.select<ViewStyle>({
-    // In a browser hidden sections keep their boxes, laid out: shown again they need no new
-    // boxes, no new style for each and no new layout, and the lists inside measure nothing
-    // again, as they would coming back from no display. They take no room and no reader
-    // finds them; the negative margin takes back the gap that the header puts above them.
-    web: {
-      height: 0,
-      overflow: 'hidden',
-      marginTop: -Spacing.md,
-      visibility: 'hidden',
-    } as ViewStyle,
-    default: { display: 'none' },
-  }),
+  hidden: { display: 'none' },
   resultsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resultsTitle: { flex: 1, fontSize: 16, fontWeight: '700', marginRight: Spacing.sm },
   resultsCount: { fontSize: 13 },
