@@ -160,6 +160,7 @@ export default function HomeTab() {
       <ProductGrid
         products={visible}
         header={header}
+        headerShape={query.searchText !== '' ? 'results' : 'sections'}
         empty={
           pages.loadingFirst ? (
             <View style={styles.empty}>
