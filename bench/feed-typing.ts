@@ -11,9 +11,11 @@
 // A bare text field on a page of its own gives the letter's floor at the same slowdown.
 // Prints min / median / p95 / max per tree and measure, and the ratio after/before of the
 // medians per round. Run:
-//   npx tsx bench/feed-typing.ts [--before <commit>] [--rounds 6] [--slowdown 4] [--size 10000]
-// Without --before it measures this tree alone. Ports: BENCH_BACKEND_PORT (default 56001) and
-// the four after BENCH_WEB_PORT (56002); 127.0.0.1 only.
+//   npx tsx bench/feed-typing.ts [--before <commit>] [--after <commit>] [--rounds 6] [--slowdown 4]
+//     [--size 10000]
+// Without --before it measures this tree alone; --after measures a commit instead of the tree
+// as it stands, which may then change while the run goes on. Ports: BENCH_BACKEND_PORT
+// (default 56001) and the four after BENCH_WEB_PORT (56002); 127.0.0.1 only.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -36,6 +38,7 @@ import {
 } from './support/harness';
 
 const BEFORE = flag('before', '');
+const AFTER = flag('after', '');
 const ROUNDS = Number(flag('rounds', '6'));
 const SLOWDOWN = Number(flag('slowdown', '4'));
 const SIZE = Number(flag('size', '10000'));
@@ -86,7 +89,11 @@ async function round(browser: Browser, variant: Variant): Promise<Samples> {
 
 async function main(): Promise<void> {
   const backend = await startBackend(BACKEND_PORT);
-  const trees: { name: string; root: string }[] = [{ name: 'after', root: ROOT }];
+  const trees: { name: string; root: string }[] = [
+    AFTER !== ''
+      ? { name: `after (${AFTER})`, root: checkout(AFTER) }
+      : { name: 'after', root: ROOT },
+  ];
   if (BEFORE !== '') trees.unshift({ name: `before (${BEFORE})`, root: checkout(BEFORE) });
   const dists: string[] = [];
   const webs: Server[] = [];

@@ -1,15 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { CoverPicture } from '@/components/CoverPicture';
+import { GlyphIcon } from '@/components/GlyphIcon';
+import { Tap } from '@/components/Tap';
 import { useCart } from '@/context/CartContext';
 import { useWishlist } from '@/context/WishlistContext';
 import { formatMoney } from '@/lib/money';
@@ -46,7 +40,7 @@ const PRICE_ROW_HEIGHT = 32;
  * One product tile: picture with a wishlist heart, name, price and a one-press add button.
  * A press anywhere but on the two buttons opens the product.
  */
-export function ProductCard({ item, onPress, style }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ item, onPress, style }: ProductCardProps) {
   const colors = useColors();
   const themed = cardColors(colors);
   const { isInWishlist, toggleWishlist } = useWishlist();
@@ -88,24 +82,12 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
 
   return (
     <View style={[styles.card, themed.card, style]}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${name}, ${price}`}
-      >
+      <Tap onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name}, ${price}`}>
         <View style={[styles.picture, themed.picture]}>
           {held ? (
-            <Image
-              source={{ uri: held }}
-              onError={() => setHeld(null)}
-              resizeMode="cover"
-              style={StyleSheet.absoluteFill}
-              accessibilityLabel={name}
-              alt={name}
-              accessibilityIgnoresInvertColors
-            />
+            <CoverPicture uri={held} label={name} onError={() => setHeld(null)} />
           ) : (
-            <Ionicons name="image-outline" size={36} color={colors.muted} />
+            <GlyphIcon name="image-outline" size={36} color={colors.muted} />
           )}
         </View>
         <View style={styles.body}>
@@ -118,8 +100,8 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
             </Text>
           </View>
         </View>
-      </Pressable>
-      <Pressable
+      </Tap>
+      <Tap
         onPress={() => void toggleWishlist(item.id)}
         accessibilityRole="button"
         accessibilityLabel={wished ? `Remove ${name} from wishlist` : `Add ${name} to wishlist`}
@@ -127,24 +109,24 @@ export function ProductCard({ item, onPress, style }: ProductCardProps) {
         hitSlop={6}
         style={[styles.heart, themed.heart]}
       >
-        <Ionicons
+        <GlyphIcon
           name={wished ? 'heart' : 'heart-outline'}
           size={18}
           color={wished ? colors.primary : colors.muted}
         />
-      </Pressable>
-      <Pressable
+      </Tap>
+      <Tap
         onPress={add}
         accessibilityRole="button"
         accessibilityLabel={`Add ${name} to cart`}
         hitSlop={6}
         style={[styles.add, themed.add]}
       >
-        <Ionicons name="add" size={18} color={colors.onPrimary} />
-      </Pressable>
+        <GlyphIcon name="add" size={18} color={colors.onPrimary} />
+      </Tap>
     </View>
   );
-}
+});
 
 const cardColors = themedStyles((colors) => ({
   card: { backgroundColor: colors.surface, borderColor: colors.border },

@@ -133,35 +133,47 @@ function sameFilters(a: FilterRecord, b: FilterRecord): boolean {
   );
 }
 
+/** How many texts' lists a typing session keeps, the latest ones. */
+const KEPT_TEXTS = 32;
+
+type KeptList<T> = { search: string; entries: PreparedProduct<T>[]; products: T[] };
+
 /**
- * `visibleProducts` that remembers the list it gave last. When only the search text has
- * changed and the new text (lower-cased) contains the old one, as it does while a word is
- * typed, it narrows the last list instead of scanning the whole catalogue: a name that
- * contains the longer text contains the shorter one, and narrowing keeps the order, so the
- * list is the same as a scan from scratch gives.
+ * `visibleProducts` that remembers the lists it gave for the texts typed lately, while the
+ * catalogue, the chip and the filters stay. A text met again (a letter erased) gives its kept
+ * list, the very array given before. A text (lower-cased) that contains a kept one, as it does
+ * while a word is typed, narrows the longest such list instead of scanning the whole
+ * catalogue: a name that contains the longer text contains the shorter one, and narrowing
+ * keeps the order, so the list is the same as a scan from scratch gives.
  */
 export function narrowingVisibleProducts<T extends { category_id?: string | null }>(): (
   input: VisibleListInput<T>,
 ) => T[] {
-  let last: { input: VisibleListInput<T>; search: string; entries: PreparedProduct<T>[] } | null =
-    null;
+  let base: VisibleListInput<T> | null = null;
+  let kept: KeptList<T>[] = [];
   return (input) => {
     const search = input.searchText.toLowerCase();
-    const narrows =
-      last !== null &&
-      last.input.prepared === input.prepared &&
-      last.input.categories === input.categories &&
-      last.input.selectedCategory === input.selectedCategory &&
-      sameFilters(last.input.filters, input.filters) &&
-      search.includes(last.search);
-    const entries =
-      narrows && last !== null
-        ? last.search === search
-          ? last.entries
-          : last.entries.filter((entry) => entry.lowerName.includes(search))
-        : visibleEntries(input);
-    last = { input, search, entries };
-    return entries.map((entry) => entry.product);
+    const sameBase =
+      base !== null &&
+      base.prepared === input.prepared &&
+      base.categories === input.categories &&
+      base.selectedCategory === input.selectedCategory &&
+      sameFilters(base.filters, input.filters);
+    if (!sameBase) kept = [];
+    base = input;
+    let from: KeptList<T> | undefined;
+    for (const list of kept) {
+      if (list.search === search) return list.products;
+      if (search.includes(list.search) && (!from || list.search.length > from.search.length)) {
+        from = list;
+      }
+    }
+    const entries = from
+      ? from.entries.filter((entry) => entry.lowerName.includes(search))
+      : visibleEntries(input);
+    const list = { search, entries, products: entries.map((entry) => entry.product) };
+    kept = [...kept.slice(1 - KEPT_TEXTS), list];
+    return list.products;
   };
 }
 

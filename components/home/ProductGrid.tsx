@@ -4,7 +4,9 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -26,9 +28,8 @@ const COLUMNS = 2;
 const FIRST_ROWS = 4;
 /** Rows drawn above and below the visible part, so that a quick scroll meets drawn cards. */
 const OVERSCAN_ROWS = 3;
-/** The same while a new list is first drawn: none, the rows in view only (the rows below are
- * counted as if the header took no room, so they cover the screen whatever its height); the
- * rest follow once it is on screen. */
+/** The same while a new list is first drawn: none, the rows in view only; the rest follow
+ * once it is on screen. */
 const FIRST_OVERSCAN_ROWS = 0;
 /** How near the end (in screen heights) `onEndReached` fires. */
 const END_THRESHOLD = 1.5;
@@ -44,6 +45,7 @@ type Layout = { viewport: number; header: number; row: number };
 export function ProductGrid<T extends ProductCardItem>({
   products: given,
   header,
+  headerShape,
   empty,
   footer,
   onOpen,
@@ -52,6 +54,10 @@ export function ProductGrid<T extends ProductCardItem>({
   products: readonly T[];
   /** Drawn above the grid; it re-renders on its own without redrawing the cards. */
   header: ReactNode;
+  /** Names what the header shows (say the feed's sections, or a search's results row). The
+   * grid remembers the height it measured for each, so a new list drawn under a header it
+   * knows counts the rows in view below that header, not below none. */
+  headerShape?: string;
   empty: ReactNode;
   footer?: ReactNode;
   onOpen: (id: string) => void;
@@ -64,25 +70,44 @@ export function ProductGrid<T extends ProductCardItem>({
   const [held, setHeld] = useState<readonly T[]>(given);
   const products = given === held || sameItems(given, held) ? held : given;
   if (products !== held) setHeld(products);
-  // The list whose rows kept ready for a scroll are drawn. A new list (a keystroke, a chip, a
-  // page more) is drawn first without them, so its cards in view reach the screen sooner; they
-  // follow after that frame, as an update that a newer list abandons.
-  const [ready, setReady] = useState<readonly T[] | null>(null);
-  const overscan = ready === products ? OVERSCAN_ROWS : FIRST_OVERSCAN_ROWS;
+  // How many rows are kept ready around the view for a scroll. A new list (a keystroke, a chip,
+  // a page more) is drawn first without them, so its cards in view reach the screen sooner;
+  // they follow one row a frame, each row an update that a newer list abandons, so that a key
+  // pressed meanwhile waits for one row's drawing at most.
+  const [ready, setReady] = useState<{ list: readonly T[]; rows: number }>({
+    list: products,
+    rows: FIRST_OVERSCAN_ROWS,
+  });
+  const overscan = ready.list === products ? ready.rows : FIRST_OVERSCAN_ROWS;
   useEffect(() => {
-    if (ready === products) return;
-    return afterNextPaint(() => startTransition(() => setReady(products)));
-  }, [products, ready]);
+    if (overscan >= OVERSCAN_ROWS) return;
+    return afterNextPaint(() =>
+      startTransition(() => setReady({ list: products, rows: overscan + 1 })),
+    );
+  }, [products, overscan]);
 
   const onViewport = useCallback((e: LayoutChangeEvent) => {
     const viewport = e.nativeEvent.layout.height;
     setLayout((l) => (l?.viewport === viewport ? l : { header: 0, row: 0, ...l, viewport }));
   }, []);
+  // The header's height for each shape it has been measured in. A measurement is of the
+  // header last put on screen, whose shape the drawn ref holds.
+  const [shapeHeights, setShapeHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const drawnShape = useRef(headerShape);
+  useLayoutEffect(() => {
+    drawnShape.current = headerShape;
+  }, [headerShape]);
   const onHeader = useCallback((e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
     setLayout((l) =>
       l && l.header === height ? l : { viewport: 0, row: 0, ...l, header: height },
     );
+    const shape = drawnShape.current;
+    if (shape !== undefined) {
+      setShapeHeights((heights) =>
+        heights.get(shape) === height ? heights : new Map(heights).set(shape, height),
+      );
+    }
   }, []);
   const onRow = useCallback((height: number) => {
     setLayout((l) => (l && l.row === height ? l : { viewport: 0, header: 0, ...l, row: height }));
@@ -93,12 +118,18 @@ export function ProductGrid<T extends ProductCardItem>({
   let first = 0;
   let last = Math.min(rows, FIRST_ROWS) - 1;
   if (measured) {
-    // The rows below are counted as if the header took no room: when it shrinks (a search
-    // hides the feed's sections) the rows it frees are drawn already, in the same update as
-    // the new list rather than one measurement later.
-    const top = scrollY - layout.header;
+    // Under a header of a shape not measured yet, the rows below are counted as if it took no
+    // room: when it shrinks (a search hides the feed's sections) the rows it frees are drawn
+    // already, in the same update as the new list rather than one measurement later. Under a
+    // header of a known shape they are counted below its height: when it grows back (the
+    // sections shown again) no card is drawn for the rows it covers.
+    const known = headerShape !== undefined ? shapeHeights.get(headerShape) : undefined;
+    const top = scrollY - (known ?? layout.header);
     first = Math.max(0, Math.floor(top / layout.row) - overscan);
-    last = Math.min(rows - 1, Math.floor((scrollY + layout.viewport) / layout.row) + overscan);
+    last = Math.min(
+      rows - 1,
+      Math.floor((scrollY + layout.viewport - (known ?? 0)) / layout.row) + overscan,
+    );
   }
 
   const onScroll = useCallback(

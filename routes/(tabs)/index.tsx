@@ -167,6 +167,7 @@ export default function HomeTab() {
       <ProductGrid
         products={visible}
         header={header}
+        headerShape={query.searchText !== '' ? 'results' : 'sections'}
         empty={
           pages.loadingFirst ? (
             <View style={styles.empty}>

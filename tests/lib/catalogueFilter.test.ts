@@ -175,6 +175,20 @@ describe('visible list while typing', () => {
     ['capitals and letters beyond ASCII', [{ search: 'É' }, { search: 'ÉT' }, { search: 'été s' }]],
     ['a blank and then a letter', [{ search: ' ' }, { search: ' s' }, { search: 'e s' }]],
     ['erased again', [{ search: 'boo' }, { search: 'bo' }, { search: 'b' }, { search: '' }]],
+    [
+      'typed, erased and typed on otherwise',
+      ['b', 'bo', 'boo', 'bo', 'b', '', 'b', 'ba', 'b', 'bo'].map((search) => ({ search })),
+    ],
+    [
+      'a text met again after the filters changed',
+      [
+        { search: 's' },
+        { search: 'sa' },
+        { search: 'sa', filters: { sortBy: 'price_high' } },
+        { search: 's', filters: { sortBy: 'price_high' } },
+        { search: 's' },
+      ],
+    ],
     ['a new text that holds the old one elsewhere', [{ search: 'an' }, { search: 'can' }]],
     ['a text that does not hold the old one', [{ search: 'ca' }, { search: 'an' }]],
     [
@@ -214,6 +228,26 @@ describe('visible list while typing', () => {
       const expected = visibleProducts(input).map((p) => p.id);
       expect([step.search, narrowing(input).map((p) => p.id)]).toEqual([step.search, expected]);
     }
+  });
+});
+
+describe('visible list while typing, a text met again', () => {
+  it('gives the list it gave before, the same array, until the catalogue or filters change', () => {
+    const narrowing = narrowingVisibleProducts<CatalogueProduct>();
+    const first = {
+      prepared: prepareCatalogue(feed),
+      categories,
+      searchText: 's',
+      selectedCategory: 'All',
+      filters: DEFAULT_FILTERS,
+    };
+    const shorter = narrowing(first);
+    narrowing({ ...first, searchText: 'sa' });
+    expect(narrowing({ ...first, searchText: 'S' })).toBe(shorter);
+    narrowing({ ...first, searchText: 's', filters: { ...DEFAULT_FILTERS, sortBy: 'price_low' } });
+    const again = narrowing({ ...first, searchText: 's' });
+    expect(again).not.toBe(shorter);
+    expect(again).toEqual(shorter);
   });
 });
 

@@ -12,12 +12,13 @@ const product = (n: number): ProductCardItem => ({
   resolved_image: `https://i/p${n}.jpg`,
 });
 
-function draw(products: ProductCardItem[], onEndReached?: () => void) {
+function draw(products: ProductCardItem[], onEndReached?: () => void, headerShape?: string) {
   return (
     <CartProvider>
       <ProductGrid
         products={products}
         header={<Text>Header</Text>}
+        headerShape={headerShape}
         empty={<Text>No products found.</Text>}
         onOpen={() => {}}
         onEndReached={onEndReached}
@@ -117,5 +118,39 @@ describe('the product grid', () => {
     scroll(300 + 96 * 250 - 900);
     expect(onEndReached).toHaveBeenCalled();
     expect(cardNames()).toContain('Add Product 199 to cart');
+  });
+
+  it('counts the rows in view below a header of a shape it has measured, below none for a new one', async () => {
+    const list = (from: number) => Array.from({ length: 60 }, (_, i) => product(from + i));
+    const { rerender } = render(draw(list(0), undefined, 'tall'));
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 420, height } },
+    });
+    const measure = (header: number) => {
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', layout(900));
+      fireEvent(screen.getByText('Header').parent!.parent!, 'layout', layout(header));
+      const firstCell = screen.getAllByLabelText(/^Add Product \d+ to cart$/)[0].parent!.parent!;
+      fireEvent(firstCell, 'layout', layout(250));
+    };
+    // Measured: 300 points of grid show below the 600-point header (rows 0 and 1), and three
+    // rows more are kept ready.
+    measure(600);
+    await waitFor(() => expect(cardNames()).toHaveLength(2 * 5));
+
+    // A shape not measured yet: the rows below count as if the header took no room (0-3).
+    rerender(draw(list(100), undefined, 'short'));
+    expect(cardNames()).toHaveLength(2 * 4);
+    measure(100);
+    await waitFor(() => expect(cardNames()).toHaveLength(2 * 7));
+
+    // Back to the tall header, known: its new list is first drawn for rows 0 and 1 alone.
+    rerender(draw(list(200), undefined, 'tall'));
+    expect(cardNames()).toEqual([
+      'Add Product 200 to cart',
+      'Add Product 201 to cart',
+      'Add Product 202 to cart',
+      'Add Product 203 to cart',
+    ]);
+    await waitFor(() => expect(cardNames()).toHaveLength(2 * 5));
   });
 });
