@@ -19,12 +19,20 @@
 // With the clients at once it also says where the CPU went (on Linux): the share of a core this
 // benchmark's own process used (its clients: at 1.0 they are what limits the rate), and the
 // backend's processes' CPU time per request and their cores in use.
+//
+// On PostgreSQL the clients at once are measured twice: in this thread, and spread over
+// `--threads` threads of their own (as many as the backend has processes, by default). In one
+// thread the clients' own parsing limits both rates before the backend or the server does, and
+// an HTTP client costs more than a database client, so that figure says more about the two
+// client libraries than about the backend. In threads, each REST thread holds its share of the
+// HTTP connections, and each SQL thread a pool over its share of the 10 connections to the
+// server, split as the backend's processes split theirs.
 // Run: npx tsx bench/backend/rest-vs-sql.ts [--products 100000] [--rounds 7] [--serial 40]
-//      [--clients 32] [--burst 640] [--engines pglite,postgres]
+//      [--clients 32] [--burst 640] [--threads 4] [--engines pglite,postgres]
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -42,6 +50,7 @@ import { recording } from '../../backend/test/support/recording';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../../lib/catalogueFilter';
 import { feedQuery } from '../../lib/feedQuery';
 import { readFeedPage } from '../../services/backend/feedPages';
+import { startBurstThreads, type ThreadClient } from '../support/burstThreads';
 import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -52,6 +61,10 @@ const SERIAL = Number(flag('serial', '40'));
 const CLIENTS = Number(flag('clients', '32'));
 const BURST = Number(flag('burst', '640'));
 const ENGINES = flag('engines', 'pglite,postgres').split(',') as EngineKind[];
+/** Client threads for the clients at once on PostgreSQL: as many as the backend's processes. */
+const THREADS = Number(
+  flag('threads', process.env.BACKEND_PROCESSES ?? String(Math.min(4, availableParallelism()))),
+);
 /** The backend's own connection pool on PostgreSQL holds this many; the SQL side gets as many. */
 const PG_CONNECTIONS = 10;
 /** The backend under measurement runs in a process of its own, as `npm run backend` does. */
@@ -212,22 +225,30 @@ async function serialMs(fetch: Fetch): Promise<number> {
   return stats(samples).median;
 }
 
+/** `--clients` loops in this thread sharing `--burst` requests. */
+function inThisThread(fetch: Fetch): () => Promise<void> {
+  return async () => {
+    let left = BURST;
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        while (left > 0) {
+          left--;
+          await fetch();
+        }
+      }),
+    );
+  };
+}
+
+/** The rate of one burst of `--burst` requests, and what it cost. */
 async function perSecond(
-  fetch: Fetch,
+  burst: () => Promise<unknown>,
   backendPid?: number,
 ): Promise<{ rate: number; cpu: BurstCpu }> {
-  let left = BURST;
   const backendBefore = treeCpuSeconds(backendPid);
   const benchBefore = process.cpuUsage();
   const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (left > 0) {
-        left--;
-        await fetch();
-      }
-    }),
-  );
+  await burst();
   const seconds = (performance.now() - started) / 1000;
   const bench = process.cpuUsage(benchBefore);
   const backendAfter = treeCpuSeconds(backendPid);
@@ -246,6 +267,45 @@ async function perSecond(
       backendKernelMs: backend && (backend.kernel * 1000) / BURST,
       backendCores: backend && backend.all / seconds,
     },
+  };
+}
+
+/** Both sides' clients at once in threads of their own (PostgreSQL only). */
+async function burstThreads(
+  rest: { url: string; headers: Record<string, string> },
+  databaseUrl: string,
+  s: Statement,
+  claims: Record<string, unknown>,
+) {
+  const loops = Math.max(1, Math.round(CLIENTS / THREADS));
+  const each = Array.from({ length: THREADS }, (_, i) => i + 1);
+  // The SQL side's 10 connections, split as the backend's processes split theirs.
+  const share = (nth: number) =>
+    Math.max(
+      1,
+      Math.floor(PG_CONNECTIONS / THREADS) + (nth - 1 < PG_CONNECTIONS % THREADS ? 1 : 0),
+    );
+  const restThreads = await startBurstThreads(
+    each.map((): ThreadClient => ({ kind: 'rest', ...rest })),
+    loops,
+  );
+  const sqlThreads = await startBurstThreads(
+    each.map(
+      (nth): ThreadClient => ({
+        kind: 'sql',
+        databaseUrl,
+        connections: share(nth),
+        setup: anonSession(claims),
+        sql: s.sql,
+        params: s.params,
+      }),
+    ),
+    loops,
+  );
+  return {
+    rest: () => restThreads.burst(BURST),
+    sql: () => sqlThreads.burst(BURST),
+    close: () => Promise.all([restThreads.close(), sqlThreads.close()]),
   };
 }
 
@@ -348,9 +408,26 @@ async function runEngine(kind: EngineKind): Promise<void> {
   console.log(`  the page: ${sent[0].url.replace(backend.url, '')}`);
   console.log(`  its answer: ${viaRest.length} characters; statement: ${statement.sql.length}`);
 
+  const threads =
+    kind === 'postgres' && THREADS > 0
+      ? await burstThreads(
+          { url: sent[0].url.replace(backend.url, served.url), headers: sent[0].headers },
+          databaseUrl as string,
+          statement,
+          claims,
+        )
+      : null;
   const rounds: { restMs: number; sqlMs: number; restRps: number; sqlRps: number }[] = [];
+  const threadRounds: { restRps: number; sqlRps: number }[] = [];
   const cpuRounds: { rest: BurstCpu; sql: BurstCpu }[] = [];
   for (let i = 0; i < 3; i++) await Promise.all([rest(), sql.fetch()]);
+  // Two bursts each before the first round, so that no round measures the backend's code before
+  // it is compiled.
+  for (let i = 0; i < 2; i++) {
+    await inThisThread(rest)();
+    await inThisThread(sql.fetch)();
+    if (threads) await Promise.all([threads.rest(), threads.sql()]);
+  }
   for (let round = 0; round < ROUNDS; round++) {
     const restFirst = round % 2 === 0;
     const pair = async <T>(
@@ -368,7 +445,20 @@ async function runEngine(kind: EngineKind): Promise<void> {
       return [await viaRest(), b];
     };
     const [restMs, sqlMs] = await pair(serialMs);
-    const [restBurst, sqlBurst] = await pair(perSecond);
+    const [restBurst, sqlBurst] = await pair((f, pid) => perSecond(inThisThread(f), pid));
+    if (threads) {
+      const viaRest = () => perSecond(threads.rest, served.child.pid);
+      const viaSql = () => perSecond(threads.sql);
+      const [a, b] = restFirst
+        ? [await viaRest(), await viaSql()]
+        : await viaSql().then(async (b) => [await viaRest(), b]);
+      threadRounds.push({ restRps: a.rate, sqlRps: b.rate });
+      console.log(
+        `    ${CLIENTS} clients in ${THREADS} threads: REST ${a.rate.toFixed(0)}/s, SQL ${b.rate.toFixed(0)}/s, ratio ${(b.rate / a.rate).toFixed(2)}x;` +
+          ` CPU: this process ${a.cpu.benchCores.toFixed(2)} cores for REST, ${b.cpu.benchCores.toFixed(2)} for SQL` +
+          (a.cpu.backendCores === null ? '' : `; backend ${a.cpu.backendCores.toFixed(1)} cores`),
+      );
+    }
     const [restRps, sqlRps] = [restBurst.rate, sqlBurst.rate];
     rounds.push({ restMs, sqlMs, restRps, sqlRps });
     cpuRounds.push({ rest: restBurst.cpu, sql: sqlBurst.cpu });
@@ -442,6 +532,28 @@ async function runEngine(kind: EngineKind): Promise<void> {
     console.log(`  ${CLIENTS} clients, backend ms CPU a request: ${spread(backendMs, 2)}`);
   }
 
+  if (threads) {
+    console.log(
+      `  ${CLIENTS} clients in ${THREADS} threads, REST /s: ${spread(
+        threadRounds.map((r) => r.restRps),
+        0,
+      )}`,
+    );
+    console.log(
+      `  ${CLIENTS} clients in ${THREADS} threads, SQL /s:  ${spread(
+        threadRounds.map((r) => r.sqlRps),
+        0,
+      )}`,
+    );
+    console.log(
+      `  ${CLIENTS} clients in ${THREADS} threads, ratio SQL/REST: ${spread(
+        threadRounds.map((r) => r.sqlRps / r.restRps),
+        2,
+        'x',
+      )}`,
+    );
+    await threads.close();
+  }
   replay.close();
   await sql.close();
   await served.close(true);
