@@ -38,6 +38,9 @@ export async function startBackend(
   reuse?: string,
 ): Promise<Backend> {
   const url = `http://127.0.0.1:${port}`;
+  // A backend left on the port (a run stopped midway) would answer for this one.
+  if (await answers(url))
+    throw new Error(`a backend already answers on port ${port}: stop it first`);
   const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'nuvaro-bench-db-'));
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
@@ -48,14 +51,14 @@ export async function startBackend(
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  // A benchmark that fails and exits takes its backend with it.
+  const stop = () => child.kill('SIGTERM');
+  process.once('exit', stop);
+  child.once('exit', () => process.off('exit', stop));
   const deadline = Date.now() + 180_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error('the backend exited early');
-    try {
-      if ((await fetch(`${url}/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
+    if (await answers(url)) break;
     if (Date.now() > deadline) throw new Error('the backend did not start');
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -74,6 +77,15 @@ export async function startBackend(
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** Whether a backend answers its health check at `url`. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(`${url}/health`)).ok;
+  } catch {
+    return false;
+  }
 }
 
 function serviceHeaders(): Record<string, string> {
