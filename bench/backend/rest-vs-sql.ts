@@ -31,14 +31,13 @@
 //      [--clients 32] [--burst 640] [--threads 4] [--engines pglite,postgres]
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { createClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
 
 import { type Engine, openEngine, type Statement } from '../../backend/src/db/engine';
@@ -50,7 +49,13 @@ import { recording } from '../../backend/test/support/recording';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '../../lib/catalogueFilter';
 import { feedQuery } from '../../lib/feedQuery';
 import { readFeedPage } from '../../services/backend/feedPages';
-import { startBurstThreads, type ThreadClient } from '../support/burstThreads';
+import {
+  requestText,
+  sessionPool,
+  startBurstThreads,
+  statementBody,
+  type ThreadClient,
+} from '../support/burstThreads';
 import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -113,21 +118,7 @@ async function dataSizeLine(engine: Engine, dir: string, when: string): Promise<
  * so connections the backend closed meanwhile are only found closed when reused. */
 function restFetch(url: string, headers: Record<string, string>) {
   let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const fetch: Fetch = () =>
-    new Promise((resolve, reject) => {
-      const req = request(url, { agent, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if (res.statusCode !== 200) reject(new Error(`REST answered ${res.statusCode}: ${text}`));
-          else resolve(text);
-        });
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end();
-    });
+  const fetch: Fetch = () => requestText(agent, url, headers);
   return {
     fetch,
     async fresh() {
@@ -147,13 +138,8 @@ function anonSession(claims: Record<string, unknown>): string {
 }
 
 async function sqlOnPostgres(databaseUrl: string, s: Statement, claims: Record<string, unknown>) {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: PG_CONNECTIONS });
-  const setup = anonSession(claims);
-  pool.on('connect', (client) => void client.query(setup));
-  const fetch: Fetch = async () => {
-    const res = await pool.query<{ body: string }>({ text: s.sql, values: s.params });
-    return res.rows[0].body;
-  };
+  const pool = sessionPool(databaseUrl, PG_CONNECTIONS, anonSession(claims));
+  const fetch: Fetch = () => statementBody(pool, s.sql, s.params);
   return { fetch, close: () => pool.end() };
 }
 

@@ -4,7 +4,10 @@
 // used up. A thread is either a REST client (keep-alive HTTP, the request replayed as recorded)
 // or an SQL client (a pool of its own over the connections it is given, each connection's
 // session set up once).
+import { Agent, request } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+import pg from 'pg';
 
 export type ThreadClient =
   | { kind: 'rest'; url: string; headers: Record<string, string> }
@@ -65,36 +68,56 @@ export async function startBurstThreads(clients: ThreadClient[], loops: number) 
   };
 }
 
-async function restClient(client: Extract<ThreadClient, { kind: 'rest' }>, loops: number) {
-  const { Agent, request } = await import('node:http');
-  const agent = new Agent({ keepAlive: true, maxSockets: loops });
-  const fetch = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = request(client.url, { agent, headers: client.headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          // The answer is read as text, as the SQL side reads its column.
-          const text = Buffer.concat(chunks).toString('utf8');
-          if (res.statusCode !== 200) reject(new Error(`REST answered ${res.statusCode}: ${text}`));
-          else resolve();
-        });
-        res.on('error', reject);
+/** A request replayed as recorded over `agent`; resolves with the answer's text. */
+export function requestText(
+  agent: Agent,
+  url: string,
+  headers: Record<string, string>,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        if (res.statusCode !== 200) reject(new Error(`REST answered ${res.statusCode}: ${text}`));
+        else resolve(text);
       });
-      req.on('error', reject);
-      req.end();
+      res.on('error', reject);
     });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A pool of up to `connections` to the server, each connection's session set up once. */
+export function sessionPool(databaseUrl: string, connections: number, setup: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: connections });
+  pool.on('connect', (c) => void c.query(setup));
+  return pool;
+}
+
+/** The statement on `pool`; resolves with its one `body` column, as text. */
+export async function statementBody(
+  pool: pg.Pool,
+  sql: string,
+  params: unknown[],
+): Promise<string> {
+  const res = await pool.query<{ body: string }>({ text: sql, values: params });
+  const body = res.rows[0]?.body;
+  if (typeof body !== 'string') throw new Error('the statement gave no body');
+  return body;
+}
+
+function restClient(client: Extract<ThreadClient, { kind: 'rest' }>, loops: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: loops });
+  const fetch = () => requestText(agent, client.url, client.headers);
   return { fetch, close: async () => agent.destroy() };
 }
 
-async function sqlClient(client: Extract<ThreadClient, { kind: 'sql' }>) {
-  const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString: client.databaseUrl, max: client.connections });
-  pool.on('connect', (c) => void c.query(client.setup));
-  const fetch = async () => {
-    const res = await pool.query<{ body: string }>({ text: client.sql, values: client.params });
-    if (typeof res.rows[0]?.body !== 'string') throw new Error('the statement gave no body');
-  };
+function sqlClient(client: Extract<ThreadClient, { kind: 'sql' }>) {
+  const pool = sessionPool(client.databaseUrl, client.connections, client.setup);
+  const fetch = () => statementBody(pool, client.sql, client.params);
   return { fetch, close: () => pool.end() };
 }
 
@@ -103,8 +126,7 @@ async function serve(): Promise<void> {
   const port = parentPort;
   if (!port) return;
   try {
-    const { fetch, close } =
-      client.kind === 'rest' ? await restClient(client, loops) : await sqlClient(client);
+    const { fetch, close } = client.kind === 'rest' ? restClient(client, loops) : sqlClient(client);
     await Promise.all(Array.from({ length: loops }, fetch));
     port.on('message', (order: Order) => {
       if ('close' in order) {
