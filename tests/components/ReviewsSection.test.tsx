@@ -316,7 +316,7 @@ describe('the list', () => {
 
   it('shows the sample review, without a trash icon, when the list cannot be read', async () => {
     await signInApp();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = expectConsole('log', 'Error or no reviews table:');
     // Not an id the backend can read reviews for.
     await openReviews('not-a-product-id');
     expect(
@@ -326,9 +326,9 @@ describe('the list', () => {
     expect(screen.getByText('Reviews (1)')).toBeTruthy();
     expect(screen.getByLabelText('Rated 4 out of 5')).toBeTruthy();
     expect(screen.queryByLabelText('Delete review')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error or no reviews table:', expect.anything());
+    expect(logged).toEqual([['Error or no reviews table:', expect.anything()]]);
     expect(alertSpy).not.toHaveBeenCalled();
-    log.mockRestore();
+    jest.restoreAllMocks();
   });
 
   it('reads the list again when the product changes', async () => {

@@ -9,6 +9,7 @@ import * as alertModule from '@/services/platform/alert';
 
 import { signUpFresh } from '../support/accounts';
 import { demoProducts, wishlistRows } from '../support/catalogue';
+import { expectConsole } from '../support/console';
 import { interceptNext } from '../support/requests';
 
 // Push registration needs a phone; it is not what these tests look at.
@@ -132,7 +133,7 @@ describe('a signed-in user', () => {
       (ids: string[]) => [...ids.slice(1), ids[0]],
     ],
   ])('%s', async (_case, startWith, prepare, expectedOrder) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warned = expectConsole('warn', 'Wishlist error:');
     const hook = mount();
     const { user } = await signedInAs(hook, 'refused');
     for (const index of startWith) {
@@ -152,7 +153,7 @@ describe('a signed-in user', () => {
 
     expect(hook.result.current.wishlist.isInWishlist(target)).toBe(!flipped);
     expect(hook.result.current.wishlist.wishlistIds).toEqual(expectedOrder(before));
-    expect(warn).toHaveBeenCalledWith('Wishlist error:', expect.any(String));
+    expect(warned).toContainEqual(['Wishlist error:', expect.any(String)]);
     expect((await wishlistRows(supabase, user.id)).sort()).toEqual([...before].sort());
   });
 
@@ -200,7 +201,7 @@ describe('a signed-in user', () => {
   });
 
   it('keeps the list when a read fails, and drops a read that lands after a sign-out', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warned = expectConsole('warn', 'Could not fetch wishlists:');
     const hook = mount();
     const account = await signedInAs(hook, 'reads');
     await act(() => hook.result.current.wishlist.toggleWishlist(products[0].id));
@@ -213,7 +214,7 @@ describe('a signed-in user', () => {
       await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
     });
     await waitFor(() => expect(hook.result.current.wishlist.isLoading).toBe(false));
-    expect(warn).toHaveBeenCalledWith('Could not fetch wishlists:', expect.any(String));
+    expect(warned).toContainEqual(['Could not fetch wishlists:', expect.any(String)]);
     expect(hook.result.current.wishlist.wishlistIds).toEqual([]);
 
     // A read held up until after the user has signed out must not fill the guest's list.

@@ -3,6 +3,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import type { AlertButton } from '@/services/platform/alertTypes';
 
 import { serviceClient, uniqueToken } from '../support/accounts';
+import { expectConsole } from '../support/console';
 import { reveal } from '../support/lists';
 import { watchRequests } from '../support/requests';
 import { alertSpy, openRoute, screenHooks, settled, signAppIn } from '../support/screens';
@@ -207,18 +208,18 @@ describe('category administration', () => {
   });
 
   it('shows "Error" and keeps the list when the read is refused', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warned = expectConsole('warn', 'Categories fetch error:');
     const watch = watchRequests();
     watch.failReadsOf('categories');
     await openRoute('/admin-categories');
     watch.stop();
     expect(lastAlert()[0]).toBe('Error');
     expect(lastAlert()[1]).toMatch(/column_that_does_not_exist/);
-    expect(warn).toHaveBeenCalledWith(
+    expect(warned).toContainEqual([
       'Categories fetch error:',
       expect.stringMatching(/column_that_does_not_exist/),
-    );
-    warn.mockRestore();
+    ]);
+    jest.restoreAllMocks();
     expect(screen.queryAllByRole('button', { name: /^Edit / })).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { serviceClient, signUpFresh } from '../support/accounts';
+import { expectConsole } from '../support/console';
 import { watchRequests } from '../support/requests';
 import { openApp, push, screenHooks, signInFresh } from '../support/screens';
 
@@ -81,12 +82,12 @@ describe('notifications inbox', () => {
   });
 
   it('tells only the console when a read fails, and shows the empty inbox', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = expectConsole('error', 'Notifications fetch error:');
     const watch = watchRequests();
     watch.failReadsOf('notifications');
     await openInbox([{ title: 'Unseen', hoursAgo: 1 }]);
     await waitFor(() =>
-      expect(errors.mock.calls.some(([line]) => line === 'Notifications fetch error:')).toBe(true),
+      expect(errors.some(([line]) => line === 'Notifications fetch error:')).toBe(true),
     );
     watch.stop();
     expect(screen.getByText('No notifications yet.')).toBeTruthy();

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as alertModule from '@/services/platform/alert';
 
 import { categoryFixture } from '../../support/categoryFixture';
-import { quietPushNotice } from '../../support/console';
+import { expectConsole, quietPushNotice } from '../../support/console';
 import { watchRequests } from '../../support/requests';
 
 // The feed read whole and searched on the device: the shared test backend holds more products
@@ -50,13 +50,13 @@ describe('categories tab', () => {
 
   it('a failed read writes the error, shows no grid and no alert', async () => {
     const alerts = jest.spyOn(alertModule, 'showAlert');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warned = expectConsole('warn', 'Categories fetch error:');
     const watch = watchRequests();
     watch.failReadsOf('categories');
     try {
       renderRouter('./routes', { initialUrl: '/categories' });
-      await waitFor(() => expect(warn).toHaveBeenCalled(), { timeout: 15000 });
-      const [prefix, message] = warn.mock.calls[0];
+      await waitFor(() => expect(warned.length).toBeGreaterThan(0), { timeout: 15000 });
+      const [prefix, message] = warned[0];
       expect(prefix).toBe('Categories fetch error:');
       expect(message).toEqual(expect.stringMatching(/column_that_does_not_exist/));
       expect(screen.getByText('No categories found matching ""')).toBeTruthy();
@@ -64,8 +64,7 @@ describe('categories tab', () => {
       expect(alerts).not.toHaveBeenCalled();
     } finally {
       watch.stop();
-      warn.mockRestore();
-      alerts.mockRestore();
+      jest.restoreAllMocks();
     }
   });
 
