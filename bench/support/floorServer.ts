@@ -2,10 +2,10 @@
 // `pg` client can do for one statement's answer. Every request runs the one statement it was
 // started with on a connection whose session is already the caller's (set once per connection,
 // as the SQL side's are), and replies with the text of its `body` column: no token, no role or
-// claims per request, no check, no compiled-statement cache. It serves in FLOOR_PROCESSES
-// processes (node:cluster), which split the 10 connections as the backend's processes do.
+// claims per request, no check, no compiled-statement cache. It serves in the processes it is
+// asked for (node:cluster), which split the 10 connections as the backend's processes do.
 //
-// Started by a benchmark through `startFloor`; run alone it reads its settings from FLOOR_*.
+// Started by a benchmark through `startFloor`, which hands it its settings (FLOOR_SETTINGS).
 import { type ChildProcess, spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { createServer } from 'node:http';
