@@ -27,8 +27,15 @@
 // client libraries than about the backend. In threads, each REST thread holds its share of the
 // HTTP connections, and each SQL thread a pool over its share of the 10 connections to the
 // server, split as the backend's processes split theirs.
+//
+// With `--floor` (PostgreSQL only) each round also measures the floor under REST: a bare server
+// of Node's `http` and the same `pg` client that runs the same statement for every request, on
+// connections already set up as the SQL side's are (`bench/support/floorServer.ts`), in one
+// process and in as many as the backend has, over the same 10 connections. It says what any
+// server built of these parts reaches, and so how much of REST's distance from its SQL is the
+// backend's own. The sides take turns going first, round by round.
 // Run: npx tsx bench/backend/rest-vs-sql.ts [--products 100000] [--rounds 7] [--serial 40]
-//      [--clients 32] [--burst 640] [--threads 4] [--engines pglite,postgres]
+//      [--clients 32] [--burst 640] [--threads 4] [--engines pglite,postgres] [--floor]
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -56,6 +63,7 @@ import {
   statementBody,
   type ThreadClient,
 } from '../support/burstThreads';
+import { startFloor } from '../support/floorServer';
 import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -66,6 +74,8 @@ const SERIAL = Number(flag('serial', '40'));
 const CLIENTS = Number(flag('clients', '32'));
 const BURST = Number(flag('burst', '640'));
 const ENGINES = flag('engines', 'pglite,postgres').split(',') as EngineKind[];
+/** Also measures the floor (PostgreSQL only): see `bench/support/floorServer.ts`. */
+const FLOOR = process.argv.includes('--floor');
 /** Client threads for the clients at once on PostgreSQL: as many as the backend's processes. */
 const THREADS = Number(
   flag('threads', process.env.BACKEND_PROCESSES ?? String(Math.min(4, availableParallelism()))),
@@ -256,27 +266,36 @@ async function perSecond(
   };
 }
 
-/** Both sides' clients at once in threads of their own (PostgreSQL only). */
-async function burstThreads(
-  rest: { url: string; headers: Record<string, string> },
+/** A side's clients at once in threads of their own (PostgreSQL only). */
+interface ThreadBurst {
+  run(): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+const THREAD_LOOPS = Math.max(1, Math.round(CLIENTS / THREADS));
+const eachThread = Array.from({ length: THREADS }, (_, i) => i + 1);
+
+async function restThreads(url: string, headers: Record<string, string>): Promise<ThreadBurst> {
+  const started = await startBurstThreads(
+    eachThread.map((): ThreadClient => ({ kind: 'rest', url, headers })),
+    THREAD_LOOPS,
+  );
+  return { run: () => started.burst(BURST), close: started.close };
+}
+
+async function sqlThreads(
   databaseUrl: string,
   s: Statement,
   claims: Record<string, unknown>,
-) {
-  const loops = Math.max(1, Math.round(CLIENTS / THREADS));
-  const each = Array.from({ length: THREADS }, (_, i) => i + 1);
+): Promise<ThreadBurst> {
   // The SQL side's 10 connections, split as the backend's processes split theirs.
   const share = (nth: number) =>
     Math.max(
       1,
       Math.floor(PG_CONNECTIONS / THREADS) + (nth - 1 < PG_CONNECTIONS % THREADS ? 1 : 0),
     );
-  const restThreads = await startBurstThreads(
-    each.map((): ThreadClient => ({ kind: 'rest', ...rest })),
-    loops,
-  );
-  const sqlThreads = await startBurstThreads(
-    each.map(
+  const started = await startBurstThreads(
+    eachThread.map(
       (nth): ThreadClient => ({
         kind: 'sql',
         databaseUrl,
@@ -286,13 +305,36 @@ async function burstThreads(
         params: s.params,
       }),
     ),
-    loops,
+    THREAD_LOOPS,
   );
-  return {
-    rest: () => restThreads.burst(BURST),
-    sql: () => sqlThreads.burst(BURST),
-    close: () => Promise.all([restThreads.close(), sqlThreads.close()]),
-  };
+  return { run: () => started.burst(BURST), close: started.close };
+}
+
+/** One way of getting the page, measured in every round. */
+interface Side {
+  name: string;
+  fetch: Fetch;
+  /** Opens new connections before it is measured (the HTTP sides). */
+  fresh?: () => Promise<void>;
+  /** The serving process, whose CPU (its children's included) a burst reports. */
+  pid?: number;
+  threadBurst?: ThreadBurst;
+}
+
+type Burst = Awaited<ReturnType<typeof perSecond>>;
+
+interface SideRound {
+  ms: number;
+  rps: number;
+  cpu: BurstCpu;
+  threadRps: number | null;
+}
+
+function backendCpuLine(cpu: BurstCpu): string {
+  if (cpu.backendMsPerRequest === null || cpu.backendKernelMs === null || !cpu.backendCores) {
+    return '';
+  }
+  return `; server ${cpu.backendMsPerRequest.toFixed(2)} ms CPU a request (${cpu.backendKernelMs.toFixed(2)} of it in the kernel), ${cpu.backendCores.toFixed(1)} cores`;
 }
 
 const spread = (values: number[], digits: number, unit = '') => {
@@ -394,152 +436,225 @@ async function runEngine(kind: EngineKind): Promise<void> {
   console.log(`  the page: ${sent[0].url.replace(backend.url, '')}`);
   console.log(`  its answer: ${viaRest.length} characters; statement: ${statement.sql.length}`);
 
-  const threads =
-    kind === 'postgres' && THREADS > 0
-      ? await burstThreads(
-          { url: sent[0].url.replace(backend.url, served.url), headers: sent[0].headers },
-          databaseUrl as string,
-          statement,
-          claims,
-        )
-      : null;
-  const rounds: { restMs: number; sqlMs: number; restRps: number; sqlRps: number }[] = [];
-  const threadRounds: { restRps: number; sqlRps: number }[] = [];
-  const cpuRounds: { rest: BurstCpu; sql: BurstCpu }[] = [];
-  for (let i = 0; i < 3; i++) await Promise.all([rest(), sql.fetch()]);
+  const restUrl = sent[0].url.replace(backend.url, served.url);
+  const threads = kind === 'postgres' && THREADS > 0;
+  const sides: Side[] = [
+    {
+      name: 'REST',
+      fetch: rest,
+      fresh: replay.fresh,
+      pid: served.child.pid,
+      threadBurst: threads ? await restThreads(restUrl, sent[0].headers) : undefined,
+    },
+    {
+      name: 'SQL',
+      fetch: sql.fetch,
+      threadBurst: threads ? await sqlThreads(databaseUrl as string, statement, claims) : undefined,
+    },
+  ];
+  const floors: { close(): Promise<void> }[] = [];
+  if (FLOOR && kind === 'postgres') {
+    for (const processes of [1, THREADS]) {
+      const floor = await startFloor({
+        port: BACKEND_PORT + floors.length + 1,
+        processes,
+        databaseUrl: databaseUrl as string,
+        setup: anonSession(claims),
+        sql: statement.sql,
+        params: statement.params,
+      });
+      const url = restUrl.replace(served.url, floor.url);
+      const viaFloor = restFetch(url, sent[0].headers);
+      floors.push({ close: () => (viaFloor.close(), floor.close()) });
+      if ((await viaFloor.fetch()) !== viaRest) throw new Error('the floor answered differently');
+      sides.push({
+        name: `floor, ${processes} process${processes === 1 ? '' : 'es'}`,
+        fetch: viaFloor.fetch,
+        fresh: viaFloor.fresh,
+        pid: floor.child.pid,
+        threadBurst: threads ? await restThreads(url, sent[0].headers) : undefined,
+      });
+    }
+  }
+  const [restSide, sqlSide] = sides;
+
+  const rounds: Map<Side, SideRound>[] = [];
+  for (let i = 0; i < 3; i++) await Promise.all(sides.map((side) => side.fetch()));
   // Two bursts each before the first round, so that no round measures the backend's code before
   // it is compiled.
   for (let i = 0; i < 2; i++) {
-    await inThisThread(rest)();
-    await inThisThread(sql.fetch)();
-    if (threads) await Promise.all([threads.rest(), threads.sql()]);
+    for (const side of sides) {
+      await inThisThread(side.fetch)();
+      await side.threadBurst?.run();
+    }
   }
   for (let round = 0; round < ROUNDS; round++) {
-    const restFirst = round % 2 === 0;
-    const pair = async <T>(
-      measure: (f: Fetch, backendPid?: number) => Promise<T>,
-    ): Promise<[T, T]> => {
-      const viaRest = async () => {
-        await replay.fresh();
-        return measure(rest, served.child.pid);
-      };
-      if (restFirst) {
-        const a = await viaRest();
-        return [a, await measure(sql.fetch)];
+    // Each round starts with the next side: with two, the order alternates.
+    const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+    const each = async <T>(measure: (side: Side) => Promise<T>, fresh: boolean) => {
+      const out = new Map<Side, T>();
+      for (const side of order) {
+        if (fresh) await side.fresh?.();
+        out.set(side, await measure(side));
       }
-      const b = await measure(sql.fetch);
-      return [await viaRest(), b];
+      return out;
     };
-    const [restMs, sqlMs] = await pair(serialMs);
-    const [restBurst, sqlBurst] = await pair((f, pid) => perSecond(inThisThread(f), pid));
-    if (threads) {
-      const viaRest = () => perSecond(threads.rest, served.child.pid);
-      const viaSql = () => perSecond(threads.sql);
-      const [a, b] = restFirst
-        ? [await viaRest(), await viaSql()]
-        : await viaSql().then(async (b) => [await viaRest(), b]);
-      threadRounds.push({ restRps: a.rate, sqlRps: b.rate });
+    const serial = await each((side) => serialMs(side.fetch), true);
+    const burst = await each((side) => perSecond(inThisThread(side.fetch), side.pid), true);
+    const inThreads = threads
+      ? await each(
+          (side) => perSecond(() => (side.threadBurst as ThreadBurst).run(), side.pid),
+          false,
+        )
+      : null;
+    const results = new Map<Side, SideRound>(
+      sides.map((side) => [
+        side,
+        {
+          ms: serial.get(side) as number,
+          rps: (burst.get(side) as Burst).rate,
+          cpu: (burst.get(side) as Burst).cpu,
+          threadRps: inThreads?.get(side)?.rate ?? null,
+        },
+      ]),
+    );
+    rounds.push(results);
+    const [r, q] = [results.get(restSide) as SideRound, results.get(sqlSide) as SideRound];
+    if (inThreads) {
+      const [a, b] = [inThreads.get(restSide) as Burst, inThreads.get(sqlSide) as Burst];
       console.log(
         `    ${CLIENTS} clients in ${THREADS} threads: REST ${a.rate.toFixed(0)}/s, SQL ${b.rate.toFixed(0)}/s, ratio ${(b.rate / a.rate).toFixed(2)}x;` +
           ` CPU: this process ${a.cpu.benchCores.toFixed(2)} cores for REST, ${b.cpu.benchCores.toFixed(2)} for SQL` +
           (a.cpu.backendCores === null ? '' : `; backend ${a.cpu.backendCores.toFixed(1)} cores`),
       );
     }
-    const [restRps, sqlRps] = [restBurst.rate, sqlBurst.rate];
-    rounds.push({ restMs, sqlMs, restRps, sqlRps });
-    cpuRounds.push({ rest: restBurst.cpu, sql: sqlBurst.cpu });
     console.log(
-      `  round ${round + 1}: serial REST ${restMs.toFixed(2)} ms, SQL ${sqlMs.toFixed(2)} ms, ratio ${(restMs / sqlMs).toFixed(2)}x;` +
-        ` ${CLIENTS} clients REST ${restRps.toFixed(0)}/s, SQL ${sqlRps.toFixed(0)}/s, ratio ${(sqlRps / restRps).toFixed(2)}x`,
+      `  round ${round + 1}: serial REST ${r.ms.toFixed(2)} ms, SQL ${q.ms.toFixed(2)} ms, ratio ${(r.ms / q.ms).toFixed(2)}x;` +
+        ` ${CLIENTS} clients REST ${r.rps.toFixed(0)}/s, SQL ${q.rps.toFixed(0)}/s, ratio ${(q.rps / r.rps).toFixed(2)}x`,
     );
-    const { rest: restCpu, sql: sqlCpu } = cpuRounds[cpuRounds.length - 1];
-    const backendCpu =
-      restCpu.backendMsPerRequest === null ||
-      restCpu.backendKernelMs === null ||
-      restCpu.backendCores === null
-        ? ''
-        : `; backend ${restCpu.backendMsPerRequest.toFixed(2)} ms CPU a request (${restCpu.backendKernelMs.toFixed(2)} of it in the kernel), ${restCpu.backendCores.toFixed(1)} cores`;
     console.log(
-      `    ${CLIENTS} clients, CPU: this process ${restCpu.benchCores.toFixed(2)} of a core for REST, ${sqlCpu.benchCores.toFixed(2)} for SQL${backendCpu}`,
+      `    ${CLIENTS} clients, CPU: this process ${r.cpu.benchCores.toFixed(2)} of a core for REST, ${q.cpu.benchCores.toFixed(2)} for SQL${backendCpuLine(r.cpu)}`,
     );
+    for (const side of sides.slice(2)) {
+      const f = results.get(side) as SideRound;
+      console.log(
+        `    ${side.name}: serial ${f.ms.toFixed(2)} ms (over SQL ${(f.ms / q.ms).toFixed(2)}x, REST over it ${(r.ms / f.ms).toFixed(2)}x);` +
+          ` ${CLIENTS} clients ${f.rps.toFixed(0)}/s (SQL over it ${(q.rps / f.rps).toFixed(2)}x)` +
+          (f.threadRps === null || q.threadRps === null
+            ? ''
+            : `, in ${THREADS} threads ${f.threadRps.toFixed(0)}/s (SQL over it ${(q.threadRps / f.threadRps).toFixed(2)}x)`) +
+          backendCpuLine(f.cpu),
+      );
+    }
   }
-  console.log(
-    `  serial, REST ms:        ${spread(
-      rounds.map((r) => r.restMs),
-      2,
-    )}`,
+  const of = (side: Side) => rounds.map((round) => round.get(side) as SideRound);
+  const [restRounds, sqlRounds] = [of(restSide), of(sqlSide)];
+  const summary = (label: string, values: number[], digits: number, unit = '') =>
+    console.log(`  ${label}${spread(values, digits, unit)}`);
+  summary(
+    'serial, REST ms:        ',
+    restRounds.map((r) => r.ms),
+    2,
   );
-  console.log(
-    `  serial, SQL ms:         ${spread(
-      rounds.map((r) => r.sqlMs),
-      2,
-    )}`,
+  summary(
+    'serial, SQL ms:         ',
+    sqlRounds.map((r) => r.ms),
+    2,
   );
-  console.log(
-    `  serial ratio REST/SQL:  ${spread(
-      rounds.map((r) => r.restMs / r.sqlMs),
-      2,
-      'x',
-    )}`,
+  summary(
+    'serial ratio REST/SQL:  ',
+    restRounds.map((r, i) => r.ms / sqlRounds[i].ms),
+    2,
+    'x',
   );
-  console.log(
-    `  ${CLIENTS} clients, REST /s:  ${spread(
-      rounds.map((r) => r.restRps),
-      0,
-    )}`,
+  summary(
+    `${CLIENTS} clients, REST /s:  `,
+    restRounds.map((r) => r.rps),
+    0,
   );
-  console.log(
-    `  ${CLIENTS} clients, SQL /s:   ${spread(
-      rounds.map((r) => r.sqlRps),
-      0,
-    )}`,
+  summary(
+    `${CLIENTS} clients, SQL /s:   `,
+    sqlRounds.map((r) => r.rps),
+    0,
   );
-  console.log(
-    `  ${CLIENTS} clients ratio SQL/REST: ${spread(
-      rounds.map((r) => r.sqlRps / r.restRps),
-      2,
-      'x',
-    )}`,
+  summary(
+    `${CLIENTS} clients ratio SQL/REST: `,
+    restRounds.map((r, i) => sqlRounds[i].rps / r.rps),
+    2,
+    'x',
   );
-
   console.log(
     `  ${CLIENTS} clients, this process's cores (REST, SQL): ${spread(
-      cpuRounds.map((r) => r.rest.benchCores),
+      restRounds.map((r) => r.cpu.benchCores),
       2,
     )}; ${spread(
-      cpuRounds.map((r) => r.sql.benchCores),
+      sqlRounds.map((r) => r.cpu.benchCores),
       2,
     )}`,
   );
-  const backendMs = cpuRounds.flatMap((r) =>
-    r.rest.backendMsPerRequest === null ? [] : [r.rest.backendMsPerRequest],
+  const backendMs = restRounds.flatMap((r) =>
+    r.cpu.backendMsPerRequest === null ? [] : [r.cpu.backendMsPerRequest],
   );
-  if (backendMs.length > 0) {
-    console.log(`  ${CLIENTS} clients, backend ms CPU a request: ${spread(backendMs, 2)}`);
-  }
-
+  if (backendMs.length > 0) summary(`${CLIENTS} clients, backend ms CPU a request: `, backendMs, 2);
+  const inThreads = (rs: SideRound[]) => rs.map((r) => r.threadRps as number);
   if (threads) {
-    console.log(
-      `  ${CLIENTS} clients in ${THREADS} threads, REST /s: ${spread(
-        threadRounds.map((r) => r.restRps),
-        0,
-      )}`,
+    summary(`${CLIENTS} clients in ${THREADS} threads, REST /s: `, inThreads(restRounds), 0);
+    summary(`${CLIENTS} clients in ${THREADS} threads, SQL /s:  `, inThreads(sqlRounds), 0);
+    summary(
+      `${CLIENTS} clients in ${THREADS} threads, ratio SQL/REST: `,
+      restRounds.map((r, i) => (sqlRounds[i].threadRps as number) / (r.threadRps as number)),
+      2,
+      'x',
     );
-    console.log(
-      `  ${CLIENTS} clients in ${THREADS} threads, SQL /s:  ${spread(
-        threadRounds.map((r) => r.sqlRps),
-        0,
-      )}`,
+  }
+  for (const side of sides.slice(2)) {
+    const fs = of(side);
+    summary(
+      `${side.name}, serial ms: `,
+      fs.map((f) => f.ms),
+      2,
     );
-    console.log(
-      `  ${CLIENTS} clients in ${THREADS} threads, ratio SQL/REST: ${spread(
-        threadRounds.map((r) => r.sqlRps / r.restRps),
+    summary(
+      `${side.name}, serial over SQL: `,
+      fs.map((f, i) => f.ms / sqlRounds[i].ms),
+      2,
+      'x',
+    );
+    summary(
+      `${side.name}, REST over it: `,
+      fs.map((f, i) => restRounds[i].ms / f.ms),
+      2,
+      'x',
+    );
+    summary(
+      `${side.name}, ${CLIENTS} clients /s: `,
+      fs.map((f) => f.rps),
+      0,
+    );
+    summary(
+      `${side.name}, ${CLIENTS} clients, SQL over it: `,
+      fs.map((f, i) => sqlRounds[i].rps / f.rps),
+      2,
+      'x',
+    );
+    summary(
+      `${side.name}, ${CLIENTS} clients, it over REST: `,
+      fs.map((f, i) => f.rps / restRounds[i].rps),
+      2,
+      'x',
+    );
+    if (threads) {
+      summary(`${side.name}, in ${THREADS} threads /s: `, inThreads(fs), 0);
+      summary(
+        `${side.name}, in ${THREADS} threads, SQL over it: `,
+        fs.map((f, i) => (sqlRounds[i].threadRps as number) / (f.threadRps as number)),
         2,
         'x',
-      )}`,
-    );
-    await threads.close();
+      );
+    }
   }
+  for (const side of sides) await side.threadBurst?.close();
+  for (const floor of floors) await floor.close();
   replay.close();
   await sql.close();
   await served.close(true);

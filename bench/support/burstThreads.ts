@@ -94,6 +94,8 @@ export function requestText(
 export function sessionPool(databaseUrl: string, connections: number, setup: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: connections });
   pool.on('connect', (c) => void c.query(setup));
+  // An idle connection lost when the database goes away at the end of a run is not a failure.
+  pool.on('error', () => undefined);
   return pool;
 }
 
