@@ -10,7 +10,9 @@
 //   meets whatever the grid still does after them).
 // A bare text field on a page of its own gives the letter's floor at the same slowdown.
 // Prints min / median / p95 / max per tree and measure, and the ratio after/before of the
-// medians per round. Run:
+// medians per round. The device feed's figures are also given split in two: each page's first
+// keystroke (typed as soon as the first card is painted, so it meets what the load still
+// does) and the keystrokes after it. Run:
 //   npx tsx bench/feed-typing.ts [--before <commit>] [--after <commit>] [--rounds 6] [--slowdown 4]
 //     [--size 10000]
 // Without --before it measures this tree alone; --after measures a commit instead of the tree
@@ -51,12 +53,32 @@ type Samples = {
   results: number[];
   aheadAfter: number[];
   letterOnResults: number[];
+  firstLetter: number[];
+  firstResults: number[];
+  laterLetter: number[];
+  laterResults: number[];
 };
+const noSamples = (): Samples => ({
+  letter: [],
+  results: [],
+  aheadAfter: [],
+  letterOnResults: [],
+  firstLetter: [],
+  firstResults: [],
+  laterLetter: [],
+  laterResults: [],
+});
 const MEASURES: { key: keyof Samples; label: string }[] = [
   { key: 'letter', label: 'device feed: keystroke to letter painted' },
   { key: 'results', label: 'device feed: keystroke to new results painted' },
   { key: 'aheadAfter', label: 'paged feed: rows kept ready change after the cards in view' },
   { key: 'letterOnResults', label: 'paged feed: letter pressed as the cards in view settle' },
+  // The same device feed keystrokes as the first two, split: the page's first keystroke,
+  // typed as soon as its first card is painted, and the others.
+  { key: 'firstLetter', label: "device feed, the page's first keystroke: letter painted" },
+  { key: 'firstResults', label: "device feed, the page's first keystroke: new results painted" },
+  { key: 'laterLetter', label: 'device feed, the keystrokes after it: letter painted' },
+  { key: 'laterResults', label: 'device feed, the keystrokes after it: new results painted' },
 ];
 
 type Variant = { name: string; root: string; urls: { device: string; paged: string } };
@@ -71,12 +93,20 @@ function checkout(commit: string): string {
 }
 
 async function round(browser: Browser, variant: Variant): Promise<Samples> {
-  const mine: Samples = { letter: [], results: [], aheadAfter: [], letterOnResults: [] };
+  const mine = noSamples();
   let page = await openFeed(browser, variant.urls.device, SLOWDOWN);
   const device = await typeAndErase(page, SETTLE_TIMEOUT);
   await page.context().close();
   mine.letter.push(...device.letters);
   mine.results.push(...device.results);
+  mine.firstLetter.push(device.letters[0]);
+  mine.laterLetter.push(...device.letters.slice(1));
+  if (device.firstResults !== null) {
+    mine.firstResults.push(device.firstResults);
+    mine.laterResults.push(...device.results.slice(1));
+  } else {
+    mine.laterResults.push(...device.results);
+  }
 
   page = await openFeed(browser, variant.urls.paged, SLOWDOWN);
   const paged = await typeAndErase(page, SETTLE_TIMEOUT);
@@ -118,12 +148,7 @@ async function main(): Promise<void> {
       port += 2;
     }
     console.log(`Typing at ${SIZE} products, CPU ${SLOWDOWN}x slower, ${ROUNDS} rounds`);
-    const all = new Map(
-      variants.map((v) => [
-        v.name,
-        { letter: [], results: [], aheadAfter: [], letterOnResults: [] } as Samples,
-      ]),
-    );
+    const all = new Map(variants.map((v) => [v.name, noSamples()]));
     const ratios = new Map(MEASURES.map(({ key }) => [key, [] as number[]]));
     const floor: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {

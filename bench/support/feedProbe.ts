@@ -135,30 +135,39 @@ export async function openFeed(browser: Browser, url: string, slowdown: number):
 export const SETTLED =
   'window.__bench.letter !== null && window.__bench.inflight === 0 && performance.now() - Math.max(window.__bench.lastChange, window.__bench.lastAhead) > 150';
 
+export type Typed = {
+  letters: number[];
+  results: number[];
+  aheadAfter: number[];
+  /** The first keystroke's results, which it always changes (null if it did not): on a page
+   * just opened that keystroke meets whatever the page's load still does. */
+  firstResults: number | null;
+};
+
 /**
  * Types `TYPED` into the page's search field and erases it again, a key at a time, each key
  * waiting until it has settled (`SETTLED`, within `settleTimeout` ms). Gives every letter's
- * time, and the results' time of the keystrokes that changed the results.
+ * time (the first keystroke's first), and the results' time of the keystrokes that changed
+ * the results.
  */
-export async function typeAndErase(
-  page: Page,
-  settleTimeout: number,
-): Promise<{ letters: number[]; results: number[]; aheadAfter: number[] }> {
+export async function typeAndErase(page: Page, settleTimeout: number): Promise<Typed> {
   await page.getByRole('textbox', { name: 'Search', exact: true }).click();
   const letters: number[] = [];
   const results: number[] = [];
   const aheadAfter: number[] = [];
+  let firstResults: number | null = null;
   for (const key of KEYS) {
     await page.keyboard.press(key);
     await page.waitForFunction(SETTLED, undefined, { timeout: settleTimeout });
     const m = await page.evaluate(() => (window as never as { __bench: FeedProbe }).__bench);
+    if (letters.length === 0) firstResults = m.results;
     letters.push(m.letter!);
     if (m.results !== null) {
       results.push(m.results);
       aheadAfter.push(Math.max(0, m.lastAhead - m.lastChange));
     }
   }
-  return { letters, results, aheadAfter };
+  return { letters, results, aheadAfter, firstResults };
 }
 
 /**

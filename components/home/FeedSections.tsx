@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CategoryScroll } from '@/components/CategoryScroll';
@@ -34,11 +34,7 @@ export const SearchResultsRow = memo(function SearchResultsRow({
   );
 });
 
-type FeedSectionsProps = {
-  /** While a search text is typed the sections are hidden, not taken down: clearing the text
-   * shows them again at once. Hidden, they are not drawn again; shown, only when a value
-   * they show changes. */
-  hidden: boolean;
+type SectionsProps = {
   categoryNames: readonly string[];
   selectedCategory: string;
   onSelectCategory: (name: string) => void;
@@ -48,22 +44,57 @@ type FeedSectionsProps = {
   recent: readonly ProductCardItem[];
 };
 
+type FeedSectionsProps = SectionsProps & {
+  /** While a search text is typed the sections are hidden, not taken down: clearing the text
+   * shows them again at once. Hidden, they are not drawn again, and hiding them draws only
+   * their frame: what they show stays as it was until they are shown again, so the
+   * keystroke that hides them does not also redraw them (a new banner, say). Shown, they
+   * are drawn only when a value they show changes. */
+  hidden: boolean;
+};
+
 /**
  * What shows above the grid without a search text: the category chips, the promotion banner,
  * the recommended and recently viewed rows (each only when it has cards) and the grid's title.
  */
-export const FeedSections = memo(function FeedSections({
-  hidden,
+export const FeedSections = memo(function FeedSections({ hidden, ...shown }: FeedSectionsProps) {
+  const [kept, setKept] = useState<SectionsProps>(shown);
+  if (!hidden && !sameSections(kept, shown)) setKept(shown);
+  const drawn = hidden ? kept : shown;
+  return (
+    <View style={[styles.sections, hidden && styles.hidden]}>
+      <Sections {...drawn} />
+    </View>
+  );
+}, stillHidden);
+
+function stillHidden(before: FeedSectionsProps, now: FeedSectionsProps): boolean {
+  if (before.hidden && now.hidden) return true;
+  return before.hidden === now.hidden && sameSections(before, now);
+}
+
+function sameSections(before: SectionsProps, now: SectionsProps): boolean {
+  return (
+    before.categoryNames === now.categoryNames &&
+    before.selectedCategory === now.selectedCategory &&
+    before.onSelectCategory === now.onSelectCategory &&
+    before.banner === now.banner &&
+    before.recommended === now.recommended &&
+    before.recent === now.recent
+  );
+}
+
+const Sections = memo(function Sections({
   categoryNames,
   selectedCategory,
   onSelectCategory,
   banner,
   recommended,
   recent,
-}: FeedSectionsProps) {
+}: SectionsProps) {
   const colors = useColors();
   return (
-    <View style={[styles.sections, hidden && styles.hidden]}>
+    <>
       <SectionTitle title="Categories">
         <Pressable
           accessibilityRole="button"
@@ -100,14 +131,9 @@ export const FeedSections = memo(function FeedSections({
         </>
       ) : null}
       <SectionTitle title="Global Feed" />
-    </View>
+    </>
   );
-}, stillHidden);
-
-function stillHidden(before: FeedSectionsProps, now: FeedSectionsProps): boolean {
-  if (before.hidden && now.hidden) return true;
-  return (Object.keys(now) as (keyof FeedSectionsProps)[]).every((key) => before[key] === now[key]);
-}
+}, sameSections);
 
 function SectionTitle({ title, children }: { title: string; children?: ReactElement }) {
   const colors = useColors();

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from 'expo-router';
-import { lazy, Suspense, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,13 +28,14 @@ import {
 } from '@/lib/catalogueFilter';
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
+import { whenIdle } from '@/lib/whenIdle';
 import { loadFeedPool } from '@/services/backend/catalogue';
 import { takeHomeFeed, takeSettledHomeFeed } from '@/services/backend/homeFeedStart';
 import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
 
 // The filter sheet is hidden until the filter button is pressed, so its code (on the web a
-// script of its own) is fetched once the first cards are in, not before them.
+// script of its own) is fetched once the first cards are in and the device is idle, not before.
 const FilterModal = lazy(() =>
   import('@/components/FilterModal').then((module) => ({ default: module.FilterModal })),
 );
@@ -127,12 +128,17 @@ export default function HomeTab() {
   const bannerProduct = useDeferredValue(pickOne(drawnFrom) ?? null);
 
   const showFilters = useCallback(() => setFilterShown(true), []);
-  // Made when the first cards are in (above the device limit, with the first page), or at the
-  // first press before that; only the sheet changes the filter record after the load, so its
-  // working values start from the record of the load's end either way.
+  // Made once the first cards are in (above the device limit, with the first page) and the
+  // device is idle, so that it stands before no keystroke, or at the first press before that;
+  // only the sheet changes the filter record after the load, so its working values start from
+  // the record of the load's end either way.
   const [filterMade, setFilterMade] = useState(false);
   const cardsIn = feed.data !== undefined && (!paged || pages.products.length > 0);
-  if (!filterMade && (cardsIn || filterShown)) setFilterMade(true);
+  if (!filterMade && filterShown) setFilterMade(true);
+  useEffect(() => {
+    if (filterMade || !cardsIn) return;
+    return whenIdle(() => setFilterMade(true));
+  }, [filterMade, cardsIn]);
   const hideFilters = useCallback(() => setFilterShown(false), []);
 
   if (feed.loading && feed.data === undefined) {
