@@ -7,13 +7,13 @@ import { join } from 'node:path';
 
 const BARE_ROOT = join(__dirname, '..', 'bare-app');
 
-/** A web export of the bare app in a folder of its own. */
-export function buildBare(withSupabase: boolean): string {
+/** A web export of the bare app in a folder of its own; `exportArgs` go to the export. */
+export function buildBare(withSupabase: boolean, exportArgs: string[] = []): string {
   const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-bare-'));
   const cache = mkdtempSync(join(tmpdir(), 'nuvaro-bench-tmp-'));
   const run = spawnSync(
     join(BARE_ROOT, '..', '..', 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
+    ['export', '--platform', 'web', '--output-dir', out, ...exportArgs],
     {
       cwd: BARE_ROOT,
       encoding: 'utf8',

@@ -158,17 +158,18 @@ export async function growCatalogue(backendUrl: string, total: number): Promise<
 }
 
 /** A web build for this backend (and these extra settings), in a folder of its own, of the
- * app tree at `root`. */
+ * app tree at `root`; `exportArgs` go to the export (e.g. `--source-maps`). */
 export function buildWeb(
   backendUrl: string,
   settings: Record<string, string> = {},
   root = ROOT,
+  exportArgs: string[] = [],
 ): string {
   const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-web-'));
   const cache = mkdtempSync(join(tmpdir(), 'nuvaro-bench-tmp-'));
   const run = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
+    ['export', '--platform', 'web', '--output-dir', out, ...exportArgs],
     {
       cwd: root,
       encoding: 'utf8',
