@@ -10,8 +10,7 @@
 // The profiler slows the page down (about 1.4x): the shares count, not the milliseconds.
 // Run: npx tsx bench/first-card-profile.ts [--rounds 5] [--top 25]
 // Ports: BENCH_BACKEND_PORT (default 56011), BENCH_WEB_PORT (56012 and the one after it).
-import { readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -19,7 +18,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { buildBare } from './support/bareApp';
 import { BARE_TEXT, CARD_SELECTOR, firstPaintProbe, PAINTED } from './support/firstPaint';
-import { buildWeb, flag, launchChromium, serve, startBackend } from './support/harness';
+import { buildWeb, flag, measureBuilds, startBackend } from './support/harness';
 
 const ROUNDS = Number(flag('rounds', '5'));
 const TOP = Number(flag('top', '25'));
@@ -187,16 +186,13 @@ async function main(): Promise<void> {
   const backend = await startBackend(BACKEND_PORT);
   const maps = ['--source-maps'];
   const dists = [buildWeb(backend.url, {}, undefined, maps), buildBare(false, maps)];
-  const browser = await launchChromium();
-  const webs: Server[] = [];
-  try {
-    for (const [i, dist] of dists.entries()) webs.push(await serve(dist, WEB_PORT + i));
+  await measureBuilds(backend, dists, WEB_PORT, async (browser, urls) => {
     const pages = [
       { label: "the app's first product card", target: { selector: CARD_SELECTOR } },
       { label: "the bare app's first text", target: { text: BARE_TEXT } },
     ].map((page, i) => ({
       ...page,
-      url: `http://127.0.0.1:${WEB_PORT + i}/`,
+      url: urls[i],
       sources: new Sources(dists[i]),
       result: {
         stages: new Tally(),
@@ -212,12 +208,7 @@ async function main(): Promise<void> {
       }
     }
     for (const page of pages) report(page.label, page.result);
-  } finally {
-    await browser.close();
-    for (const web of webs) await new Promise<void>((r) => web.close(() => r()));
-    for (const dist of dists) rmSync(dist, { recursive: true, force: true });
-    await backend.close();
-  }
+  });
 }
 
 main().catch((err: unknown) => {

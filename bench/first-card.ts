@@ -12,8 +12,6 @@
 //        [--rounds 7] [--slow-rounds 3]
 // Ports: BENCH_BACKEND_PORT (default 56011), BENCH_WEB_PORT (56012, and the two after it).
 // BENCH_APP_ROOT measures another checkout of the app (e.g. the commit before a change).
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
@@ -31,11 +29,10 @@ import {
   buildWeb,
   flag,
   growCatalogue,
-  launchChromium,
+  measureBuilds,
   ms,
   productCount,
   ROOT,
-  serve,
   startBackend,
   stats,
 } from './support/harness';
@@ -310,14 +307,8 @@ function sizeLabel(size: string, products: number): string {
 async function main(): Promise<void> {
   const backend = await startBackend(BACKEND_PORT);
   const dists = [buildWeb(backend.url), buildBare(false), buildBare(true)];
-  const browser = await launchChromium();
-  const webs: Server[] = [];
-  try {
-    for (const [i, dist] of dists.entries()) webs.push(await serve(dist, WEB_PORT + i));
-    const [appUrl, bareUrl, bareSupabaseUrl] = dists.map(
-      (_, i) => `http://127.0.0.1:${WEB_PORT + i}/`,
-    );
-
+  await measureBuilds(backend, dists, WEB_PORT, async (browser, urls) => {
+    const [appUrl, bareUrl, bareSupabaseUrl] = urls;
     // The sizes in growing order; each is measured as it is reached.
     const all = [...new Set([...SIZES, ...SLOW_SIZES])].sort(
       (a, b) => (a === 'demo' ? 0 : Number(a)) - (b === 'demo' ? 0 : Number(b)),
@@ -341,12 +332,7 @@ async function main(): Promise<void> {
       }
       if (SLOW_SIZES.includes(size)) await slowRounds(browser, appUrl, bareUrl, backend.url, label);
     }
-  } finally {
-    await browser.close();
-    for (const web of webs) await new Promise<void>((r) => web.close(() => r()));
-    for (const dist of dists) rmSync(dist, { recursive: true, force: true });
-    await backend.close();
-  }
+  });
 }
 
 main().catch((err: unknown) => {

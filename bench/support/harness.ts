@@ -7,11 +7,14 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { projectKeys } from '../../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/config';
+import { launchChromium } from '../../e2e/support/chromium';
 
 // The benchmarks start Chromium as the browser journeys do.
-export { launchChromium } from '../../e2e/support/chromium';
+export { launchChromium };
 
 // The app tree to measure (another checkout for a before-and-after comparison).
 /** The value after `--name` on the command line, or `fallback`. */
@@ -186,6 +189,33 @@ export function buildWeb(
   rmSync(cache, { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`web build failed:\n${run.stderr}`);
   return out;
+}
+
+/**
+ * Serves each build on a port of its own from `port` on, hands their addresses and Chromium to
+ * `measure`, and then stops the browser, the servers and `backend` and removes the builds, also
+ * when `measure` fails.
+ */
+export async function measureBuilds(
+  backend: Backend,
+  dists: string[],
+  port: number,
+  measure: (browser: Browser, urls: string[]) => Promise<void>,
+): Promise<void> {
+  const browser = await launchChromium();
+  const webs: Server[] = [];
+  try {
+    for (const [i, dist] of dists.entries()) webs.push(await serve(dist, port + i));
+    await measure(
+      browser,
+      dists.map((_, i) => `http://127.0.0.1:${port + i}/`),
+    );
+  } finally {
+    await browser.close();
+    for (const web of webs) await new Promise<void>((r) => web.close(() => r()));
+    for (const dist of dists) rmSync(dist, { recursive: true, force: true });
+    await backend.close();
+  }
 }
 
 export async function serve(root: string, port: number): Promise<Server> {
