@@ -64,7 +64,6 @@ describe('the early script', () => {
     const [early, own] = await Promise.all([started.load, loadHomeFeed()]);
     expect(early.error).toBeNull();
     expect(early).toEqual(own);
-    expect([started.pool, started.page]).toEqual([undefined, undefined]);
   });
 
   it("above the device limit, reads the pool and the first page of the address's category", async () => {

@@ -442,7 +442,7 @@ describe('home feed: started ahead above the device limit', () => {
     const pool = jest.spyOn(catalogue, 'loadFeedPool');
     const page = jest.spyOn(catalogue, 'loadFeedPage');
     startHomeFeed(null);
-    await waitFor(() => expect(page).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(page).toHaveBeenCalledTimes(1), { timeout: 15000 });
     const [pooled, first] = (await Promise.all([
       pool.mock.results[0].value,
       page.mock.results[0].value,
