@@ -1,7 +1,8 @@
-// Where the time before the first product card goes, against the bare Expo Router app's first
-// text: a CPU profile of each page (Chromium at 420x900, fresh contexts, a 100 µs sampling
+// Where the time before the first product card goes, against the shell's first card (the same
+// screen in plain react-native views, bench/bare-app/app-shell) and the bare Expo Router app's
+// first text: a CPU profile of each page (Chromium at 420x900, fresh contexts, a 100 µs sampling
 // interval) from navigation to the moment the target is painted, read through the builds'
-// source maps. Rounds alternate the two apps. Prints, as means per round:
+// source maps. Rounds turn the order of the pages. Prints, as means per round:
 // - the page's work by stage: the scripts' evaluation, React's render, its commit and the
 //   effects after it, and the browser's own work (style, layout, paint: "(program)");
 // - within each stage the time spent evaluating modules (a module runs at its first use);
@@ -9,7 +10,7 @@
 // - React's commits before the target is painted.
 // The profiler slows the page down (about 1.4x): the shares count, not the milliseconds.
 // Run: npx tsx bench/first-card-profile.ts [--rounds 5] [--top 25]
-// Ports: BENCH_BACKEND_PORT (default 56011), BENCH_WEB_PORT (56012 and the one after it).
+// Ports: BENCH_BACKEND_PORT (default 56011), BENCH_WEB_PORT (56012 and the two after it).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,7 +19,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { buildBare } from './support/bareApp';
 import { BARE_TEXT, CARD_SELECTOR, firstPaintProbe, PAINTED } from './support/firstPaint';
-import { buildWeb, flag, measureBuilds, startBackend } from './support/harness';
+import { buildWeb, flag, measureBuilds, roundOrder, startBackend } from './support/harness';
 
 const ROUNDS = Number(flag('rounds', '5'));
 const TOP = Number(flag('top', '25'));
@@ -185,10 +186,15 @@ function report(label: string, result: Result): void {
 async function main(): Promise<void> {
   const backend = await startBackend(BACKEND_PORT);
   const maps = ['--source-maps'];
-  const dists = [buildWeb(backend.url, {}, undefined, maps), buildBare(false, maps)];
+  const dists = [
+    buildWeb(backend.url, {}, undefined, maps),
+    buildBare('shell', maps),
+    buildBare('bare', maps),
+  ];
   await measureBuilds(backend, dists, WEB_PORT, async (browser, urls) => {
     const pages = [
       { label: "the app's first product card", target: { selector: CARD_SELECTOR } },
+      { label: "the shell's first product card", target: { selector: CARD_SELECTOR } },
       { label: "the bare app's first text", target: { text: BARE_TEXT } },
     ].map((page, i) => ({
       ...page,
@@ -203,7 +209,7 @@ async function main(): Promise<void> {
       } as Result,
     }));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const page of round % 2 === 0 ? pages : [...pages].reverse()) {
+      for (const page of roundOrder(pages, round)) {
         await profilePage(browser, page.url, page.target, page.sources, page.result);
       }
     }

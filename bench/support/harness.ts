@@ -225,6 +225,13 @@ export async function serve(root: string, port: number): Promise<Server> {
   return serveWeb({ root, port });
 }
 
+/** The pages in the order of round `round`: turned by one each round, so that each page
+ * starts a round as often as the others. */
+export function roundOrder<T>(pages: readonly T[], round: number): T[] {
+  const at = round % pages.length;
+  return [...pages.slice(at), ...pages.slice(0, at)];
+}
+
 export function stats(values: number[]): { min: number; median: number; p95: number; max: number } {
   const s = [...values].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
