@@ -3,7 +3,16 @@
 // titles and the cards of the recommended row and the grid's first rows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -53,10 +62,23 @@ const GRID: Product[] = [
   { id: 'g4', name: 'Quick-Dry Running Tee', price: '$18.50' },
 ];
 
-function RoundButton({ label, icon }: { label: string; icon: IconName }) {
+/** A button that shows one icon: the header's round buttons, a card's heart and add button. */
+function IconButton({
+  label,
+  icon,
+  size,
+  color,
+  style,
+}: {
+  label: string;
+  icon: IconName;
+  size: number;
+  color: string;
+  style: ViewStyle;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.roundButton}>
-      <Ionicons name={icon} size={22} color={TEXT} />
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={style}>
+      <Ionicons name={icon} size={size} color={color} />
     </Pressable>
   );
 }
@@ -102,20 +124,20 @@ function Card({ product }: { product: Product }) {
           </View>
         </View>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${product.name} to wishlist`}
+      <IconButton
+        label={`Add ${product.name} to wishlist`}
+        icon="heart-outline"
+        size={18}
+        color={MUTED}
         style={styles.heart}
-      >
-        <Ionicons name="heart-outline" size={18} color={MUTED} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${product.name} to cart`}
+      />
+      <IconButton
+        label={`Add ${product.name} to cart`}
+        icon="add"
+        size={18}
+        color={WHITE}
         style={styles.add}
-      >
-        <Ionicons name="add" size={18} color={WHITE} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -134,8 +156,20 @@ export default function HomeTab() {
             </Text>
             <Text style={styles.greeting}>Good Morning!</Text>
           </View>
-          <RoundButton label="Notifications" icon="notifications-outline" />
-          <RoundButton label="Cart" icon="bag-handle-outline" />
+          <IconButton
+            label="Notifications"
+            icon="notifications-outline"
+            size={22}
+            color={TEXT}
+            style={styles.roundButton}
+          />
+          <IconButton
+            label="Cart"
+            icon="bag-handle-outline"
+            size={22}
+            color={TEXT}
+            style={styles.roundButton}
+          />
         </View>
         <View style={styles.row}>
           <View style={styles.searchBox}>
