@@ -11,9 +11,9 @@ import './components/SheetHeader';
 import 'expo-router/entry';
 
 import { startHomeFeed } from './services/backend/homeFeedStart';
-import { openingPath } from './services/platform/openingPath';
+import { openingParam, openingPath } from './services/platform/openingPath';
 
 // Opened on the home feed, the feed's reads start now, before the first screen is drawn (the
 // root render runs after this script), unless the page's early script has started them already:
 // that load is taken over. Opened on any other route, they wait for the feed.
-if (openingPath() === '/') startHomeFeed();
+if (openingPath() === '/') startHomeFeed(openingParam('category'));

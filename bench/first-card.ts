@@ -1,19 +1,21 @@
 // The home feed's first product card against a bare Expo Router app's first text, in one run:
-// Chromium at 420x900, a fresh context per page, both builds served by the same static gzip
-// server (scripts/serve-web.mjs), rounds interleaved (the order swaps each round) so that a
-// busy machine slows both alike. Prints min / median / max of each, and of the ratio per round.
+// Chromium at 420x900, a fresh context per page, the builds served by the same static gzip
+// server (scripts/serve-web.mjs), rounds interleaved (the order turns each round) so that a
+// busy machine slows them alike. Prints min / median / max of each, and of the ratios per round.
+// The shell (bench/bare-app/app-shell) is measured in the same rounds: the app's stack, tabs
+// and first Home screen drawn from data in its file in plain react-native views, with no
+// backend; its first card is the floor of any app that draws this screen on this stack.
 // Also:
 // - the initial script: the JavaScript the browser loads before the first screen is painted
-//   (raw and as sent, gzip), against the bare app and the bare app with a supabase-js client;
+//   (raw and gzip, each file counted as bench/bundle-size.ts counts it), against the bare app,
+//   the bare app with a supabase-js client and the shell;
 // - a slow mobile network (400 kbit/s both ways, 400 ms round trips, Chromium's emulation):
 //   bytes and time before the first card on the web, and on the phone's path, where the script
 //   is installed with the app and only the feed's reads cross the network.
 // Run: npx tsx bench/first-card.ts [--sizes demo,10000,100000] [--slow-sizes demo,1999,100000]
 //        [--rounds 7] [--slow-rounds 3]
-// Ports: BENCH_BACKEND_PORT (default 56011), BENCH_WEB_PORT (56012, and the two after it).
+// Ports: BENCH_BACKEND_PORT (default 56011), BENCH_WEB_PORT (56012, and the three after it).
 // BENCH_APP_ROOT measures another checkout of the app (e.g. the commit before a change).
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
@@ -31,14 +33,15 @@ import {
   buildWeb,
   flag,
   growCatalogue,
-  launchChromium,
+  measureBuilds,
   ms,
   productCount,
   ROOT,
-  serve,
+  roundOrder,
   startBackend,
   stats,
 } from './support/harness';
+import { scriptBytes } from './support/initialScript';
 
 const SIZES = flag('sizes', 'demo,10000,100000').split(',').filter(Boolean);
 const SLOW_SIZES = flag('slow-sizes', 'demo,1999,100000').split(',').filter(Boolean);
@@ -215,50 +218,60 @@ function describeBytes(label: string, transfers: Transfer[], backendUrl: string)
   );
 }
 
+type Measured = { label: string; open: () => Promise<Opened>; runs: Opened[] };
+
 async function fastRounds(
   browser: Browser,
-  appUrl: string,
-  bareUrl: string,
+  urls: { app: string; shell: string; bare: string },
   label: string,
 ): Promise<Opened> {
-  const app: number[] = [];
-  const bare: number[] = [];
-  const ratios: number[] = [];
-  const appFcp: number[] = [];
-  const bareFcp: number[] = [];
-  const phases = { app: [] as FirstPaint[], bare: [] as FirstPaint[] };
-  let sample: Opened | null = null;
+  const card = { selector: CARD_SELECTOR };
+  const app: Measured = {
+    label: 'app  ',
+    open: () => firstPaint(browser, urls.app, card, false),
+    runs: [],
+  };
+  const shell: Measured = {
+    label: 'shell',
+    open: () => firstPaint(browser, urls.shell, card, false),
+    runs: [],
+  };
+  const bare: Measured = {
+    label: 'bare ',
+    open: () => firstPaint(browser, urls.bare, { text: BARE_TEXT }, false),
+    runs: [],
+  };
   for (let round = 0; round < ROUNDS; round++) {
-    const openApp = () => firstPaint(browser, appUrl, { selector: CARD_SELECTOR }, false);
-    const openBare = () => firstPaint(browser, bareUrl, { text: BARE_TEXT }, false);
-    let a: Opened;
-    let b: Opened;
-    if (round % 2 === 0) {
-      a = await openApp();
-      b = await openBare();
-    } else {
-      b = await openBare();
-      a = await openApp();
-    }
-    sample ??= a;
-    app.push(a.first.at!);
-    bare.push(b.first.at!);
-    ratios.push(a.first.at! / b.first.at!);
-    appFcp.push(a.first.fcp!);
-    bareFcp.push(b.first.fcp!);
-    phases.app.push(a.first);
-    phases.bare.push(b.first);
+    for (const page of roundOrder([app, shell, bare], round)) page.runs.push(await page.open());
   }
+  const at = (page: Measured) => page.runs.map((r) => r.first.at!);
+  const perRound = (top: Measured, bottom: Measured) =>
+    top.runs.map((r, i) => r.first.at! / bottom.runs[i].first.at!);
   console.log(`\n== ${label}`);
-  console.log(`  ${line("app's first product card", app)}`);
-  console.log(`  ${line("bare app's first text   ", bare)}`);
-  console.log(`  ${line('ratio per round         ', ratios, ratio)}`);
-  console.log(`  ${line("app's first contentful paint ", appFcp)}`);
-  console.log(`  ${line("bare's first contentful paint", bareFcp)}`);
+  console.log(`  ${line("app's first product card  ", at(app))}`);
+  console.log(`  ${line("shell's first product card", at(shell))}`);
+  console.log(`  ${line("bare app's first text     ", at(bare))}`);
+  console.log(`  ${line('app over bare, per round  ', perRound(app, bare), ratio)}`);
+  console.log(`  ${line('shell over bare, per round', perRound(shell, bare), ratio)}`);
+  console.log(`  ${line('app over shell, per round ', perRound(app, shell), ratio)}`);
+  for (const page of [app, shell, bare]) {
+    console.log(
+      `  ${line(
+        `${page.label} first contentful paint`,
+        page.runs.map((r) => r.first.fcp!),
+      )}`,
+    );
+  }
   console.log('  where the time went, medians (ms since navigation):');
-  console.log(`    ${timeline('app ', phases.app)}`);
-  console.log(`    ${timeline('bare', phases.bare)}`);
-  return sample!;
+  for (const page of [app, shell, bare]) {
+    console.log(
+      `    ${timeline(
+        page.label,
+        page.runs.map((r) => r.first),
+      )}`,
+    );
+  }
+  return app.runs[0];
 }
 
 async function slowRounds(
@@ -291,14 +304,19 @@ async function slowRounds(
   console.log(`  ${describeBytes('phone, the reads', phoneSample, backendUrl)}`);
 }
 
-function initialScript(label: string, opened: Opened, reference: Opened[]): void {
-  const s = bytes(opened.transfers, isScript);
-  const parts = [`${label}: ${s.raw} B raw, ${s.wire} B gzip, in ${s.count} files`];
-  for (const [name, other] of reference.map(
-    (r, i) => [i === 0 ? 'bare' : 'bare+supabase', r] as const,
-  )) {
-    const o = bytes(other.transfers, isScript);
-    parts.push(`${ratio(s.raw / o.raw)}x ${name} (${o.raw} B raw, ${o.wire} B gzip)`);
+/** The scripts a page had received by its first paint, by file name. */
+const scriptsIn = (opened: Opened) =>
+  opened.transfers.filter(isScript).map((t) => new URL(t.url).pathname.split('/').pop()!);
+
+/** The scripts each page had received by its first paint, read from its build and counted as
+ * bundle-size.ts counts them; `pages[0]` is the app, the rest its references. */
+function initialScript(pages: { label: string; opened: Opened; dist: string }[]): void {
+  const [app, ...references] = pages;
+  const s = scriptBytes(app.dist, scriptsIn(app.opened));
+  const parts = [`${app.label}: ${s.raw} B raw, ${s.gzip} B gzip, in ${s.count} files`];
+  for (const other of references) {
+    const o = scriptBytes(other.dist, scriptsIn(other.opened));
+    parts.push(`${ratio(s.raw / o.raw)}x ${other.label} (${o.raw} B raw, ${o.gzip} B gzip)`);
   }
   console.log(`  ${parts.join('; ')}`);
 }
@@ -309,15 +327,14 @@ function sizeLabel(size: string, products: number): string {
 
 async function main(): Promise<void> {
   const backend = await startBackend(BACKEND_PORT);
-  const dists = [buildWeb(backend.url), buildBare(false), buildBare(true)];
-  const browser = await launchChromium();
-  const webs: Server[] = [];
-  try {
-    for (const [i, dist] of dists.entries()) webs.push(await serve(dist, WEB_PORT + i));
-    const [appUrl, bareUrl, bareSupabaseUrl] = dists.map(
-      (_, i) => `http://127.0.0.1:${WEB_PORT + i}/`,
-    );
-
+  const dists = [
+    buildWeb(backend.url),
+    buildBare('bare'),
+    buildBare('bare-supabase'),
+    buildBare('shell'),
+  ];
+  await measureBuilds(backend, dists, WEB_PORT, async (browser, urls) => {
+    const [appUrl, bareUrl, bareSupabaseUrl, shellUrl] = urls;
     // The sizes in growing order; each is measured as it is reached.
     const all = [...new Set([...SIZES, ...SLOW_SIZES])].sort(
       (a, b) => (a === 'demo' ? 0 : Number(a)) - (b === 'demo' ? 0 : Number(b)),
@@ -326,7 +343,11 @@ async function main(): Promise<void> {
       if (size !== 'demo') await growCatalogue(backend.url, Number(size));
       const label = sizeLabel(size, await productCount(backend.url));
       if (SIZES.includes(size)) {
-        const sample = await fastRounds(browser, appUrl, bareUrl, label);
+        const sample = await fastRounds(
+          browser,
+          { app: appUrl, shell: shellUrl, bare: bareUrl },
+          label,
+        );
         if (size === all[0]) {
           const bare = await firstPaint(browser, bareUrl, { text: BARE_TEXT }, false);
           const bareSupabase = await firstPaint(
@@ -335,18 +356,19 @@ async function main(): Promise<void> {
             { text: BARE_TEXT },
             false,
           );
+          const shell = await firstPaint(browser, shellUrl, { selector: CARD_SELECTOR }, false);
           console.log('\n== the script loaded before the first screen is painted');
-          initialScript('app', sample, [bare, bareSupabase]);
+          initialScript([
+            { label: 'app', opened: sample, dist: dists[0] },
+            { label: 'bare', opened: bare, dist: dists[1] },
+            { label: 'bare+supabase', opened: bareSupabase, dist: dists[2] },
+            { label: 'shell', opened: shell, dist: dists[3] },
+          ]);
         }
       }
       if (SLOW_SIZES.includes(size)) await slowRounds(browser, appUrl, bareUrl, backend.url, label);
     }
-  } finally {
-    await browser.close();
-    for (const web of webs) await new Promise<void>((r) => web.close(() => r()));
-    for (const dist of dists) rmSync(dist, { recursive: true, force: true });
-    await backend.close();
-  }
+  });
 }
 
 main().catch((err: unknown) => {

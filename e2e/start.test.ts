@@ -3,13 +3,14 @@
 // link straight to such a route opens it. Opened on the home feed, the page itself makes the
 // feed's reads before the app's script has run, once, in the load's order and as the app's own
 // client makes them; opened on another route, they wait for the feed, and a shopper who signed
-// in meanwhile reads it with their session.
+// in meanwhile reads it with their session. Above the device limit the page also makes the
+// feed's opening reads (the pool, then the first page of the list the address opens), once.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, openApp } from './support/app';
+import { buildWebWith, DEMO_PASSWORD, openApp } from './support/app';
 
 const CARD = '[aria-label^="Add "][aria-label$=" to cart"]';
 
@@ -38,7 +39,7 @@ const APP_HEADERS = [
 /** A read of one of the backend's tables, with the headers the app sets (filled in once the
  * browser has them all); null for any other request. */
 function readOf(request: Request): Read | null {
-  const match = /\/rest\/v1\/([a-z_]+)\?/.exec(request.url());
+  const match = /\/rest\/v1\/((?:rpc\/)?[a-z_]+)(?:\?|$)/.exec(request.url());
   if (!match || request.method() === 'OPTIONS') return null;
   const read: Read = { table: match[1], method: request.method(), url: request.url(), headers: {} };
   void request.allHeaders().then((headers) => {
@@ -70,6 +71,33 @@ function assertLoadOrder(reads: Read[]): void {
   assert.deepEqual(steps.slice(0, 2).sort(), ['GET categories', 'HEAD products']);
   assert.deepEqual(steps.slice(2), ['GET products', 'GET product_images']);
 }
+
+/** The entry held back until `count` of the reads among `tables` have been answered: true when
+ * they were, so that only the page's early script can have made them. */
+async function holdEntryUntilRead(
+  page: Page,
+  tables: string[],
+  count: number,
+): Promise<() => boolean> {
+  let readsIn: () => void;
+  const allIn = new Promise<void>((resolve) => (readsIn = resolve));
+  let answered = 0;
+  page.on('response', (response) => {
+    const read = readOf(response.request());
+    if (read && tables.includes(read.table) && ++answered === count) readsIn();
+  });
+  let held = false;
+  await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
+    held = await Promise.race([
+      allIn.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+    ]);
+    await route.continue();
+  });
+  return () => held;
+}
+
+const steps = (reads: Read[]) => reads.map((read) => `${read.method} ${read.table}`);
 
 test('the first screen loads only its own scripts; the lazy routes bring their shared code once', async (t) => {
   const app = await openApp(t);
@@ -116,25 +144,11 @@ test("opened on the feed, the page makes the feed's reads before the app's scrip
   const reads = readsOf(page);
   // The entry is held back until the feed's four reads have come back: only the page's early
   // script can have made them.
-  let readsIn: () => void;
-  const allIn = new Promise<void>((resolve) => (readsIn = resolve));
-  let answered = 0;
-  page.on('response', (response) => {
-    const read = readOf(response.request());
-    if (read && FEED.includes(read.table) && ++answered === FEED.length) readsIn();
-  });
-  let heldUntilReadsIn = false;
-  await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
-    heldUntilReadsIn = await Promise.race([
-      allIn.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
-    ]);
-    await route.continue();
-  });
+  const heldUntilReadsIn = await holdEntryUntilRead(page, FEED, FEED.length);
   await page.goto(app.url('/'), { waitUntil: 'commit' });
   await page.locator(CARD).first().waitFor();
   await page.waitForLoadState('networkidle');
-  assert.ok(heldUntilReadsIn, "the feed's reads were made before the entry had arrived");
+  assert.ok(heldUntilReadsIn(), "the feed's reads were made before the entry had arrived");
   const early = feedReads(reads);
   assert.deepEqual(tables(early), [...FEED].sort(), "each of the feed's reads runs once");
   assertLoadOrder(early);
@@ -158,6 +172,53 @@ test("opened on the feed, the page makes the feed's reads before the app's scrip
     byStep(own).map(({ method, url, headers }) => ({ method, url, headers })),
     'the same addresses and headers',
   );
+});
+
+test("above the device limit, the page makes the feed's opening reads too, once, in the feed's order", async (t) => {
+  // The demo catalogue is above a limit of 10 products.
+  const app = await openApp(t, {
+    webRoot: buildWebWith(t, { EXPO_PUBLIC_FEED_DEVICE_LIMIT: '10' }),
+  });
+  const opened = async (path: string) => {
+    const page = await app.newPage();
+    const reads = readsOf(page);
+    // The load's two reads, the pool with its pictures, and the page.
+    const held = await holdEntryUntilRead(
+      page,
+      ['categories', 'products', 'rpc/feed_pool', 'product_images'],
+      5,
+    );
+    await page.goto(app.url(path), { waitUntil: 'commit' });
+    await page.locator(CARD).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.ok(held(), `on ${path}, the opening reads were made before the entry had arrived`);
+    const made = steps(reads);
+    assert.deepEqual(made.slice(0, 2).sort(), ['GET categories', 'HEAD products']);
+    assert.deepEqual(made.slice(2, 4), ['POST rpc/feed_pool', 'GET products'], 'pool, then page');
+    assert.equal(made.filter((step) => step === 'GET products').length, 1, 'one page read');
+    assert.equal(made.filter((step) => step === 'POST rpc/feed_pool').length, 1);
+    return reads;
+  };
+
+  const early = await opened('/');
+  // Opened elsewhere, the app's own client makes the very same reads once Home opens.
+  const deep = await app.newPage();
+  const own = readsOf(deep);
+  await deep.goto(app.url('/cart'));
+  await deep.getByText('Shopping Bag', { exact: true }).waitFor();
+  await deep.getByRole('tab', { name: 'Home' }).click();
+  await deep.locator(CARD).first().waitFor();
+  await deep.waitForLoadState('networkidle');
+  assert.deepEqual(steps(own).slice(2, 4), ['POST rpc/feed_pool', 'GET products']);
+  const page = (reads: Read[]) =>
+    reads
+      .filter((read) => read.method === 'GET' && read.table === 'products')
+      .map(({ url, headers }) => ({ url, headers }));
+  assert.deepEqual(page(early), page(own), 'the same page, asked the same way');
+
+  // The category in the address is the list the page reads first.
+  const chip = await opened('/?category=Shoes');
+  assert.match(page(chip)[0].url, /category_id=eq\./);
 });
 
 test('a shopper who signs in before Home opens reads the feed with their session', async (t) => {

@@ -8,6 +8,7 @@ import {
   loadFeedPage,
   type PageCursor,
 } from '@/services/backend/catalogue';
+import type { Result } from '@/services/backend/result';
 
 export type PagedFeed = {
   /** The loaded pages of the current query's list, in order. */
@@ -25,15 +26,25 @@ export type PagedFeed = {
 
 const NO_PRODUCTS: CatalogueProduct[] = [];
 
+/** How the first page of a query is read. */
+export type FirstPageRead = (query: FeedQuery, signal: AbortSignal) => Promise<Result<FeedPage>>;
+
+const readFirstPage: FirstPageRead = (query, signal) => loadFeedPage(query, null, false, signal);
+
 /**
  * The visible list read from the backend a page at a time. Each new `query` (a keystroke, a
  * chip, an apply) starts again from its first page and cancels every read of the one before,
  * so an older answer never replaces a newer one. Until the new first page is in, the old list
  * stays on screen. `null` is a query that can only give the empty list: nothing is asked.
  * `undefined` turns the hook off. `seed` is the first page of the first query, when the
- * caller has it already.
+ * caller has it already. `firstPage` reads each query's first page (a caller may hand over one
+ * read ahead of the screen); the pages after it are read here.
  */
-export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPage): PagedFeed {
+export function usePagedFeed(
+  query: FeedQuery | null | undefined,
+  seed?: FeedPage,
+  firstPage: FirstPageRead = readFirstPage,
+): PagedFeed {
   const [products, setProducts] = useState<CatalogueProduct[]>(seed?.products ?? NO_PRODUCTS);
   const [count, setCount] = useState(seed?.count ?? 0);
   const [loadingFirst, setLoadingFirst] = useState(query !== undefined && query !== null && !seed);
@@ -65,7 +76,7 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
     }
     setLoadingFirst(true);
     /* eslint-enable react-hooks/set-state-in-effect */
-    void loadFeedPage(query, null, false, controller.signal).then(({ data: page }) => {
+    void firstPage(query, controller.signal).then(({ data: page }) => {
       if (controller.signal.aborted) return;
       // A failed first page shows the empty list (the service writes the console line).
       next.current = page?.next ?? null;
@@ -82,7 +93,7 @@ export function usePagedFeed(query: FeedQuery | null | undefined, seed?: FeedPag
       });
     }
     return () => controller.abort();
-  }, [query]);
+  }, [query, firstPage]);
 
   const loadMore = useCallback(() => {
     const reading = current.current;

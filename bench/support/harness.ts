@@ -7,11 +7,14 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { projectKeys } from '../../backend/src/auth/jwt';
 import { DEVELOPMENT_JWT_SECRET } from '../../backend/src/config';
+import { launchChromium } from '../../e2e/support/chromium';
 
 // The benchmarks start Chromium as the browser journeys do.
-export { launchChromium } from '../../e2e/support/chromium';
+export { launchChromium };
 
 // The app tree to measure (another checkout for a before-and-after comparison).
 /** The value after `--name` on the command line, or `fallback`. */
@@ -158,17 +161,18 @@ export async function growCatalogue(backendUrl: string, total: number): Promise<
 }
 
 /** A web build for this backend (and these extra settings), in a folder of its own, of the
- * app tree at `root`. */
+ * app tree at `root`; `exportArgs` go to the export (e.g. `--source-maps`). */
 export function buildWeb(
   backendUrl: string,
   settings: Record<string, string> = {},
   root = ROOT,
+  exportArgs: string[] = [],
 ): string {
   const out = mkdtempSync(join(tmpdir(), 'nuvaro-bench-web-'));
   const cache = mkdtempSync(join(tmpdir(), 'nuvaro-bench-tmp-'));
   const run = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
+    ['export', '--platform', 'web', '--output-dir', out, ...exportArgs],
     {
       cwd: root,
       encoding: 'utf8',
@@ -187,11 +191,45 @@ export function buildWeb(
   return out;
 }
 
+/**
+ * Serves each build on a port of its own from `port` on, hands their addresses and Chromium to
+ * `measure`, and then stops the browser, the servers and `backend` and removes the builds, also
+ * when `measure` fails.
+ */
+export async function measureBuilds(
+  backend: Backend,
+  dists: string[],
+  port: number,
+  measure: (browser: Browser, urls: string[]) => Promise<void>,
+): Promise<void> {
+  const browser = await launchChromium();
+  const webs: Server[] = [];
+  try {
+    for (const [i, dist] of dists.entries()) webs.push(await serve(dist, port + i));
+    await measure(
+      browser,
+      dists.map((_, i) => `http://127.0.0.1:${port + i}/`),
+    );
+  } finally {
+    await browser.close();
+    for (const web of webs) await new Promise<void>((r) => web.close(() => r()));
+    for (const dist of dists) rmSync(dist, { recursive: true, force: true });
+    await backend.close();
+  }
+}
+
 export async function serve(root: string, port: number): Promise<Server> {
   const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
     serveWeb(options: { root: string; port: number }): Promise<Server>;
   };
   return serveWeb({ root, port });
+}
+
+/** The pages in the order of round `round`: turned by one each round, so that each page
+ * starts a round as often as the others. */
+export function roundOrder<T>(pages: readonly T[], round: number): T[] {
+  const at = round % pages.length;
+  return [...pages.slice(at), ...pages.slice(0, at)];
 }
 
 export function stats(values: number[]): { min: number; median: number; p95: number; max: number } {

@@ -29,8 +29,14 @@ import {
 import { feedQuery } from '@/lib/feedQuery';
 import { routeText } from '@/lib/routeParams';
 import { whenIdle } from '@/lib/whenIdle';
-import { loadFeedPool } from '@/services/backend/catalogue';
-import { takeHomeFeed, takeSettledHomeFeed } from '@/services/backend/homeFeedStart';
+import {
+  takeFeedPage,
+  takeFeedPool,
+  takeHomeFeed,
+  takeSettledFeedPage,
+  takeSettledFeedPool,
+  takeSettledHomeFeed,
+} from '@/services/backend/homeFeedStart';
 import { ok } from '@/services/backend/result';
 import { Spacing, useColors } from '@/theme';
 
@@ -83,10 +89,13 @@ export default function HomeTab() {
   // Above the device limit the backend computes the visible list a page at a time, and draws
   // the banner and the recommended row from a random pool of the whole catalogue.
   const paged = (feed.data?.pagedTotal ?? null) !== null;
+  // The pool and the first page read ahead with the load are taken over, drawn at once if in.
+  const [earlyPool] = useState(takeSettledFeedPool);
   const pool = useLoad(
-    async (signal) => (paged ? loadFeedPool(signal) : ok(NO_PRODUCTS)),
+    async (signal) => (paged ? takeFeedPool(signal) : ok(NO_PRODUCTS)),
     [paged],
     'drop',
+    earlyPool,
   );
   // A failed category read leaves the chips at "All" alone.
   const categoryRecords = feed.data?.categories ?? NO_CATEGORIES;
@@ -116,7 +125,10 @@ export default function HomeTab() {
     () => (paged ? feedQuery({ categories: categoryRecords, ...query }) : undefined),
     [paged, categoryRecords, query],
   );
-  const pages = usePagedFeed(backendQuery);
+  const [earlyPage] = useState(() =>
+    backendQuery ? takeSettledFeedPage(backendQuery) : undefined,
+  );
+  const pages = usePagedFeed(backendQuery, earlyPage, takeFeedPage);
   const visible = paged ? pages.products : onDevice;
   const found = paged ? pages.count : onDevice.length;
 

@@ -111,8 +111,20 @@ export function loadFeedPage(
   withCount: boolean,
   signal?: AbortSignal,
 ): Promise<Result<FeedPage>> {
+  return feedPageThrough(supabase, query, after, withCount, signal);
+}
+
+/** One page of the visible list through the client it is given (the app's; the page's early
+ * script reads the opening page through a REST client of its own). */
+export function feedPageThrough(
+  client: SupabaseClient<Database>,
+  query: FeedQuery,
+  after: PageCursor | null,
+  withCount: boolean,
+  signal?: AbortSignal,
+): Promise<Result<FeedPage>> {
   return logged('Feed page load error:', signal, () =>
-    readFeedPage(supabase, query, { after, pageSize: config.feedPageSize, withCount, signal }),
+    readFeedPage(client, query, { after, pageSize: config.feedPageSize, withCount, signal }),
   );
 }
 
@@ -123,8 +135,16 @@ export function loadFeedCount(query: FeedQuery, signal?: AbortSignal): Promise<R
 
 /** Products drawn at random from the whole catalogue by the backend (banner, recommended). */
 export function loadFeedPool(signal?: AbortSignal): Promise<Result<CatalogueProduct[]>> {
+  return feedPoolThrough(supabase, signal);
+}
+
+/** The random pool through the client it is given (as `feedPageThrough`). */
+export function feedPoolThrough(
+  client: SupabaseClient<Database>,
+  signal?: AbortSignal,
+): Promise<Result<CatalogueProduct[]>> {
   return logged('Feed pool load error:', signal, () =>
-    readFeedPool(supabase, FEED_POOL_SIZE, signal),
+    readFeedPool(client, FEED_POOL_SIZE, signal),
   );
 }
 

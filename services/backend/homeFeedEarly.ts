@@ -1,17 +1,18 @@
 // The page's early script on the web: run by the page before the app's script has arrived, it
-// starts the home feed's load (the app's own `readHomeFeed`, so the same requests in the same
-// order) and leaves it where the app takes it over (homeFeedStart.ts). It is bundled on its own
-// at the web export (scripts/homeFeedEarly.js), so it holds only the REST part of the client:
-// the requests carry what the app's client sends. The app keeps no session across starts, so
-// the page always opens signed out, and the app's client sends the anon key then too.
+// starts the home feed's load (the app's own `readHomeFeed`, and above the device limit the
+// feed's own opening reads, so the same requests in the same order) and leaves it where the app
+// takes it over (homeFeedStart.ts). It is bundled on its own at the web export
+// (scripts/homeFeedEarly.js), so it holds only the REST part of the client: the requests carry
+// what the app's client sends. The app keeps no session across starts, so the page always
+// opens signed out, and the app's client sends the anon key then too.
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { config } from '@/services/config';
 
-import { readHomeFeed } from './catalogue';
+import { feedPageThrough, feedPoolThrough, readHomeFeed } from './catalogue';
 import type { Database } from './database';
-import { PAGE_STARTED_LOAD, type StartedLoad, trackLoad } from './homeFeedStart';
+import { PAGE_STARTED_LOAD, type StartedLoad, startFeedReads } from './homeFeedStart';
 
 /** The headers of the app's client on the web (supabase-js of `clientVersion`) on every REST
  * request made signed out. */
@@ -37,14 +38,22 @@ export function signedOutRestClient(
   return rest as unknown as SupabaseClient<Database>;
 }
 
-/** The page's part: opened on the home feed, the feed's load starts now. `clientVersion` is
- * the app's supabase-js, as the export finds it. */
+/** The page's part: opened on the home feed, the feed's load starts now (with its opening reads
+ * above the device limit). `clientVersion` is the app's supabase-js, as the export finds it. */
 export function startFromPage(
-  page: { location: { pathname: string } },
+  page: { location: { pathname: string; search: string } },
   clientVersion: string,
 ): void {
   if (page.location.pathname !== '/') return;
   const client = signedOutRestClient(config.supabaseUrl, config.supabaseAnonKey, clientVersion);
-  const started: StartedLoad = trackLoad(readHomeFeed(client));
+  const category = new URLSearchParams(page.location.search).get('category');
+  const started: StartedLoad = startFeedReads(
+    {
+      feed: () => readHomeFeed(client),
+      pool: () => feedPoolThrough(client),
+      firstPage: (query) => feedPageThrough(client, query, null, false),
+    },
+    category,
+  );
   (page as { [PAGE_STARTED_LOAD]?: StartedLoad })[PAGE_STARTED_LOAD] = started;
 }

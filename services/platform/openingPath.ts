@@ -5,3 +5,8 @@
 export function openingPath(): string | null {
   return null;
 }
+
+/** A parameter of the address the app was opened on, when known before the first screen. */
+export function openingParam(_name: string): string | null {
+  return null;
+}

@@ -2,3 +2,8 @@
 export function openingPath(): string | null {
   return window.location.pathname;
 }
+
+/** A parameter of the page's address (its first value), or null. */
+export function openingParam(name: string): string | null {
+  return new URLSearchParams(window.location.search).get(name);
+}

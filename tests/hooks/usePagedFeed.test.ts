@@ -6,6 +6,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { usePagedFeed } from '@/hooks/usePagedFeed';
 import { ALL_CATEGORIES, DEFAULT_FILTERS } from '@/lib/catalogueFilter';
 import { type FeedQuery, feedQuery } from '@/lib/feedQuery';
+import { loadFeedPage } from '@/services/backend/catalogue';
 import { readCategories } from '@/services/backend/categories';
 import { readWholeCatalogue } from '@/services/backend/feedPages';
 import { supabase } from '@/services/backend/supabase';
@@ -139,5 +140,30 @@ it('shows the first page while the count of a searched list is still on its way'
     await waitFor(() => expect(result.current.count).toBeGreaterThan(1));
   } finally {
     spy.mockRestore();
+  }
+});
+
+it('reads the first page of each query through the reader handed in, the pages after it itself', async () => {
+  const firstPage = jest.fn((query: FeedQuery, signal: AbortSignal) =>
+    loadFeedPage(query, null, false, signal),
+  );
+  const watch = watchRequests();
+  try {
+    const [older, newer] = [querying(''), querying('a')];
+    const { result, rerender } = renderHook(
+      ({ query }: { query: FeedQuery | null }) => usePagedFeed(query, undefined, firstPage),
+      { initialProps: { query: older } },
+    );
+    await waitFor(() => expect(result.current.products).toHaveLength(1));
+    const pageReads = () => watch.seen.filter((r) => r.method === 'GET').length;
+    expect(pageReads()).toBe(1);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.products).toHaveLength(2));
+    rerender({ query: newer });
+    await waitFor(() => expect(firstPage).toHaveBeenCalledTimes(2));
+    expect(firstPage.mock.calls.map(([query]) => query)).toEqual([older, newer]);
+    expect(pageReads()).toBe(3);
+  } finally {
+    watch.stop();
   }
 });

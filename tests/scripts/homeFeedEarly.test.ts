@@ -1,8 +1,10 @@
 // The web export step that puts the home feed's early script first in the page: where it puts
 // it, and the script itself, bundled for the test backend and run as a page opened on the feed
-// runs it.
-import { loadHomeFeed } from '@/services/backend/catalogue';
-import type { StartedLoad } from '@/services/backend/homeFeedStart';
+// runs it (above the device limit, with the feed's opening reads).
+import { loadFeedPage, loadHomeFeed } from '@/services/backend/catalogue';
+import { readCategories } from '@/services/backend/categories';
+import { openingQuery, type StartedLoad } from '@/services/backend/homeFeedStart';
+import { supabase } from '@/services/backend/supabase';
 import { config } from '@/services/config';
 
 const { addEarlyScript, earlyScriptSource } = require('../../scripts/homeFeedEarly') as {
@@ -62,5 +64,30 @@ describe('the early script', () => {
     const [early, own] = await Promise.all([started.load, loadHomeFeed()]);
     expect(early.error).toBeNull();
     expect(early).toEqual(own);
+  });
+
+  it("above the device limit, reads the pool and the first page of the address's category", async () => {
+    const paged = await earlyScriptSource({
+      EXPO_PUBLIC_SUPABASE_URL: config.supabaseUrl,
+      EXPO_PUBLIC_FEED_DEVICE_LIMIT: '0',
+    });
+    const categories = (await readCategories(supabase)).data!;
+    const shoes = categories.find((category) => category.name === 'Shoes')!;
+    const window: Record<string, unknown> = {
+      location: { pathname: '/', search: '?category=Shoes' },
+    };
+    new Function('window', paged)(window);
+    const started = window.__nuvaroHomeFeed as StartedLoad;
+    const feed = (await started.load).data!;
+    expect(feed.pagedTotal).toBeGreaterThan(0);
+    expect(started.page!.query).toEqual(openingQuery(feed, 'Shoes'));
+    expect(started.page!.query.categoryId).toBe(shoes.id);
+    const [pool, page, own] = await Promise.all([
+      started.pool!.load,
+      started.page!.load,
+      loadFeedPage(started.page!.query, null, false),
+    ]);
+    expect(pool.data!.length).toBeGreaterThan(0);
+    expect(page).toEqual(own);
   });
 });

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Image } from 'react-native';
 
+import type { CatalogueProduct } from '@/lib/catalogueFilter';
+import type { FeedPage } from '@/services/backend/catalogue';
+import * as catalogue from '@/services/backend/catalogue';
+import { startHomeFeed } from '@/services/backend/homeFeedStart';
+import type { Result } from '@/services/backend/result';
 import { supabase } from '@/services/backend/supabase';
+import { config } from '@/services/config';
 import { saveCart } from '@/services/platform/deviceStores';
 
 import { freshEmail, PASSWORD, uniqueToken } from '../../support/accounts';
@@ -418,6 +424,52 @@ describe('home feed: failed reads', () => {
     } finally {
       watch.stop();
       warn.mockRestore();
+    }
+  });
+});
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+describe('home feed: started ahead above the device limit', () => {
+  const settings = config as { feedDeviceLimit: number };
+  afterEach(() => {
+    settings.feedDeviceLimit = 2000;
+    jest.restoreAllMocks();
+  });
+
+  it('the first draw shows the pool and the first page read with the load, and reads neither again', async () => {
+    settings.feedDeviceLimit = 0;
+    const pool = jest.spyOn(catalogue, 'loadFeedPool');
+    const page = jest.spyOn(catalogue, 'loadFeedPage');
+    startHomeFeed(null);
+    await waitFor(() => expect(page).toHaveBeenCalledTimes(1), { timeout: 15000 });
+    const [pooled, first] = (await Promise.all([
+      pool.mock.results[0].value,
+      page.mock.results[0].value,
+    ])) as [Result<CatalogueProduct[]>, Result<FeedPage>];
+    await act(async () => {});
+
+    const watch = watchRequests();
+    try {
+      renderRouter('./routes', { initialUrl: '/' });
+      // Drawn with the first page at once: no spinner, no wait.
+      const opening = first.data!.products.slice(0, 2).map((product) => product.name ?? '');
+      for (const name of opening) {
+        expect(
+          screen.getAllByRole('button', { name: new RegExp(`^${escaped(name)}, `) }),
+        ).not.toEqual([]);
+      }
+      expect(screen.queryByLabelText('Loading products')).toBeNull();
+      expect(screen.getByText('Recommended For You')).toBeTruthy();
+      expect(pooled.data!.length).toBeGreaterThan(0);
+      await act(async () => {});
+      expect(watch.seen.map((request) => request.path)).not.toEqual(
+        expect.arrayContaining(['/rest/v1/rpc/feed_pool']),
+      );
+      expect(watch.seen.filter((request) => request.path === '/rest/v1/products')).toEqual([]);
+      expect([pool, page].map((read) => read.mock.calls.length)).toEqual([1, 1]);
+    } finally {
+      watch.stop();
     }
   });
 });
