@@ -9,7 +9,10 @@
 // - `inflight`: requests the page has sent and not yet had answered, and `lastChange`: when
 //   the results last changed (or the last keydown), so that a run can wait until they settle;
 // - `lastAhead`: when the cards drawn ahead of a scroll (outside the view) last changed, or the
-//   last keydown: the grid's rows kept ready, which it may draw after the cards in view.
+//   last keydown: the grid's rows kept ready, which it may draw after the cards in view;
+// - `idleAt`: the last moment the page had nothing to do (an idle callback ran). A render
+//   sliced into short tasks changes nothing on the page until it commits, so quiet alone does
+//   not mean a keystroke's results are in: the page must also have been idle since.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -29,14 +32,17 @@ export type FeedProbe = {
   lastChange: number;
   lastAhead: number;
   inflight: number;
+  idleAt: number;
 };
 
 export const FEED_PROBE = `
 (() => {
   const bench = (window.__bench = {
     firstCard: null, firstCardAt: null, down: null, letter: null, results: null,
-    lastChange: 0, lastAhead: 0, inflight: 0,
+    lastChange: 0, lastAhead: 0, inflight: 0, idleAt: 0,
   });
+  const idle = () => requestIdleCallback(() => { bench.idleAt = performance.now(); idle(); });
+  idle();
   const afterPaint = (done) => requestAnimationFrame(() => setTimeout(done, 0));
   const realFetch = window.fetch.bind(window);
   window.fetch = (...args) => {
@@ -130,10 +136,11 @@ export async function openFeed(browser: Browser, url: string, slowdown: number):
   return page;
 }
 
-/** Read in the page: the keystroke's letter is painted, no request is on its way and neither
- * the results nor the rows kept ready have changed for 150 ms. */
+/** Read in the page: the keystroke's letter is painted, no request is on its way, neither the
+ * results nor the rows kept ready have changed for 150 ms, and the page has been idle after
+ * those 150 ms (so no render of the keystroke is still going on in slices). */
 export const SETTLED =
-  'window.__bench.letter !== null && window.__bench.inflight === 0 && performance.now() - Math.max(window.__bench.lastChange, window.__bench.lastAhead) > 150';
+  'window.__bench.letter !== null && window.__bench.inflight === 0 && window.__bench.idleAt - Math.max(window.__bench.lastChange, window.__bench.lastAhead) > 150';
 
 export type Typed = {
   letters: number[];
