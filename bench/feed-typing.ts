@@ -33,6 +33,7 @@ import {
   growCatalogue,
   launchChromium,
   ROOT,
+  roundOrder,
   serve,
   startBackend,
   stats,
@@ -155,7 +156,7 @@ async function main(): Promise<void> {
       floor.push(...(await bareField(browser, SLOWDOWN)));
       // Each round takes the trees in the other order, so a drift of the machine's load
       // weighs on both alike.
-      const order = r % 2 === 0 ? variants : [...variants].reverse();
+      const order = roundOrder(variants, r);
       const got = new Map<string, Samples>();
       try {
         // A round counts for both trees or for neither, so that their figures stay paired.

@@ -64,7 +64,7 @@ import {
   type ThreadClient,
 } from '../support/burstThreads';
 import { startFloor } from '../support/floorServer';
-import { flag, startBackend as startBackendProcess, stats } from '../support/harness';
+import { flag, roundOrder, startBackend as startBackendProcess, stats } from '../support/harness';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -490,7 +490,7 @@ async function runEngine(kind: EngineKind): Promise<void> {
   }
   for (let round = 0; round < ROUNDS; round++) {
     // Each round starts with the next side: with two, the order alternates.
-    const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+    const order = roundOrder(sides, round);
     const each = async <T>(measure: (side: Side) => Promise<T>, fresh: boolean) => {
       const out = new Map<Side, T>();
       for (const side of order) {
