@@ -24,6 +24,21 @@ export const DEFAULT_FILTERS: FilterRecord = {
   category: ALL_CATEGORIES,
 };
 
+/**
+ * The chip and the filter record the home feed opens with: the category named by the address
+ * it was opened on, once the feed's load has brought the categories; otherwise "All" and the
+ * defaults.
+ */
+export function openingChoice(
+  categoriesIn: boolean,
+  category: string | null,
+): { selectedCategory: string; filters: FilterRecord } {
+  if (!categoriesIn || !category) {
+    return { selectedCategory: ALL_CATEGORIES, filters: DEFAULT_FILTERS };
+  }
+  return { selectedCategory: category, filters: { ...DEFAULT_FILTERS, category } };
+}
+
 export const SORT_OPTIONS: readonly { key: SortKey; label: string }[] = [
   { key: 'newest', label: 'Newest Arrivals' },
   { key: 'price_low', label: 'Price: Low to High' },

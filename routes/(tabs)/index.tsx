@@ -19,9 +19,9 @@ import {
   ALL_CATEGORIES,
   type CatalogueProduct,
   type CategoryRecord,
-  DEFAULT_FILTERS,
   type FilterRecord,
   narrowingVisibleProducts,
+  openingChoice,
   pickOne,
   pickRandom,
   prepareCatalogue,
@@ -62,14 +62,12 @@ export default function HomeTab() {
   const [initialCategory] = useState(() => (categoryParam !== '' ? categoryParam : null));
   // The load started ahead, when it is in already: the first draw shows its feed, and its chip.
   const [early] = useState(takeSettledHomeFeed);
-  const earlyChip = early?.categories && initialCategory !== null ? initialCategory : null;
+  const [opening] = useState(() => openingChoice(!!early?.categories, initialCategory));
 
   const [searchText, setSearchText] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState(earlyChip ?? ALL_CATEGORIES);
+  const [selectedCategory, setSelectedCategory] = useState(opening.selectedCategory);
   const [filterShown, setFilterShown] = useState(false);
-  const [filters, setFilters] = useState<FilterRecord>(
-    earlyChip === null ? DEFAULT_FILTERS : { ...DEFAULT_FILTERS, category: earlyChip },
-  );
+  const [filters, setFilters] = useState<FilterRecord>(opening.filters);
 
   // A load that broke on the way shows the empty feed (the service writes the console line).
   const feed = useLoad(

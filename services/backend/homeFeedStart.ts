@@ -6,8 +6,7 @@
 // feed's opening reads follow the load at once, as the feed makes them once it is drawn: the
 // banner's random pool, then the first page of the opening list. The feed takes each over in
 // place of its own read, once.
-import type { CatalogueProduct } from '@/lib/catalogueFilter';
-import { ALL_CATEGORIES, DEFAULT_FILTERS } from '@/lib/catalogueFilter';
+import { type CatalogueProduct, openingChoice } from '@/lib/catalogueFilter';
 import { type FeedQuery, feedQuery } from '@/lib/feedQuery';
 
 import {
@@ -58,12 +57,10 @@ export function trackLoad<T>(load: Promise<Result<T>>): Started<T> {
  * it to its first load).
  */
 export function openingQuery(feed: HomeFeed, category: string | null): FeedQuery | null {
-  const chip = feed.categories && category ? category : null;
   return feedQuery({
     categories: feed.categories ?? [],
     searchText: '',
-    selectedCategory: chip ?? ALL_CATEGORIES,
-    filters: chip === null ? DEFAULT_FILTERS : { ...DEFAULT_FILTERS, category: chip },
+    ...openingChoice(feed.categories !== null, category),
   });
 }
 

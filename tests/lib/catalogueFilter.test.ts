@@ -5,6 +5,7 @@ import {
   matchingCategories,
   narrowingVisibleProducts,
   nextPriceOrder,
+  openingChoice,
   orderByPrice,
   pickOne,
   pickRandom,
@@ -248,6 +249,19 @@ describe('visible list while typing, a text met again', () => {
     const again = narrowing({ ...first, searchText: 's' });
     expect(again).not.toBe(shorter);
     expect(again).toEqual(shorter);
+  });
+});
+
+describe('the chip the feed opens with', () => {
+  it.each<[string, boolean, string | null, string]>([
+    ['the address names a category and the categories are in', true, 'Shoes', 'Shoes'],
+    ['the categories could not be read', false, 'Shoes', 'All'],
+    ['the address names none', true, null, 'All'],
+    ['the address names an empty one', true, '', 'All'],
+  ])('%s', (_case, categoriesIn, category, chip) => {
+    const { selectedCategory, filters } = openingChoice(categoriesIn, category);
+    expect(selectedCategory).toBe(chip);
+    expect(filters).toEqual({ ...DEFAULT_FILTERS, category: chip });
   });
 });
 
